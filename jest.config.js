@@ -1,0 +1,62 @@
+// Three projects: the app's unit and component tests on the native preset, integration
+// tests of the app against the local stack on the web preset (jsdom, where the firebase
+// SDK uses its browser build over XMLHttpRequest), and the local stack's own tests.
+const transpiled = [
+  'react-native',
+  '@react-native',
+  'react-native-.*',
+  '@react-native-.*',
+  'expo',
+  'expo-.*',
+  '@expo',
+  '@react-navigation',
+  'react-redux',
+  'immer',
+  'firebase',
+  '@firebase',
+  'algoliasearch',
+  '@algolia',
+  'instantsearch.js',
+  'react-instantsearch-core',
+  '@sentry',
+  '@segment',
+  'uuid',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];
+const babelTransform = { '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': 'babel-jest' };
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      transform: babelTransform,
+      setupFiles: [
+        '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
+      transformIgnorePatterns,
+      transform: babelTransform,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'local',
+      testEnvironment: 'jsdom',
+      testEnvironmentOptions: { customExportConditions: ['browser'] },
+      testMatch: ['<rootDir>/local/**/*.test.ts'],
+      transformIgnorePatterns,
+      transform: babelTransform,
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+    },
+  ],
+};
