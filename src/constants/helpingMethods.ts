@@ -1,0 +1,55 @@
+import type { NativeScrollEvent } from 'react-native';
+
+import { getDeviceInfo } from '../platform/device';
+import { Timestamp } from '../platform/firebase';
+import { Store } from '../store';
+import { height } from './sizing';
+
+type ScrollReport = Pick<NativeScrollEvent, 'layoutMeasurement' | 'contentOffset' | 'contentSize'>;
+
+/** True when the visible part reaches within 5 % of the window height of the content's end. */
+function isCloseToBottom({ layoutMeasurement, contentOffset, contentSize }: ScrollReport): boolean {
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - height(5);
+}
+
+/** The device clock as Firestore reads it, in whole seconds. */
+function getFirestoreDate(): Date {
+  return new Date(Timestamp.now().seconds * 1000);
+}
+
+/** The signed-in user's id when it is among `followers`; null otherwise. */
+function isDancerFollowed(followers?: readonly string[] | null): string | null {
+  const id = Store.getState().userReducer.userDetail?.id;
+  if (!id || !Array.isArray(followers) || followers.length === 0) return null;
+  return followers.includes(id) ? id : null;
+}
+
+const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new 20-character document id. */
+function firestoreAutoId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i += 1) {
+    id += AUTO_ID_ALPHABET.charAt(Math.floor(Math.random() * AUTO_ID_ALPHABET.length));
+  }
+  return id;
+}
+
+export interface DeviceDetail {
+  deviceBrand: string;
+  deviceId: string;
+  deviceOS: string;
+}
+
+function getDeviceDetail(): DeviceDetail {
+  const device = getDeviceInfo();
+  return { deviceBrand: device.brand, deviceId: device.modelId, deviceOS: device.os };
+}
+
+export const HelpingMethods = {
+  isCloseToBottom,
+  getFirestoreDate,
+  isDancerFollowed,
+  firestoreAutoId,
+  getDeviceDetail,
+};

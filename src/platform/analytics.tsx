@@ -1,0 +1,48 @@
+import {
+  AnalyticsProvider as SegmentProvider,
+  createClient,
+  useAnalytics as useSegment,
+  type JsonMap,
+  type SegmentClient,
+} from '@segment/analytics-react-native';
+import type { ReactNode } from 'react';
+
+import { settings } from '../config';
+
+export type EventProperties = JsonMap;
+
+/** What the app uses of an analytics client. */
+export interface AnalyticsClient {
+  track(event: string, properties?: EventProperties): Promise<void>;
+  screen(name: string, properties?: EventProperties): Promise<void>;
+  flush(): Promise<void>;
+}
+
+/** A client with the write key and app-lifecycle tracking, sent to the local collector in local mode. */
+export function createAnalyticsClient(): SegmentClient {
+  return createClient({
+    writeKey: settings.analyticsWriteKey,
+    trackAppLifecycleEvents: true,
+    proxy: settings.analyticsProxy,
+    cdnProxy: settings.analyticsCdnProxy,
+    allowInsecureProxy: settings.localMode,
+    // Local mode sends each event at once, so the collector sees it without waiting for a timer.
+    flushAt: settings.localMode ? 1 : 20,
+  });
+}
+
+export function AnalyticsProvider({
+  client,
+  children,
+}: {
+  client: SegmentClient;
+  children: ReactNode;
+}) {
+  return <SegmentProvider client={client}>{children}</SegmentProvider>;
+}
+
+/** The client handed down by the nearest provider. */
+export function useAnalytics(): AnalyticsClient {
+  const { track, screen, flush } = useSegment();
+  return { track, screen, flush };
+}

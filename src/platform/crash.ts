@@ -1,0 +1,14 @@
+import * as Sentry from '@sentry/react-native';
+import type { ComponentType } from 'react';
+
+import { settings } from '../config';
+
+/** Starts crash reporting with the DSN and every performance transaction recorded. */
+export function initCrashReporting(): void {
+  Sentry.init({ dsn: settings.sentryDsn, tracesSampleRate: settings.tracesSampleRate });
+}
+
+/** Wraps the root component so that the crash reporter observes the component tree. */
+export function wrapWithCrashReporter<P extends object>(component: ComponentType<P>): ComponentType<P> {
+  return Sentry.wrap(component as ComponentType<Record<string, unknown>>) as unknown as ComponentType<P>;
+}

@@ -1,0 +1,43 @@
+// The one door to the firebase SDK: the handles and the functions the data layer uses.
+export { firebaseApp } from './app';
+export { db } from './db';
+export { auth } from './auth';
+export {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+export type {
+  DocumentData,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+} from 'firebase/firestore';
+export {
+  deleteUser as deleteAuthUser,
+  fetchSignInMethodsForEmail,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  onAuthStateChanged,
+  signInWithCredential,
+  signOut as signOutAuth,
+} from 'firebase/auth';
+export type { AuthCredential, User, UserCredential } from 'firebase/auth';

@@ -1,0 +1,4 @@
+export { googleIdentity } from './google';
+export { facebookIdentity } from './facebook';
+export { appleIdentity } from './apple';
+export type { AppleAnswer, AppleIdentity, FacebookIdentity, GoogleIdentity } from './types';

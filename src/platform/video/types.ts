@@ -1,0 +1,46 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface VideoLoad {
+  /** seconds */
+  duration: number;
+}
+
+export interface VideoProgress {
+  /** seconds */
+  currentTime: number;
+}
+
+export interface VideoSeek {
+  /** seconds, where playback stands after the seek */
+  currentTime: number;
+}
+
+/** The app's video view: exactly what the practice surface and the grid preview need. */
+export interface VideoViewProps {
+  uri: string;
+  /** still picture shown until the first frame */
+  poster?: string;
+  rate?: number;
+  paused?: boolean;
+  loop?: boolean;
+  muted?: boolean;
+  /** cover scaling when true, fit otherwise */
+  cover?: boolean;
+  /** keep playing sound with the phone's silent switch on (iOS) */
+  ignoreSilentSwitch?: boolean;
+  /** ms between progress reports */
+  progressInterval?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onLoad?: (event: VideoLoad) => void;
+  onProgress?: (event: VideoProgress) => void;
+  /** the end of every pass, looping or not */
+  onEnd?: () => void;
+  /** a seek has completed */
+  onSeek?: (event: VideoSeek) => void;
+  onError?: (error: unknown) => void;
+}
+
+export interface VideoViewHandle {
+  seek(seconds: number): void;
+}
