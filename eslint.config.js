@@ -9,9 +9,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'local/.data/*', 'local/media/*', 'e2e/.artifacts/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': 'off',
     },
   },
 ]);

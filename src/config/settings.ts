@@ -62,15 +62,15 @@ export const LOCAL_DEFAULTS = {
     appId: '1:10000000001:web:0000000000000000000001',
     measurementId: 'G-LOCAL00001',
   },
-  algoliaAppId: 'LOCALZELQ',
-  algoliaSearchKey: 'local-search-only-key',
+  algoliaAppId: 'LOCAL00000',
+  algoliaSearchKey: '00000000000000000000000000000000',
   algoliaIndexName: 'ZELQ',
   googleWebClientId: '10000000001-local.apps.googleusercontent.com',
   facebookAppId: '1000000000000001',
   facebookClientToken: 'local-facebook-client-token',
   androidPackage: 'com.zelq.app',
   appStoreId: '1000000001',
-  shortLinkApiKey: 'AIzaSyLocalZelqLinksKey00000000000000',
+  shortLinkApiKey: 'local-short-link-key-000000000000000000',
   tiktokProfileBase: 'https://www.tiktok.com/@',
 } as const;
 
@@ -111,7 +111,11 @@ export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
     tracesSampleRate: 1,
     analyticsWriteKey: text(env, 'EXPO_PUBLIC_ANALYTICS_WRITE_KEY', d.analyticsWriteKey),
     analyticsProxy: text(env, 'EXPO_PUBLIC_ANALYTICS_PROXY', `${origin}/__collect/segment/v1/b`),
-    analyticsCdnProxy: text(env, 'EXPO_PUBLIC_ANALYTICS_CDN_PROXY', `${origin}/__collect/segment/cdn`),
+    analyticsCdnProxy: text(
+      env,
+      'EXPO_PUBLIC_ANALYTICS_CDN_PROXY',
+      `${origin}/__collect/segment/cdn`,
+    ),
     firebase: {
       apiKey: text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', d.firebase.apiKey),
       authDomain: text(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', d.firebase.authDomain),
@@ -136,10 +140,14 @@ export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
     androidPackage,
     iosBundleId: text(env, 'EXPO_PUBLIC_IOS_BUNDLE_ID', androidPackage),
     appStoreId: text(env, 'EXPO_PUBLIC_APP_STORE_ID', d.appStoreId),
-    socialImageUrl: text(env, 'EXPO_PUBLIC_SOCIAL_IMAGE_URL', `${origin}/media/social.png`),
+    socialImageUrl: text(env, 'EXPO_PUBLIC_SOCIAL_IMAGE_URL', `${origin}/media/clip-10s.jpg`),
     shortLinkEndpoint: text(env, 'EXPO_PUBLIC_SHORT_LINK_ENDPOINT', origin).replace(/\/+$/, ''),
     shortLinkApiKey: text(env, 'EXPO_PUBLIC_SHORT_LINK_API_KEY', d.shortLinkApiKey),
-    defaultAvatarUrl: text(env, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL', `${origin}/media/avatar.png`),
+    defaultAvatarUrl: text(
+      env,
+      'EXPO_PUBLIC_DEFAULT_AVATAR_URL',
+      `${origin}/media/avatar-default.png`,
+    ),
     tiktokProfileBase: text(env, 'EXPO_PUBLIC_TIKTOK_PROFILE_BASE', d.tiktokProfileBase),
     webRecording: flag(env, 'EXPO_PUBLIC_WEB_RECORDING', false),
   };

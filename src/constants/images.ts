@@ -2,7 +2,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { settings } from '../config';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by require */
 export const Images = {
   img: require('../assets/images/transzelq.png') as ImageSourcePropType,
   faceBook: require('../assets/images/facebook.png') as ImageSourcePropType,
@@ -16,8 +15,8 @@ export const Images = {
   noUser: settings.defaultAvatarUrl,
   trending_frame: require('../assets/images/trending-frame.png') as ImageSourcePropType,
   new_feature_frame: require('../assets/images/new-feature-frame.png') as ImageSourcePropType,
-  logo_white_transparent: require('../assets/images/logo-white-transparent.png') as ImageSourcePropType,
+  logo_white_transparent:
+    require('../assets/images/logo-white-transparent.png') as ImageSourcePropType,
   logo_instagram: require('../assets/images/logo-instagram.png') as ImageSourcePropType,
   logo_tiktok: require('../assets/images/logo-tiktok.png') as ImageSourcePropType,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -9,6 +9,10 @@ export function initCrashReporting(): void {
 }
 
 /** Wraps the root component so that the crash reporter observes the component tree. */
-export function wrapWithCrashReporter<P extends object>(component: ComponentType<P>): ComponentType<P> {
-  return Sentry.wrap(component as ComponentType<Record<string, unknown>>) as unknown as ComponentType<P>;
+export function wrapWithCrashReporter<P extends object>(
+  component: ComponentType<P>,
+): ComponentType<P> {
+  return Sentry.wrap(
+    component as ComponentType<Record<string, unknown>>,
+  ) as unknown as ComponentType<P>;
 }

@@ -2,7 +2,13 @@ import Toast from 'react-native-toast-message';
 
 /** Shows one line for about 2.5 s, 25 units above the bottom edge. */
 export function showToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom', bottomOffset: 25, visibilityTime: 2500 });
+  Toast.show({
+    type: 'info',
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 25,
+    visibilityTime: 2500,
+  });
 }
 
 /** The host that draws toasts; placed once inside the screen that shows them. */

@@ -1,0 +1,5 @@
+import { exportWebBuild } from './webBuild';
+
+export default function globalSetup(): void {
+  exportWebBuild();
+}

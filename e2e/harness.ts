@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startStack, type Stack } from '../local/stack';
+import { launchChromium } from './browser';
+import { E2E_WEB_DIR } from './webBuild';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export interface AppSession {
+  stack: Stack;
+  origin: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** every request the page tried to send off this machine (each was aborted) */
+  externalRequests: string[];
+  /** uncaught errors of the page */
+  pageErrors: string[];
+  /** loads an address of the app, e.g. "/" or "/VideoPlayerList/abc" */
+  open(path?: string): Promise<void>;
+  /** what a local collector received: "segment", "sentry", "push-token", ... */
+  collected<T = unknown>(name: string): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+export interface StartAppOptions {
+  seed?: boolean;
+  /** the path opened first; null opens nothing */
+  path?: string | null;
+}
+
+/**
+ * Starts the local stack on a free port serving the browser tests' web export, and a headless
+ * Chromium page sized like a phone that may talk to the loopback address only.
+ */
+export async function startApp(options: StartAppOptions = {}): Promise<AppSession> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelq-e2e-'));
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir: E2E_WEB_DIR,
+    seed: options.seed ?? true,
+  });
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+  });
+  const externalRequests: string[] = [];
+  const pageErrors: string[] = [];
+  await context.route('**/*', (route) => {
+    const address = route.request().url();
+    const { hostname, protocol } = new URL(address);
+    if (
+      (protocol === 'http:' || protocol === 'https:' || protocol === 'ws:') &&
+      !LOOPBACK.has(hostname)
+    ) {
+      externalRequests.push(address);
+      return route.abort('blockedbyclient');
+    }
+    return route.continue();
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+
+  const session: AppSession = {
+    stack,
+    origin: stack.origin,
+    browser,
+    context,
+    page,
+    externalRequests,
+    pageErrors,
+    open: async (path = '/') => {
+      await page.goto(`${stack.origin}${path}`);
+    },
+    collected: async <T>(name: string) => {
+      const response = await fetch(`${stack.origin}/__collect/${name}`);
+      return (await response.json()) as T[];
+    },
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      await stack.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  if (options.path !== null) await session.open(options.path ?? '/');
+  return session;
+}
