@@ -5,4 +5,4 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 echo "Building the web app…"
 CI=1 npx expo export --platform web --output-dir dist --clear >/dev/null
-exec npx tsx local/stack.ts --port "${PORT:-8710}" --web dist
+exec npx tsx local/stack.ts --port "${PORT:-8710}"
