@@ -1,0 +1,218 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import {
+  HttpError,
+  isObject,
+  readBody,
+  readJsonObject,
+  sendJson,
+  type JsonObject,
+  type JsonValue,
+} from './http';
+
+export const COLLECTOR_NAMES = ['segment', 'sentry', 'push'] as const;
+export type CollectorName = (typeof COLLECTOR_NAMES)[number];
+
+/** One item of a crash-report envelope: its header line and its payload (parsed when JSON). */
+export interface EnvelopeItem {
+  header: JsonObject;
+  payload: JsonValue;
+}
+
+export interface SentryEnvelope {
+  projectId: string;
+  header: JsonObject;
+  items: EnvelopeItem[];
+}
+
+export type PushRecord =
+  | { kind: 'token'; token: string; receivedAt: string }
+  | { kind: 'topic'; topic: string; action: 'subscribe' | 'unsubscribe'; receivedAt: string }
+  | { kind: 'permission-request'; receivedAt: string };
+
+/** Push permission statuses as the messaging client reports them. */
+export const PUSH_PERMISSION_STATUSES = [-1, 0, 1, 2] as const;
+export type PushPermissionStatus = (typeof PUSH_PERMISSION_STATUSES)[number];
+export const DEFAULT_PUSH_PERMISSION: PushPermissionStatus = -1;
+
+function parseJsonOrText(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+}
+
+function parseObjectLine(text: string, what: string): JsonObject {
+  const value = parseJsonOrText(text);
+  if (!isObject(value)) throw new HttpError(400, `Envelope ${what} is not a JSON object`);
+  return value;
+}
+
+/**
+ * Splits a Sentry envelope: a header line, then items of a header line and a payload whose
+ * byte length is the header's `length` or, without one, runs to the next newline.
+ */
+export function parseEnvelope(body: Buffer, projectId: string): SentryEnvelope {
+  let offset = 0;
+  const readLine = (): Buffer => {
+    const end = body.indexOf(0x0a, offset);
+    const line = body.subarray(offset, end === -1 ? body.length : end);
+    offset = end === -1 ? body.length : end + 1;
+    return line;
+  };
+  const header = parseObjectLine(readLine().toString('utf8'), 'header');
+  const items: EnvelopeItem[] = [];
+  while (offset < body.length) {
+    const headerLine = readLine().toString('utf8').trim();
+    if (headerLine === '') continue;
+    const itemHeader = parseObjectLine(headerLine, 'item header');
+    let payload: Buffer;
+    if (typeof itemHeader.length === 'number') {
+      payload = body.subarray(offset, offset + itemHeader.length);
+      offset += itemHeader.length;
+      if (body[offset] === 0x0a) offset += 1;
+    } else {
+      payload = readLine();
+    }
+    items.push({ header: itemHeader, payload: parseJsonOrText(payload.toString('utf8')) });
+  }
+  return { projectId, header, items };
+}
+
+/** What the analytics client expects from its settings endpoint. */
+export function segmentSettings(writeKey: string): JsonObject {
+  return {
+    integrations: { 'Segment.io': { apiKey: writeKey, unbundledIntegrations: [] } },
+    plan: { track: { __default: { enabled: true } } },
+    edgeFunction: {},
+  };
+}
+
+/**
+ * The collectors of the local stack: analytics batches, crash envelopes and push
+ * registrations, recorded in arrival order so that tests can read them back.
+ */
+export class Collectors {
+  private readonly lists: Record<CollectorName, JsonValue[]> = {
+    segment: [],
+    sentry: [],
+    push: [],
+  };
+  pushPermission: PushPermissionStatus = DEFAULT_PUSH_PERMISSION;
+
+  list(name: CollectorName): JsonValue[] {
+    return this.lists[name];
+  }
+
+  record(name: CollectorName, entries: JsonValue[]): void {
+    this.lists[name].push(...entries);
+  }
+
+  clear(): void {
+    for (const name of COLLECTOR_NAMES) this.lists[name] = [];
+    this.pushPermission = DEFAULT_PUSH_PERMISSION;
+  }
+
+  /** Routes of the collectors; returns false for a path that is not theirs. */
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+    const method = req.method ?? 'GET';
+    const sentry = /^\/api\/([^/]+)\/envelope\/?$/.exec(pathname);
+    if (sentry) {
+      if (method !== 'POST') throw new HttpError(405, 'Use POST');
+      const envelope = parseEnvelope(await readBody(req), decodeURIComponent(sentry[1]));
+      this.record('sentry', [envelope as unknown as JsonObject]);
+      sendJson(res, 200, { id: envelope.header.event_id ?? null });
+      return true;
+    }
+    if (pathname === '/__local/push-permission') {
+      if (method === 'GET') {
+        sendJson(res, 200, { status: this.pushPermission });
+        return true;
+      }
+      if (method !== 'PUT' && method !== 'POST') throw new HttpError(405, 'Use GET or PUT');
+      const { status } = await readJsonObject(req);
+      const known = PUSH_PERMISSION_STATUSES.find((s) => s === status);
+      if (known === undefined) throw new HttpError(400, 'status must be one of -1, 0, 1, 2');
+      this.pushPermission = known;
+      sendJson(res, 200, { status: this.pushPermission });
+      return true;
+    }
+    if (!pathname.startsWith('/__collect/')) return false;
+    const rest = pathname.slice('/__collect/'.length).replace(/\/+$/, '');
+    const name = COLLECTOR_NAMES.find((n) => n === rest);
+    if (name) {
+      if (method === 'GET') sendJson(res, 200, this.list(name));
+      else if (method === 'DELETE') {
+        this.lists[name] = [];
+        res.writeHead(204);
+        res.end();
+      } else throw new HttpError(405, 'Use GET or DELETE');
+      return true;
+    }
+    if (rest.startsWith('segment/')) {
+      await this.handleSegment(req, res, rest.slice('segment/'.length), method);
+      return true;
+    }
+    if (rest.startsWith('push/')) {
+      await this.handlePush(req, res, rest.slice('push/'.length), method);
+      return true;
+    }
+    return false;
+  }
+
+  private async handleSegment(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    method: string,
+  ): Promise<void> {
+    // Settings: the client fetches the cdnProxy address itself, or with useSegmentEndpoints
+    // `<cdnProxy>/projects/<writeKey>/settings`.
+    if (rest === 'cdn' || rest.startsWith('cdn/')) {
+      if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Use GET');
+      const key = /^cdn\/projects\/([^/]+)\/settings$/.exec(rest);
+      sendJson(res, 200, segmentSettings(key ? decodeURIComponent(key[1]) : 'local'));
+      return;
+    }
+    if (method !== 'POST') throw new HttpError(405, 'Use POST');
+    const body = await readJsonObject(req);
+    const events = Array.isArray(body.batch) ? body.batch : [body];
+    this.record('segment', events);
+    sendJson(res, 200, { success: true });
+  }
+
+  private async handlePush(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    method: string,
+  ): Promise<void> {
+    if (method !== 'POST') throw new HttpError(405, 'Use POST');
+    const receivedAt = new Date().toISOString();
+    if (rest === 'permission-request') {
+      this.record('push', [{ kind: 'permission-request', receivedAt }]);
+      sendJson(res, 200, { status: this.pushPermission });
+      return;
+    }
+    const body = await readJsonObject(req);
+    let entry: PushRecord;
+    if (rest === 'token') {
+      if (typeof body.token !== 'string' || body.token === '')
+        throw new HttpError(400, 'token must be a text');
+      entry = { kind: 'token', token: body.token, receivedAt };
+    } else if (rest === 'topic') {
+      const { topic, action } = body;
+      if (typeof topic !== 'string' || topic === '')
+        throw new HttpError(400, 'topic must be a text');
+      if (action !== 'subscribe' && action !== 'unsubscribe') {
+        throw new HttpError(400, "action must be 'subscribe' or 'unsubscribe'");
+      }
+      entry = { kind: 'topic', topic, action, receivedAt };
+    } else {
+      throw new HttpError(404, `No push route ${rest}`);
+    }
+    this.record('push', [entry]);
+    sendJson(res, 200, { ok: true });
+  }
+}

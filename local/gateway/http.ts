@@ -1,0 +1,159 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gunzipSync, inflateSync } from 'node:zlib';
+
+/** Largest request body the gateway reads for its own services. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** A request the gateway refuses, answered with `status` and a JSON error body. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Reads the whole body (decoding gzip/deflate), refusing more than `limit` bytes with 413. */
+export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) {
+    req.resume();
+    throw new HttpError(413, `Request body larger than ${limit} bytes`);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) {
+      req.resume();
+      throw new HttpError(413, `Request body larger than ${limit} bytes`);
+    }
+    chunks.push(chunk);
+  }
+  const raw = Buffer.concat(chunks);
+  const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
+  // Some clients label plain bodies as gzip; only decode what carries the gzip magic.
+  const gzipped = raw.length >= 2 && raw[0] === 0x1f && raw[1] === 0x8b;
+  try {
+    if (encoding === 'gzip' && gzipped) return gunzipSync(raw, { maxOutputLength: limit });
+    if (encoding === 'deflate') return inflateSync(raw, { maxOutputLength: limit });
+  } catch {
+    throw new HttpError(400, `Body is not valid ${encoding}`);
+  }
+  return raw;
+}
+
+/** Parses a JSON body whatever its content type (the search client sends text/plain). */
+export async function readJson(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<JsonValue> {
+  const text = (await readBody(req, limit)).toString('utf8');
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new HttpError(400, 'Body is not valid JSON');
+  }
+}
+
+/** Like `readJson`, but the body must be a JSON object. */
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+): Promise<JsonObject> {
+  const value = await readJson(req, limit);
+  if (!isObject(value)) throw new HttpError(400, 'Body must be a JSON object');
+  return value;
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType = 'text/plain; charset=utf-8',
+): void {
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** The gateway's own error shape. */
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: { status, message } });
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True for http(s) origins on a loopback host, any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Headers the browser may read from any gateway response. */
+const EXPOSED_HEADERS = [
+  'ETag',
+  'Content-Range',
+  'Accept-Ranges',
+  'Content-Length',
+  'Location',
+  'X-HTTP-Session-Id',
+  'X-Client-Wire-Protocol',
+];
+
+/**
+ * Sets CORS headers for loopback origins. Answers a preflight itself and returns true then.
+ */
+export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  const allowed = typeof origin === 'string' && isLoopbackOrigin(origin);
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS.join(', '));
+    res.setHeader('Vary', 'Origin');
+  }
+  if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return false;
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+    const requested = req.headers['access-control-request-headers'];
+    if (typeof requested === 'string' && requested.length > 0) {
+      res.setHeader('Access-Control-Allow-Headers', requested);
+    }
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+  res.writeHead(allowed ? 204 : 403);
+  res.end();
+  return true;
+}

@@ -1,0 +1,344 @@
+// The local stack: one loopback gateway in front of everything the app talks to in local
+// mode (Firestore, Auth, search, short links, remote switch, collectors, media, web build).
+//
+//   tsx local/stack.ts [--port N]
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  createFirestoreEmulator,
+  type DocumentStore,
+  type FirestoreEmulator,
+  type PlainValue,
+} from './firestore/index';
+import { startAuthEmulator } from './gateway/auth-emulator';
+import { Collectors } from './gateway/collectors';
+import {
+  applyCors,
+  HttpError,
+  isObject,
+  readBody,
+  readJsonObject,
+  sendError,
+  sendJson,
+  sendText,
+} from './gateway/http';
+import { SearchService } from './gateway/search';
+import { ShortLinks } from './gateway/short-links';
+import { isFile, resolveInside, serveFile } from './gateway/static';
+import { seedDatabase } from './seed/index';
+import {
+  LOCAL_DEFAULT_PORT,
+  LOCAL_PROJECT_ID,
+  LOCAL_SEARCH_INDEX,
+  LOCAL_SHORT_LINK_KEY,
+} from './settings';
+
+const HOST = '127.0.0.1';
+const MEDIA_DIR = path.join(__dirname, 'media');
+const AUTH_PREFIXES = [
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/emulator/',
+];
+const DEFAULT_SCROLL_ENABLED = 'true';
+
+export interface StackOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir?: string;
+  /** The exported web app. */
+  webDir?: string;
+  /** Seed when the database is empty. */
+  seed?: boolean;
+}
+
+export interface Stack {
+  origin: string;
+  port: number;
+  firestore: FirestoreEmulator;
+  stop(): Promise<void>;
+  /** Empties the database (reseeding unless `seed` is false), accounts, collectors and links. */
+  reset(opts?: { seed?: boolean }): Promise<void>;
+}
+
+const MISSING_WEB_BUILD = `<!doctype html>
+<meta charset="utf-8">
+<title>ZELQ local stack</title>
+<h1>The web build is missing</h1>
+<p>Export it with <code>npx expo export --platform web</code> (it lands in <code>dist/</code>)
+and reload. The local services are running on this address.</p>
+`;
+
+/** Moves media addresses of stored seed documents to a new origin (the port may change). */
+function rebaseMedia(store: DocumentStore, from: string, to: string): void {
+  const prefix = `${from}/media/`;
+  const rebase = (value: PlainValue): PlainValue => {
+    if (typeof value === 'string' && value.startsWith(prefix))
+      return `${to}/media/${value.slice(prefix.length)}`;
+    if (Array.isArray(value)) return value.map(rebase);
+    return value;
+  };
+  for (const collection of ['feed', 'dancers']) {
+    for (const doc of store.list(collection)) {
+      const entries = Object.entries(doc.data);
+      if (!entries.some(([, v]) => typeof v === 'string' && v.startsWith(prefix))) continue;
+      store.set(
+        `${collection}/${doc.id}`,
+        Object.fromEntries(entries.map(([k, v]) => [k, rebase(v)])),
+      );
+    }
+  }
+}
+
+async function readStackMeta(file: string): Promise<{ origin?: string }> {
+  try {
+    const meta: unknown = JSON.parse(await readFile(file, 'utf8'));
+    return isObject(meta) && typeof meta.origin === 'string' ? { origin: meta.origin } : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const dataDir = path.resolve(opts.dataDir ?? path.join(__dirname, '.data'));
+  const webDir = path.resolve(opts.webDir ?? path.join(__dirname, '..', 'dist'));
+  const seed = opts.seed ?? true;
+  await mkdir(dataDir, { recursive: true });
+  const authDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-auth-'));
+
+  const started = await Promise.allSettled([
+    createFirestoreEmulator({
+      projectId: LOCAL_PROJECT_ID,
+      dataFile: path.join(dataDir, 'firestore.json'),
+    }),
+    startAuthEmulator({ projectId: LOCAL_PROJECT_ID, workDir: authDir }),
+    ShortLinks.open({ apiKey: LOCAL_SHORT_LINK_KEY, file: path.join(dataDir, 'short-links.json') }),
+  ]);
+  const [firestoreStart, authStart, linksStart] = started;
+  if (
+    firestoreStart.status === 'rejected' ||
+    authStart.status === 'rejected' ||
+    linksStart.status === 'rejected'
+  ) {
+    // Stop whatever did come up before reporting the first failure.
+    await Promise.allSettled([
+      firestoreStart.status === 'fulfilled' ? firestoreStart.value.close() : undefined,
+      authStart.status === 'fulfilled' ? authStart.value.stop() : undefined,
+    ]);
+    await rm(authDir, { recursive: true, force: true });
+    const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    throw failed?.reason;
+  }
+  const firestore = firestoreStart.value;
+  const auth = authStart.value;
+  const shortLinks = linksStart.value;
+  const search = new SearchService(firestore.store, LOCAL_SEARCH_INDEX);
+  const collectors = new Collectors();
+  let scrollEnabled = DEFAULT_SCROLL_ENABLED;
+  let origin = '';
+
+  const reset = async (resetOpts: { seed?: boolean } = {}) => {
+    await firestore.store.reset();
+    if (resetOpts.seed ?? seed) seedDatabase(firestore.store, origin);
+    await auth.clearAccounts();
+    collectors.clear();
+    await shortLinks.clear();
+    scrollEnabled = DEFAULT_SCROLL_ENABLED;
+  };
+
+  const remoteSwitch = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'PUT' || req.method === 'POST') {
+      const { scrollEnabled: value } = await readJsonObject(req);
+      if (typeof value !== 'string' && typeof value !== 'boolean') {
+        throw new HttpError(400, 'scrollEnabled must be a text or a boolean');
+      }
+      scrollEnabled = String(value);
+    } else if (req.method !== 'GET') {
+      throw new HttpError(405, 'Use GET or PUT');
+    }
+    sendJson(res, 200, { scrollEnabled });
+  };
+
+  const serveWeb = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    const file = resolveInside(webDir, pathname);
+    if (!file) throw new HttpError(403, 'Path outside the served folder');
+    if (await isFile(file)) {
+      await serveFile(req, res, file);
+      return;
+    }
+    // Deep links such as /VideoPlayerList/<id> are app routes; a missing file with an
+    // extension is a plain 404.
+    if (path.extname(pathname) !== '') throw new HttpError(404, `No file ${pathname}`);
+    const index = path.join(webDir, 'index.html');
+    if (await isFile(index)) await serveFile(req, res, index);
+    else sendText(res, 200, MISSING_WEB_BUILD, 'text/html; charset=utf-8');
+  };
+
+  const route = async (req: IncomingMessage, res: ServerResponse) => {
+    if (applyCors(req, res)) return;
+    const url = new URL(req.url ?? '/', 'http://gateway');
+    const { pathname } = url;
+    const method = req.method ?? 'GET';
+
+    // The Remote Config fetch of the web SDK, for a build that points its URL base here.
+    if (/^\/v1\/projects\/[^/]+\/namespaces\/[^/]+:fetch$/.test(pathname)) {
+      req.resume();
+      sendJson(
+        res,
+        200,
+        { entries: { scrollEnabled }, state: 'UPDATE', templateVersion: '1' },
+        { ETag: `"scrollEnabled-${scrollEnabled}"` },
+      );
+      return;
+    }
+    if (firestore.handle(req, res)) return;
+    if (AUTH_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
+      auth.proxy(req, res);
+      return;
+    }
+    if (await search.handle(req, res, pathname)) return;
+    if (await shortLinks.handle(req, res, url, origin)) return;
+    if (await collectors.handle(req, res, pathname)) return;
+    if (pathname === '/__local/remote-config') {
+      await remoteSwitch(req, res);
+      return;
+    }
+    if (pathname === '/__local/reset') {
+      if (method !== 'POST') throw new HttpError(405, 'Use POST');
+      const body = (await readBody(req)).toString('utf8').trim();
+      let seedAgain: boolean | undefined;
+      if (body !== '') {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(body);
+        } catch {
+          throw new HttpError(400, 'Body is not valid JSON');
+        }
+        if (!isObject(parsed)) throw new HttpError(400, 'Body must be a JSON object');
+        if (parsed.seed !== undefined && typeof parsed.seed !== 'boolean') {
+          throw new HttpError(400, 'seed must be a boolean');
+        }
+        seedAgain = parsed.seed;
+      }
+      await reset({ seed: seedAgain });
+      sendJson(res, 200, { ok: true, documents: firestore.store.count() });
+      return;
+    }
+    if (pathname.startsWith('/__local/') || pathname.startsWith('/__collect/')) {
+      throw new HttpError(404, `No route ${method} ${pathname}`);
+    }
+    if (method !== 'GET' && method !== 'HEAD')
+      throw new HttpError(405, `No route ${method} ${pathname}`);
+    if (pathname.startsWith('/media/')) {
+      const file = resolveInside(MEDIA_DIR, pathname.slice('/media/'.length));
+      if (!file) throw new HttpError(403, 'Path outside the media folder');
+      if (!(await isFile(file))) throw new HttpError(404, `No media ${pathname}`);
+      await serveFile(req, res, file);
+      return;
+    }
+    await serveWeb(req, res, pathname);
+  };
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        if (!res.headersSent) sendError(res, error.status, error.message);
+        else res.destroy();
+        return;
+      }
+      console.error('[local] gateway error', req.method, req.url, error);
+      if (!res.headersSent) sendError(res, 500, 'Internal error of the local stack');
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const closeServices = async () => {
+    search.close();
+    await Promise.allSettled([auth.stop(), firestore.close()]);
+    await rm(authDir, { recursive: true, force: true });
+  };
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? LOCAL_DEFAULT_PORT, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await closeServices();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${HOST}:${port}`;
+
+  const metaFile = path.join(dataDir, 'stack.json');
+  const meta = await readStackMeta(metaFile);
+  if (firestore.store.count() === 0) {
+    if (seed) seedDatabase(firestore.store, origin);
+  } else if (meta.origin && meta.origin !== origin) {
+    rebaseMedia(firestore.store, meta.origin, origin);
+  }
+  await writeFile(metaFile, JSON.stringify({ origin }));
+
+  let stopping: Promise<void> | null = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await closeServices();
+    })();
+    return stopping;
+  };
+
+  return { origin, port, firestore, stop, reset };
+}
+
+function portArgument(argv: string[]): number | undefined {
+  const i = argv.indexOf('--port');
+  const text =
+    i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith('--port='))?.slice('--port='.length);
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${text}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const stack = await startStack({ port: portArgument(process.argv.slice(2)) });
+  console.log(`ZELQ local stack ready in ${Date.now() - started} ms: ${stack.origin}/`);
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping the local stack…`);
+    stack.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[local] stop failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('[local] the local stack did not start', error);
+    process.exit(1);
+  });
+}
