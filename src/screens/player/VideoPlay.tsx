@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  VideoView,
+  type VideoLoad,
+  type VideoProgress,
+  type VideoViewHandle,
+} from '../../platform/video';
+import {
+  hasPassedEnd,
+  loopBounds,
+  sectionCountFor,
+  selectionKey,
+  type SectionSelection,
+} from './rules/sections';
+
+export const PROGRESS_INTERVAL_MS = 1000;
+export const SEEK_SETTLE_MS = 500;
+
+export interface VideoPlayProps {
+  _Url: string;
+  speed: number;
+  stopVideo: boolean;
+  videoTumbNail?: string | null;
+  selectedSection: SectionSelection;
+  isChecked: boolean;
+  setLoad: (load: VideoLoad) => void;
+  getSections: (count: number) => void;
+  setGradualIncreaseParts: () => void;
+  handlePause: () => void;
+  handlePlay: () => void;
+  testID?: string;
+}
+
+/**
+ * Plays one clip for a practice item: divides it into sections once its duration is known,
+ * keeps playback inside the selected sections and asks for a gradual step on every pass and
+ * every completed seek.
+ */
+export function VideoPlay(props: VideoPlayProps) {
+  const { selectedSection } = props;
+  const player = useRef<VideoViewHandle>(null);
+  const [duration, setDuration] = useState(0);
+  const [sectionCount, setSectionCount] = useState(2);
+  const key = selectionKey(selectedSection);
+  // A selection that exists when the surface is created seeks at once (to 0 until loaded).
+  const [seekPending, setSeekPending] = useState(key !== '');
+  const [shownKey, setShownKey] = useState(key);
+  const latest = useRef(props);
+  const mounted = useRef(true);
+
+  // A new selection jumps to its start at once; clearing it lets playback run on.
+  if (key !== shownKey) {
+    setShownKey(key);
+    if (key !== '') setSeekPending(true);
+  }
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // While a seek is pending, any change of the selection, duration or count seeks again.
+  useEffect(() => {
+    const selection = latest.current.selectedSection;
+    if (!seekPending || selection === null) return;
+    player.current?.seek(loopBounds(selection, duration, sectionCount).start);
+    setTimeout(() => {
+      if (mounted.current) setSeekPending(false);
+    }, SEEK_SETTLE_MS);
+  }, [seekPending, key, duration, sectionCount]);
+
+  const onLoad = useCallback((load: VideoLoad) => {
+    latest.current.setLoad(load);
+    const count = sectionCountFor(load.duration);
+    setDuration(load.duration);
+    setSectionCount(count);
+    latest.current.getSections(count);
+  }, []);
+
+  const onProgress = useCallback(
+    ({ currentTime }: VideoProgress) => {
+      const selection = latest.current.selectedSection;
+      if (selection === null || seekPending) return;
+      if (hasPassedEnd(loopBounds(selection, duration, sectionCount), currentTime)) {
+        setSeekPending(true);
+      }
+    },
+    [seekPending, duration, sectionCount],
+  );
+
+  const onEnd = useCallback(() => {
+    if (latest.current.isChecked) latest.current.setGradualIncreaseParts();
+  }, []);
+
+  const onSeek = useCallback(() => {
+    const owner = latest.current;
+    owner.handlePause();
+    owner.handlePlay();
+    if (owner.isChecked) owner.setGradualIncreaseParts();
+  }, []);
+
+  const onError = useCallback((error: unknown) => {
+    console.log('video could not be played', latest.current._Url, error);
+  }, []);
+
+  return (
+    <VideoView
+      ref={player}
+      testID={props.testID}
+      uri={props._Url}
+      poster={props.videoTumbNail ?? undefined}
+      rate={props.speed}
+      paused={props.stopVideo}
+      loop
+      cover
+      ignoreSilentSwitch
+      progressInterval={PROGRESS_INTERVAL_MS}
+      style={StyleSheet.absoluteFill}
+      onLoad={onLoad}
+      onProgress={onProgress}
+      onEnd={onEnd}
+      onSeek={onSeek}
+      onError={onError}
+    />
+  );
+}
