@@ -18,7 +18,9 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
     // Seeks asked for through the handle; the wrap of a pass is a seek too, but not reported.
     const seekRequested = useRef(false);
     const latest = useRef(props);
-    latest.current = props;
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
 
     const rate = props.rate ?? 1;
     const paused = props.paused ?? false;
