@@ -1,0 +1,116 @@
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../../config';
+import { Fonts, Images, height, width } from '../../constants';
+import { VideoView } from '../../platform/video';
+import type { GridItem } from './types';
+
+/** The new-feature frame marks clips that can be danced along to, where that feature exists. */
+const SHOWS_NEW_FEATURE_FRAME =
+  Platform.OS === 'ios' || (Platform.OS === 'web' && settings.webRecording);
+
+export interface ItemPrimaryProps {
+  item: GridItem;
+  index: number;
+  /** while true the clip plays in place of the still picture */
+  focused: boolean;
+  onPress: () => void;
+  onLongPress: (index: number) => void;
+  onPressOut: () => void;
+}
+
+/** One tile of the video grid: still picture, music and dancer, a silent preview while held. */
+export function ItemPrimary({
+  item,
+  index,
+  focused,
+  onPress,
+  onLongPress,
+  onPressOut,
+}: ItemPrimaryProps) {
+  const picture = item.thumbnailUrl ? { uri: item.thumbnailUrl } : undefined;
+  return (
+    <Pressable
+      testID={`grid-tile-${index}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      onLongPress={() => onLongPress(index)}
+      onPressOut={onPressOut}
+      style={styles.tile}
+    >
+      {picture ? (
+        <Image
+          testID={`grid-picture-${index}`}
+          source={picture}
+          resizeMode="stretch"
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {focused && item.videoUrl ? (
+        <VideoView
+          key={item.videoUrl}
+          testID={`grid-preview-${index}`}
+          uri={item.videoUrl}
+          poster={item.thumbnailUrl}
+          muted
+          loop
+          paused={false}
+          cover
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View pointerEvents="none">
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.music}>
+          {item.music}
+        </Text>
+        <Text numberOfLines={1} style={styles.dancer}>
+          {item.tiktokUser}
+        </Text>
+      </View>
+      {SHOWS_NEW_FEATURE_FRAME && item.transvideoUrl ? (
+        <View pointerEvents="none" style={styles.frame}>
+          <Image
+            testID={`grid-frame-${index}`}
+            source={Images.new_feature_frame}
+            resizeMode="stretch"
+            style={styles.framePicture}
+          />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: width(49),
+    height: Platform.OS === 'android' ? height(43) : height(38),
+    padding: height(1),
+    marginHorizontal: width(0.5),
+    marginVertical: height(0.3),
+    overflow: 'visible',
+  },
+  music: {
+    color: '#FFFFFF',
+    fontSize: height(1.3),
+    lineHeight: height(3),
+    height: height(3),
+    fontFamily: Fonts.inter_light,
+  },
+  dancer: {
+    color: '#FFFFFF',
+    fontSize: height(1.3),
+    fontFamily: Fonts.Roboto_bold,
+  },
+  frame: {
+    position: 'absolute',
+    top: -2,
+    left: -2,
+    right: -2,
+    bottom: -2,
+  },
+  framePicture: {
+    width: '100%',
+    height: '100%',
+  },
+});

@@ -1,0 +1,68 @@
+import { useCallback, useState } from 'react';
+import { FlatList, type FlatListProps, type ListRenderItem } from 'react-native';
+
+import { GridRefreshControl } from './GridRefreshControl';
+import { ItemPrimary } from './ItemPrimary';
+import { LoadingMoreIndicator } from './LoadingMoreIndicator';
+import type { GridItem } from './types';
+
+export type ListVerticalPrimaryProps<T extends GridItem> = Partial<
+  Omit<FlatListProps<T>, 'data'>
+> & {
+  data: readonly T[];
+  onPressItem?: (item: T, index: number) => void;
+  /** the spinner at the foot while more clips load */
+  loadingMore?: boolean;
+  isRefreshing?: boolean;
+  onRefresh?: () => void;
+};
+
+const NO_FOCUS = -1;
+
+/**
+ * The two-column grid of clips. Holding a tile plays its preview; lifting the finger ends it,
+ * so at most one clip plays at a time. Other options go on to the list and override its own.
+ */
+export function ListVerticalPrimary<T extends GridItem>({
+  data,
+  onPressItem,
+  loadingMore = false,
+  isRefreshing = false,
+  onRefresh,
+  ...listProps
+}: ListVerticalPrimaryProps<T>) {
+  const [focusedIndex, setFocusedIndex] = useState(NO_FOCUS);
+  const endFocus = useCallback(() => setFocusedIndex(NO_FOCUS), []);
+
+  const renderItem: ListRenderItem<T> = ({ item, index }) => (
+    <ItemPrimary
+      item={item}
+      index={index}
+      focused={index === focusedIndex}
+      onPress={() => onPressItem?.(item, index)}
+      onLongPress={setFocusedIndex}
+      onPressOut={endFocus}
+    />
+  );
+
+  return (
+    <FlatList
+      data={data}
+      numColumns={2}
+      keyExtractor={(item) => item.id}
+      renderItem={renderItem}
+      extraData={focusedIndex}
+      onEndReachedThreshold={0.1}
+      ListFooterComponent={loadingMore ? LoadingMoreIndicator : null}
+      refreshControl={
+        <GridRefreshControl
+          refreshing={isRefreshing}
+          onRefresh={onRefresh}
+          tintColor="#FFFF"
+          colors={['#FFFF']}
+        />
+      }
+      {...listProps}
+    />
+  );
+}

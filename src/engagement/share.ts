@@ -1,0 +1,82 @@
+import { Platform } from 'react-native';
+
+import { settings } from '../config';
+import { buildDeepLink, type DeepLinkKind } from '../navigation/links';
+import { openShareSheet } from '../platform/share';
+
+type LinkKind = DeepLinkKind;
+
+const SOCIAL_TITLE = 'ZELQ';
+const SOCIAL_DESCRIPTION: Record<LinkKind, string> = {
+  video: 'Veja essa dança no ZELQ!',
+  profile: 'Confira no ZELQ!',
+};
+
+/** The body of a short-link request; the field order is the order the service documents. */
+export interface ShortLinkRequest {
+  dynamicLinkInfo: {
+    domainUriPrefix: string;
+    link: string;
+    androidInfo: { androidPackageName: string };
+    iosInfo: { iosBundleId: string; iosAppStoreId: string };
+    socialMetaTagInfo: { socialTitle: string; socialDescription: string; socialImageLink: string };
+  };
+}
+
+export function shortLinkRequest(kind: LinkKind, id: string): ShortLinkRequest {
+  return {
+    dynamicLinkInfo: {
+      domainUriPrefix: settings.linkDomainPrefix,
+      link: buildDeepLink(kind, id),
+      androidInfo: { androidPackageName: settings.androidPackage },
+      iosInfo: { iosBundleId: settings.iosBundleId, iosAppStoreId: String(settings.appStoreId) },
+      socialMetaTagInfo: {
+        socialTitle: SOCIAL_TITLE,
+        socialDescription: SOCIAL_DESCRIPTION[kind],
+        socialImageLink: settings.socialImageUrl,
+      },
+    },
+  };
+}
+
+async function requestShortLink(body: ShortLinkRequest): Promise<string> {
+  const endpoint = `${settings.shortLinkEndpoint}/v1/shortLinks?key=${encodeURIComponent(settings.shortLinkApiKey)}`;
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply: unknown = await response.json();
+  const shortLink =
+    typeof reply === 'object' && reply !== null
+      ? (reply as { shortLink?: unknown }).shortLink
+      : undefined;
+  if (typeof shortLink !== 'string' || shortLink === '') {
+    throw new Error(
+      `short link reply ${response.status} without shortLink: ${JSON.stringify(reply)}`,
+    );
+  }
+  return shortLink;
+}
+
+async function share(kind: LinkKind, id: string): Promise<void> {
+  try {
+    const shortLink = await requestShortLink(shortLinkRequest(kind, id));
+    // Android shares text; iOS (and the web build) share an address.
+    const content =
+      Platform.OS === 'android' ? { message: shortLink, url: '' } : { message: '', url: shortLink };
+    await openShareSheet(content);
+  } catch (error) {
+    console.log(`share ${kind} ${id} failed`, error);
+  }
+}
+
+/** Shares a short link to a clip; completes when the share sheet returns, never throws. */
+export function shareVideo(id: string): Promise<void> {
+  return share('video', id);
+}
+
+/** Shares a short link to a dancer's page; completes when the share sheet returns, never throws. */
+export function shareProfile(id: string): Promise<void> {
+  return share('profile', id);
+}
