@@ -1,0 +1,72 @@
+// The services index: user and dancer details over the generic document helpers.
+import { firestoreCollections } from '../constants/tables';
+import { collection, db, getDocs, limit, query, where } from '../platform/firebase';
+import { Store } from '../store';
+import { Firebase } from './documents';
+import type { DancerRecord, UserRecord } from './types';
+
+export type { ListChange } from './listChange';
+
+function signedInUserId(): string | undefined {
+  const id = Store.getState().userReducer.userDetail?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** The user's document data; without `id`, the signed-in user's. Null when there is none. */
+export async function getUserDetail({ id }: { id?: string } = {}): Promise<UserRecord | null> {
+  const userId = id ?? signedInUserId();
+  if (!userId) return null;
+  return Firebase.getDocumentById({ collection: firestoreCollections.users, id: userId });
+}
+
+/** Updates the user's document (the signed-in user's without `id`); completes with `data`. */
+export async function updateUserDetail<T extends UserRecord>({
+  id,
+  data,
+}: {
+  id?: string;
+  data?: T;
+}): Promise<T | null> {
+  const userId = id ?? signedInUserId();
+  if (!data || !userId) return null;
+  return Firebase.updateDocument({ collection: firestoreCollections.users, id: userId, data });
+}
+
+/** The dancer's document data, or null. */
+export async function getDancerDetail({ id }: { id: string }): Promise<DancerRecord | null> {
+  const data = await Firebase.getDocumentById({ collection: firestoreCollections.dancers, id });
+  return data as DancerRecord | null;
+}
+
+/**
+ * Updates the dancer's document and stamps `updated_at`; completes with `data`, or null without
+ * it. A follow is written as one change, `{ followers: { add: uid } }` or `{ remove: uid }`
+ * (`toggleFollow` gives it), so follows by other users at the same moment are kept.
+ */
+export async function updateDancerDetail<T extends Record<string, unknown>>({
+  id,
+  data,
+}: {
+  id: string;
+  data?: T;
+}): Promise<T | null> {
+  if (!data) return null;
+  return Firebase.updateDocument({ collection: firestoreCollections.dancers, id, data });
+}
+
+/** A copy of the first dancer with that `userName`, or null. */
+export async function getDancerDetailByUsername({
+  userName,
+}: {
+  userName: string;
+}): Promise<DancerRecord | null> {
+  const result = await getDocs(
+    query(
+      collection(db, firestoreCollections.dancers),
+      where('userName', '==', userName),
+      limit(1),
+    ),
+  );
+  const first = result.docs[0];
+  return first ? ({ ...first.data() } as DancerRecord) : null;
+}

@@ -1,0 +1,22 @@
+import { db, doc, updateDoc } from '../platform/firebase';
+import { toStoredFields, type DocumentFields } from './documents';
+
+/**
+ * Updates fields of one document without a stamp. Pass a like as a `ListChange`
+ * (`{ likes: { add: uid } }` or `{ likes: { remove: uid } }`, as `toggleLike` gives it) so that
+ * only that one id changes in the stored list. Completes with true on success, false on any
+ * failure (a missing document included); it never fails itself.
+ */
+export async function updateLikesData(
+  collectionName: string,
+  documentId: string,
+  data: DocumentFields,
+): Promise<boolean> {
+  try {
+    await updateDoc(doc(db, collectionName, documentId), toStoredFields(data));
+    return true;
+  } catch (error) {
+    console.error('Error writing document: ', error);
+    return false;
+  }
+}

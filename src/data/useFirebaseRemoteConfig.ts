@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+import { remoteConfig } from '../platform/remoteConfig';
+
+const SCROLL_ENABLED = 'scrollEnabled';
+
+/** Fetches and activates the remote values; true when this fetch activated values. */
+export async function remoteConfigPrefetch(): Promise<boolean> {
+  await remoteConfig.setMinimumFetchIntervalMillis(60);
+  await remoteConfig.setDefaults({ [SCROLL_ENABLED]: false });
+  return remoteConfig.fetchAndActivate();
+}
+
+/** The remote switch `scrollEnabled`: false until it is known, and false when it cannot be read. */
+export function useFirebaseRemoteConfig(): {
+  scrollEnabled: boolean;
+  remoteConfigPrefetch: () => Promise<boolean>;
+} {
+  const [scrollEnabled, setScrollEnabled] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const activated = await remoteConfigPrefetch();
+        if (!activated) console.log('Remote Config not activated');
+        await remoteConfig.fetch();
+        const enabled = remoteConfig.getBoolean(SCROLL_ENABLED) === true;
+        if (current) setScrollEnabled(enabled);
+      } catch (error) {
+        console.log('Remote Config could not be read', error);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return { scrollEnabled, remoteConfigPrefetch };
+}

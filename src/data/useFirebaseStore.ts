@@ -1,0 +1,281 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { settings } from '../config';
+import {
+  auth,
+  collection,
+  db,
+  deleteAuthUser,
+  deleteDoc,
+  doc,
+  getDocs,
+  limit,
+  onAuthStateChanged,
+  orderBy,
+  query,
+  signOutAuth,
+  startAfter,
+  where,
+  type QueryDocumentSnapshot,
+  type User,
+} from '../platform/firebase';
+import { firestoreCollections } from '../constants/tables';
+import { ordinaryFeedItems, toFavouriteItem, toFeedItem } from './feedItems';
+import type { FavouriteItem, FeedItem } from './types';
+
+const FEED = 'feed';
+export const PAGE_SIZE = 20;
+
+/** The platforms whose feed is headed by one new-feature clip (iOS, and the web build when it takes the iOS dance-along path). */
+export function headsFeedWithNewFeatureClip(os: string = Platform.OS): boolean {
+  return os === 'ios' || (os === 'web' && settings.webRecording);
+}
+
+interface Page {
+  items: FeedItem[];
+  cursor: QueryDocumentSnapshot | null;
+}
+
+async function loadFirstPage(): Promise<Page> {
+  let head: FeedItem | null = null;
+  if (headsFeedWithNewFeatureClip()) {
+    const found = await getDocs(
+      query(collection(db, FEED), where('transvideoUrl', '>', ''), limit(1)),
+    );
+    head = found.docs[0] ? toFeedItem(found.docs[0]) : null;
+  }
+  const result = await getDocs(
+    query(
+      collection(db, FEED),
+      orderBy('createdAt', 'desc'),
+      limit(head ? PAGE_SIZE - 1 : PAGE_SIZE),
+    ),
+  );
+  const items = ordinaryFeedItems(result.docs);
+  return {
+    items: head ? [head, ...items] : items,
+    cursor: result.docs[result.docs.length - 1] ?? null,
+  };
+}
+
+async function loadNextPage(cursor: QueryDocumentSnapshot): Promise<Page> {
+  const result = await getDocs(
+    query(collection(db, FEED), orderBy('createdAt', 'desc'), startAfter(cursor), limit(PAGE_SIZE)),
+  );
+  return {
+    items: ordinaryFeedItems(result.docs),
+    cursor: result.docs[result.docs.length - 1] ?? null,
+  };
+}
+
+async function loadLikedVideos(uid: string): Promise<FavouriteItem[]> {
+  const result = await getDocs(
+    query(
+      collection(db, FEED),
+      where('likes', 'array-contains', uid),
+      orderBy('createdAt', 'desc'),
+    ),
+  );
+  const items: FavouriteItem[] = [];
+  for (const snapshot of result.docs) {
+    try {
+      items.push(toFavouriteItem(snapshot));
+    } catch (error) {
+      console.log('Skipped liked document', snapshot.id, error);
+    }
+  }
+  return items;
+}
+
+export interface FirebaseStoreOptions {
+  /** false for holders that use only `user`, the liked list or the account operations */
+  loadFeed?: boolean;
+}
+
+export interface FirebaseStore {
+  videos: FeedItem[];
+  loading: boolean;
+  loadingMore: boolean;
+  isRefreshing: boolean;
+  loadMoreVideos: () => Promise<FeedItem[] | null>;
+  refreshVideos: () => Promise<void>;
+  likedvideos: FavouriteItem[];
+  islikedRefreshing: boolean;
+  getLikedVideos: () => Promise<FavouriteItem[]>;
+  refreshLikedVideos: () => Promise<void>;
+  user: User | null;
+  isUserLoggedIn: boolean;
+  signOut: () => Promise<void>;
+  deleteUser: () => Promise<true | null>;
+  loadingDeleteUser: boolean;
+}
+
+/**
+ * The feed page by page, the signed-in user's liked clips, the signed-in user and the account
+ * operations. Every holder has an instance of its own; by default it starts loading the feed.
+ */
+export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseStore {
+  const loadFeed = options.loadFeed ?? true;
+
+  const [videos, setVideos] = useState<FeedItem[]>([]);
+  // The first load starts with the instance.
+  const [loading, setLoading] = useState(loadFeed);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [likedvideos, setLikedvideos] = useState<FavouriteItem[]>([]);
+  const [islikedRefreshing, setIslikedRefreshing] = useState(false);
+  const [isUserLoggedIn, setIsUserLoggedIn] = useState(false);
+  const [, setAuthUid] = useState<string | null>(null);
+  const [loadingDeleteUser, setLoadingDeleteUser] = useState(false);
+
+  const videosRef = useRef<FeedItem[]>([]);
+  const cursorRef = useRef<QueryDocumentSnapshot | null>(null);
+  // Bumped by every first-page load, so that a next page started before it is dropped.
+  const generationRef = useRef(0);
+  const pendingMoreRef = useRef<Promise<FeedItem[] | null> | null>(null);
+
+  const showVideos = useCallback((items: FeedItem[]) => {
+    videosRef.current = items;
+    setVideos(items);
+  }, []);
+
+  // Starts a first-page load; its page is shown only if no other first-page load started since.
+  const startFirstPage = useCallback((): Promise<boolean> => {
+    const generation = ++generationRef.current;
+    return loadFirstPage().then(
+      (page) => {
+        if (generation !== generationRef.current) return false;
+        cursorRef.current = page.cursor;
+        showVideos(page.items);
+        return true;
+      },
+      (error: unknown) => {
+        console.log('Feed first page could not be loaded', error);
+        return false;
+      },
+    );
+  }, [showVideos]);
+
+  const loadMoreVideos = useCallback((): Promise<FeedItem[] | null> => {
+    if (pendingMoreRef.current) return pendingMoreRef.current;
+    const cursor = cursorRef.current;
+    if (!cursor) return Promise.resolve(null);
+    const generation = generationRef.current;
+    setLoadingMore(true);
+    const pending = (async () => {
+      try {
+        const page = await loadNextPage(cursor);
+        if (generation !== generationRef.current) return null;
+        const next = page.items.length ? [...videosRef.current, ...page.items] : videosRef.current;
+        cursorRef.current = page.cursor;
+        showVideos(next);
+        return next;
+      } catch (error) {
+        console.log('Feed next page could not be loaded', error);
+        return null;
+      } finally {
+        pendingMoreRef.current = null;
+        setLoadingMore(false);
+      }
+    })();
+    pendingMoreRef.current = pending;
+    return pending;
+  }, [showVideos]);
+
+  const refreshVideos = useCallback(async (): Promise<void> => {
+    setIsRefreshing(true);
+    try {
+      await startFirstPage();
+    } finally {
+      setIsRefreshing(false);
+    }
+  }, [startFirstPage]);
+
+  const getLikedVideos = useCallback(async (): Promise<FavouriteItem[]> => {
+    const uid = auth.currentUser?.uid;
+    if (!uid) {
+      setLikedvideos([]);
+      return [];
+    }
+    try {
+      const items = await loadLikedVideos(uid);
+      setLikedvideos(items);
+      return items;
+    } catch (error) {
+      console.log('Liked clips could not be loaded', error);
+      return [];
+    }
+  }, []);
+
+  const refreshLikedVideos = useCallback(async (): Promise<void> => {
+    setIslikedRefreshing(true);
+    try {
+      await getLikedVideos();
+    } finally {
+      setIslikedRefreshing(false);
+    }
+  }, [getLikedVideos]);
+
+  const signOut = useCallback(() => signOutAuth(auth), []);
+
+  const deleteUser = useCallback(async (): Promise<true | null> => {
+    setLoadingDeleteUser(true);
+    const current = auth.currentUser;
+    let removed = false;
+    try {
+      if (!current) throw new Error('nobody is signed in');
+      await deleteAuthUser(current);
+      try {
+        await deleteDoc(doc(db, firestoreCollections.users, current.uid));
+        removed = true;
+      } catch (error) {
+        console.log('delete firestore user error', error);
+      }
+    } catch (error) {
+      console.log('delete auth user error', error);
+    }
+    setLoadingDeleteUser(false);
+    return removed ? true : null;
+  }, []);
+
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, (next) => {
+        setIsUserLoggedIn(!!next);
+        setAuthUid(next?.uid ?? null);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!loadFeed) return undefined;
+    let current = true;
+    startFirstPage().then(() => {
+      if (current) setLoading(false);
+    });
+    return () => {
+      // A page that completes after the holder is gone changes nothing.
+      current = false;
+      generationRef.current += 1;
+    };
+  }, [loadFeed, startFirstPage]);
+
+  return {
+    videos,
+    loading,
+    loadingMore,
+    isRefreshing,
+    loadMoreVideos,
+    refreshVideos,
+    likedvideos,
+    islikedRefreshing,
+    getLikedVideos,
+    refreshLikedVideos,
+    user: auth.currentUser,
+    isUserLoggedIn,
+    signOut,
+    deleteUser,
+    loadingDeleteUser,
+  };
+}

@@ -1,0 +1,71 @@
+import { settings } from '../config';
+import { Routes, type RootStackParamList } from './routes';
+
+export type DeepLinkKind = 'video' | 'profile';
+
+const VIDEO_SEGMENT = 'VideoPlayerList';
+const PROFILE_SEGMENT = 'mobileprofile';
+
+/** Where an incoming link leads: a clip in the player list, or a dancer's page. */
+export type LinkRoute =
+  | {
+      name: typeof Routes.VideoPlayerList;
+      params: Required<Pick<NonNullable<RootStackParamList['VideoPlayerList']>, 'videoFeedId'>>;
+    }
+  | {
+      name: typeof Routes.DancerProfile;
+      params: Required<Pick<NonNullable<RootStackParamList['DancerProfile']>, 'dancerId'>>;
+    };
+
+/**
+ * The deep link of a clip or a dancer page: the link domain prefix, the route's segment and
+ * the id, percent-encoded so that an id holding "/", "?" or spaces comes back whole.
+ */
+export function buildDeepLink(
+  kind: DeepLinkKind,
+  id: string,
+  prefix = settings.linkDomainPrefix,
+): string {
+  const segment = kind === 'profile' ? PROFILE_SEGMENT : VIDEO_SEGMENT;
+  return `${prefix.replace(/\/+$/, '')}/${segment}/${encodeURIComponent(id)}`;
+}
+
+function decodeId(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * Routes an incoming link address: a dancer page when the address names "mobileprofile",
+ * otherwise a clip; the id is everything after the last "/". A segment written by
+ * `buildDeepLink` right before the id decides first, so a clip id that happens to contain
+ * "mobileprofile" still opens the clip. An address that is not a text or is empty routes nowhere.
+ */
+export function routeForLink(address: unknown): LinkRoute | null {
+  if (typeof address !== 'string' || address === '') return null;
+  const cut = address.lastIndexOf('/');
+  const id = decodeId(address.slice(cut + 1));
+  const head = cut >= 0 ? address.slice(0, cut) : '';
+  const segment = head.slice(head.lastIndexOf('/') + 1);
+  const toProfile =
+    segment === PROFILE_SEGMENT || (segment !== VIDEO_SEGMENT && address.includes(PROFILE_SEGMENT));
+  return toProfile
+    ? { name: Routes.DancerProfile, params: { dancerId: id } }
+    : { name: Routes.VideoPlayerList, params: { videoFeedId: id } };
+}
+
+/** The path part of a deep link for a route, as the web build shows it in the address bar. */
+export function pathForLinkRoute(route: LinkRoute): string {
+  return route.name === Routes.DancerProfile
+    ? `/${PROFILE_SEGMENT}/${encodeURIComponent(route.params.dancerId)}`
+    : `/${VIDEO_SEGMENT}/${encodeURIComponent(route.params.videoFeedId)}`;
+}
+
+/** Whether a web path is one of the two deep link forms. */
+export function isDeepLinkPath(path: string): boolean {
+  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  return first === VIDEO_SEGMENT || first === PROFILE_SEGMENT;
+}
