@@ -1,0 +1,50 @@
+import {
+  Image,
+  TouchableOpacity,
+  type ColorValue,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { width } from '../../constants';
+
+export interface CustomIconProps {
+  icon: ImageSourcePropType;
+  /** width and height of the square; 5 % of the window width by default */
+  size?: number;
+  color?: ColorValue;
+  opacity?: number;
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The item's picture button: a pressable square holding a tinted picture scaled to fit. */
+export function CustomIcon({
+  icon,
+  size = width(5),
+  color = '#FFFFFF',
+  opacity = 1,
+  onPress,
+  disabled,
+  style,
+  testID,
+}: CustomIconProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={disabled}
+      style={[{ width: size, height: size, opacity }, style]}
+    >
+      <Image
+        source={icon}
+        resizeMode="contain"
+        style={{ width: size, height: size, tintColor: color }}
+      />
+    </TouchableOpacity>
+  );
+}
