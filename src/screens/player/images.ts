@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by require */
 /** The practice pictures of the player. */
 export const PlayerImages = {
   Playbutton: require('../../assets/player/Playbutton.png') as ImageSourcePropType,
@@ -12,4 +11,3 @@ export const PlayerImages = {
   recording: require('../../assets/player/recording.png') as ImageSourcePropType,
   toggleswitch: require('../../assets/player/toggleswitch.png') as ImageSourcePropType,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
