@@ -1,14 +1,25 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { AppRegistry } from 'react-native';
 
-function Placeholder() {
-  return (
-    <View testID="app-root" style={{ flex: 1, backgroundColor: '#151820', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF' }}>ZELQ</Text>
-    </View>
-  );
-}
+// The project handle with its database and sign-in handles, and the remote-configuration
+// handle, are made while the program is loaded.
+import '../platform/firebase';
+import '../platform/remoteConfig';
+import { createAnalyticsClient } from '../platform/analytics';
+import { initCrashReporting } from '../platform/crash';
+import { createApp } from './App';
+import { appRecord } from './appRecord';
+import { createRoot } from './Root';
 
+/**
+ * Starts the application: crash reporting, the provided analytics client, then the root
+ * registered under the application's name. Nothing here waits for the network.
+ */
 export function start(): void {
-  registerRootComponent(Placeholder);
+  initCrashReporting();
+  const analytics = createAnalyticsClient();
+  const Root = createRoot(createApp(analytics));
+  AppRegistry.registerComponent(appRecord.name, () => Root);
+  // Expo's hosts ask for the root under its own name and, on the web build, run it.
+  registerRootComponent(Root);
 }

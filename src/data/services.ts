@@ -5,6 +5,7 @@ import { Store } from '../store';
 import { Firebase } from './documents';
 import type { DancerRecord, UserRecord } from './types';
 
+export { shareProfile, shareVideo } from '../engagement/share';
 export type { ListChange } from './listChange';
 
 function signedInUserId(): string | undefined {

@@ -1,0 +1,86 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { useFirebaseStore } from '../data/useFirebaseStore';
+import { createAnalyticsClient } from '../platform/analytics';
+import { getInitialLink, onLink } from '../platform/links';
+import { Login } from '../screens/auth/Login';
+import { SingUp } from '../screens/auth/SingUp';
+import { Index as DancerProfile } from '../screens/dancer/Index';
+import { Favourites } from '../screens/favourites/Favourites';
+import { Home } from '../screens/home/Home';
+import { Index as VideoPlayerList } from '../screens/player/Index';
+import { Profile } from '../screens/profile/Profile';
+import { getActiveRouteName, UNKNOWN_ROUTE } from './activeRoute';
+import { dropHeldLink, openIncomingLink, routeHeldLink } from './incomingLinks';
+import { FIRST_ROUTE, Routes, videoPlayerListDefaults, type RootStackParamList } from './routes';
+import { navigationRef } from './service';
+import { useUserDocumentMirror } from './useUserDocumentMirror';
+import { webLinking } from './webLinking';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The navigation root's own client: screen events go through it alone.
+const navigationAnalytics = createAnalyticsClient();
+
+// On the web build the browser address is the incoming link, read by the linking options;
+// on the phone links come from the link service.
+const isWeb = Platform.OS === 'web';
+
+/** The root of all screens: the stack, the user-document mirror, incoming links and screen events. */
+export function Navigation() {
+  const { user } = useFirebaseStore({ loadFeed: false });
+  useUserDocumentMirror(user?.uid);
+
+  const routeNameRef = useRef<string>(UNKNOWN_ROUTE);
+
+  useEffect(() => {
+    if (isWeb) return undefined;
+    let current = true;
+    getInitialLink()
+      .then((address) => {
+        if (current) openIncomingLink(address);
+      })
+      .catch((error: unknown) => console.log('Initial link could not be read', error));
+    const removeListener = onLink(openIncomingLink);
+    return () => {
+      current = false;
+      removeListener();
+      dropHeldLink();
+    };
+  }, []);
+
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    const name = getActiveRouteName(state);
+    if (name === routeNameRef.current) return;
+    routeNameRef.current = name;
+    navigationAnalytics
+      .screen(name)
+      .catch((error: unknown) => console.log('Screen event failed', name, error));
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={isWeb ? webLinking : undefined}
+      onReady={routeHeldLink}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={Routes.Home} component={Home} />
+        <Stack.Screen
+          name={Routes.VideoPlayerList}
+          component={VideoPlayerList}
+          initialParams={videoPlayerListDefaults}
+        />
+        <Stack.Screen name={Routes.Profile} component={Profile} />
+        <Stack.Screen name={Routes.Favourites} component={Favourites} />
+        <Stack.Screen name={Routes.DancerProfile} component={DancerProfile} />
+        <Stack.Screen name={Routes.SignUp} component={SingUp} />
+        <Stack.Screen name={Routes.Login} component={Login} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

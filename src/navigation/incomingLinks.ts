@@ -1,0 +1,33 @@
+import { routeForLink, type LinkRoute } from './links';
+import { navigate, navigationRef } from './service';
+
+let heldRoute: LinkRoute | null = null;
+
+function go(route: LinkRoute): void {
+  if (route.name === 'DancerProfile') navigate(route.name, route.params);
+  else navigate(route.name, route.params);
+}
+
+/**
+ * Routes an incoming link. A link that arrives before the stack is attached is held, the
+ * latest one winning, and routed by `routeHeldLink` once the stack is ready.
+ */
+export function openIncomingLink(address: string | null | undefined): void {
+  const route = routeForLink(address);
+  if (!route) return;
+  if (navigationRef.isReady()) go(route);
+  else heldRoute = route;
+}
+
+/** Routes the held link, if any; called when the stack becomes ready. */
+export function routeHeldLink(): void {
+  if (!heldRoute || !navigationRef.isReady()) return;
+  const route = heldRoute;
+  heldRoute = null;
+  go(route);
+}
+
+/** Forgets a held link (the stack went away). */
+export function dropHeldLink(): void {
+  heldRoute = null;
+}
