@@ -39,24 +39,34 @@ export function shortLinkRequest(kind: LinkKind, id: string): ShortLinkRequest {
   };
 }
 
+/** A short-link request that has not answered by then counts as failed, so the caller's spinner ends. */
+export const SHORT_LINK_TIMEOUT_MS = 15000;
+
 async function requestShortLink(body: ShortLinkRequest): Promise<string> {
   const endpoint = `${settings.shortLinkEndpoint}/v1/shortLinks?key=${encodeURIComponent(settings.shortLinkApiKey)}`;
-  const response = await fetch(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply: unknown = await response.json();
-  const shortLink =
-    typeof reply === 'object' && reply !== null
-      ? (reply as { shortLink?: unknown }).shortLink
-      : undefined;
-  if (typeof shortLink !== 'string' || shortLink === '') {
-    throw new Error(
-      `short link reply ${response.status} without shortLink: ${JSON.stringify(reply)}`,
-    );
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), SHORT_LINK_TIMEOUT_MS);
+  try {
+    const response = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: abort.signal,
+    });
+    const reply: unknown = await response.json();
+    const shortLink =
+      typeof reply === 'object' && reply !== null
+        ? (reply as { shortLink?: unknown }).shortLink
+        : undefined;
+    if (typeof shortLink !== 'string' || shortLink === '') {
+      throw new Error(
+        `short link reply ${response.status} without shortLink: ${JSON.stringify(reply)}`,
+      );
+    }
+    return shortLink;
+  } finally {
+    clearTimeout(timer);
   }
-  return shortLink;
 }
 
 async function share(kind: LinkKind, id: string): Promise<void> {

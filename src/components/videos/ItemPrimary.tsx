@@ -6,8 +6,13 @@ import { VideoView } from '../../platform/video';
 import type { GridItem } from './types';
 
 /** The new-feature frame marks clips that can be danced along to, where that feature exists. */
-const SHOWS_NEW_FEATURE_FRAME =
-  Platform.OS === 'ios' || (Platform.OS === 'web' && settings.webRecording);
+function showsNewFeatureFrame(): boolean {
+  return Platform.OS === 'ios' || (Platform.OS === 'web' && settings.webRecording);
+}
+
+function tileHeight(): number {
+  return Platform.OS === 'android' ? height(43) : height(38);
+}
 
 export interface ItemPrimaryProps {
   item: GridItem;
@@ -36,7 +41,7 @@ export function ItemPrimary({
       onPress={onPress}
       onLongPress={() => onLongPress(index)}
       onPressOut={onPressOut}
-      style={styles.tile}
+      style={[styles.tile, { height: tileHeight() }]}
     >
       {picture ? (
         <Image
@@ -67,7 +72,7 @@ export function ItemPrimary({
           {item.tiktokUser}
         </Text>
       </View>
-      {SHOWS_NEW_FEATURE_FRAME && item.transvideoUrl ? (
+      {showsNewFeatureFrame() && item.transvideoUrl ? (
         <View pointerEvents="none" style={styles.frame}>
           <Image
             testID={`grid-frame-${index}`}
@@ -84,7 +89,6 @@ export function ItemPrimary({
 const styles = StyleSheet.create({
   tile: {
     width: width(49),
-    height: Platform.OS === 'android' ? height(43) : height(38),
     padding: height(1),
     marginHorizontal: width(0.5),
     marginVertical: height(0.3),
