@@ -1,10 +1,64 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
-export function Favourites() {
+import { StatusBars, Videos } from '../../components';
+import { SCREEN_BACKGROUND } from '../../constants';
+import type { FavouriteItem } from '../../data/types';
+import { useFirebaseStore } from '../../data/useFirebaseStore';
+import type { RootStackParamList } from '../../navigation/routes';
+import { navigate } from '../../navigation/service';
+import { useAnalytics } from '../../platform/analytics';
+import { Header } from '../profile/Header';
+
+export type FavouritesProps = NativeStackScreenProps<RootStackParamList, 'Favourites'>;
+
+/** The clips the signed-in user likes, read again every time the screen comes into view. */
+export function Favourites({ navigation }: FavouritesProps) {
+  const { likedvideos, getLikedVideos, refreshLikedVideos, islikedRefreshing } = useFirebaseStore({
+    loadFeed: false,
+  });
+  const analytics = useAnalytics();
+  const insets = useSafeAreaInsets();
+
+  useFocusEffect(
+    useCallback(() => {
+      void getLikedVideos();
+    }, [getLikedVideos]),
+  );
+
+  const handleOnpressItem = useCallback(
+    (item: FavouriteItem, index: number) => {
+      void analytics.track('Open video', { videoId: item.id });
+      navigate('VideoPlayerList', {
+        data: likedvideos,
+        dataIndex: index,
+        typedatabase: 'firestore',
+        prevscreen: 'likedvideos',
+      });
+    },
+    [analytics, likedvideos],
+  );
+
   return (
-    <View testID="screen-favourites" style={{ flex: 1, backgroundColor: '#151820' }}>
-      <Text style={{ color: '#FFFFFF' }}>Favourites</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-favourites">
+      <StatusBars.LightStatusBar />
+      <Header text="Favourites" navigation={navigation} showprofileicon />
+      <Videos.ListVerticalPrimary
+        data={likedvideos}
+        onPressItem={handleOnpressItem}
+        isRefreshing={islikedRefreshing}
+        onRefresh={() => void refreshLikedVideos()}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: SCREEN_BACKGROUND,
+  },
+});
