@@ -1,4 +1,5 @@
 export { googleIdentity } from './google';
 export { facebookIdentity } from './facebook';
 export { appleIdentity } from './apple';
+export { IdentityChooserHost } from './chooserHost';
 export type { AppleAnswer, AppleIdentity, FacebookIdentity, GoogleIdentity } from './types';

@@ -1,10 +1,7 @@
-import { Text, View } from 'react-native';
+import { AuthScreen } from './AuthScreen';
+import type { AuthScreenNavigation } from './types';
 
-/** Placeholder until this screen is built. */
-export function Login() {
-  return (
-    <View testID="screen-login" style={{ flex: 1, backgroundColor: '#151820' }}>
-      <Text style={{ color: '#FFFFFF' }}>Login</Text>
-    </View>
-  );
+/** The "Login" route: one button per identity provider, and a link to the sign-up screen. */
+export function Login({ navigation }: { navigation: AuthScreenNavigation }) {
+  return <AuthScreen kind="login" navigation={navigation} />;
 }

@@ -1,10 +1,7 @@
-import { Text, View } from 'react-native';
+import { AuthScreen } from './AuthScreen';
+import type { AuthScreenNavigation } from './types';
 
-/** Placeholder until this screen is built. */
-export function SingUp() {
-  return (
-    <View testID="screen-signup" style={{ flex: 1, backgroundColor: '#151820' }}>
-      <Text style={{ color: '#FFFFFF' }}>SingUp</Text>
-    </View>
-  );
+/** The "SignUp" route: one button per identity provider, and a link to the login screen. */
+export function SingUp({ navigation }: { navigation: AuthScreenNavigation }) {
+  return <AuthScreen kind="signup" navigation={navigation} />;
 }

@@ -1,10 +1,114 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
-export function Profile() {
+import { Buttons, StatusBars } from '../../components';
+import { Colors, Fonts, SCREEN_BACKGROUND, height, totalSize, width } from '../../constants';
+import { useFirebaseStore } from '../../data/useFirebaseStore';
+import { showAlert } from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { useAppSelector } from '../../store';
+import { PROFILE_DATA_KEY } from '../auth/completeSignIn';
+import { Header, type HeaderNavigation } from './Header';
+
+/** What the profile screen does with its navigation handle. */
+export interface ProfileNavigation extends HeaderNavigation {
+  navigate(route: 'Home' | 'Profile' | 'SignUp'): void;
+  goBack(): void;
+}
+
+const NOT_PROVIDED = 'Not Provided';
+
+/** The shown text of a user field: the field, or "Not Provided" when it is empty or missing. */
+export function shownField(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : NOT_PROVIDED;
+}
+
+/** The "Profile" route: the signed-in user's name and e-mail, log-out and account removal. */
+export function Profile({ navigation }: { navigation: ProfileNavigation }) {
+  const insets = useSafeAreaInsets();
+  const userDetail = useAppSelector((state) => state.userReducer.userDetail);
+  const { deleteUser, loadingDeleteUser, signOut } = useFirebaseStore({ loadFeed: false });
+
+  const deletePermently = async () => {
+    const removed = await deleteUser();
+    if (removed) {
+      storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
+      navigation.goBack();
+    } else {
+      navigation.navigate('SignUp');
+    }
+  };
+
+  const deleteItem = () =>
+    showAlert('Delete Account', 'Are you sure you want to delete this account?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: () => void deletePermently() },
+    ]);
+
+  const logOut = () => {
+    signOut().catch(() => undefined);
+    storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
+    navigation.navigate('Home');
+  };
+
+  const logOutAlert = () =>
+    showAlert('Logout Account', 'Are you sure you want to logout this account?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: logOut },
+    ]);
+
   return (
-    <View testID="screen-profile" style={{ flex: 1, backgroundColor: '#151820' }}>
-      <Text style={{ color: '#FFFFFF' }}>Profile</Text>
+    <View
+      testID="screen-profile"
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <StatusBars.LightStatusBar />
+      <Header text="Profile" navigation={navigation} />
+      <View style={styles.fields}>
+        <Text style={styles.label}>Name</Text>
+        <Text testID="profile-name" style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {shownField(userDetail?.name)}
+        </Text>
+        <Text style={styles.label}>Email</Text>
+        <Text testID="profile-email" style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {shownField(userDetail?.email)}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Buttons.CustomButton
+          testID="profile-delete"
+          text="Delete account"
+          color={Colors.snow}
+          backgroundColor="#F44550"
+          is_loading={loadingDeleteUser}
+          onPress={deleteItem}
+        />
+        <Buttons.CustomButton
+          testID="profile-logout"
+          text="Log out"
+          color={Colors.black}
+          backgroundColor={Colors.snow}
+          onPress={logOutAlert}
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  fields: { flex: 1, paddingHorizontal: width(6), paddingTop: height(4) },
+  label: {
+    color: Colors.labeltext,
+    fontFamily: Fonts.poppins_medium,
+    fontSize: totalSize(1.6),
+    marginTop: height(2),
+  },
+  value: {
+    color: Colors.snow,
+    fontFamily: Fonts.poppins_bold,
+    fontSize: totalSize(2),
+    marginTop: height(0.5),
+  },
+  actions: { alignItems: 'center', paddingBottom: height(4) },
+});

@@ -1,0 +1,50 @@
+import {
+  AsyncConsts,
+  HelpingMethods,
+  firestoreCollections,
+  tracking_events,
+} from '../../constants';
+import { getUserDetail, updateUserDetail } from '../../data/services';
+import type { UserRecord } from '../../data/types';
+import type { EventProperties } from '../../platform/analytics';
+import { db, doc, setDoc } from '../../platform/firebase';
+import { storage } from '../../platform/storage';
+import { newUserRecord, type AppleProfile, type SignedInUser } from './signInRecord';
+
+export const PROFILE_DATA_KEY = 'profileData';
+
+export type TrackEvent = (event: string, properties?: EventProperties) => Promise<void>;
+
+/**
+ * Makes sure the signed-in user has a `users` document and completes with the profile to keep
+ * on the phone. A known user's document is written back with the phone's messaging token (and
+ * a new `updated_at`); a new user's record is set as the whole document, and only once that
+ * write has succeeded is the "signup" event sent. Fails when reading or writing fails.
+ */
+export async function ensureUserRecord(
+  user: SignedInUser,
+  track: TrackEvent,
+  apple?: AppleProfile,
+): Promise<UserRecord> {
+  const fcmToken = await storage.getItem(AsyncConsts.FCM_TOKEN);
+  const record = newUserRecord(user, fcmToken, apple);
+  const stored = await getUserDetail({ id: record.id });
+  if (stored) {
+    const fields: UserRecord = fcmToken ? { ...stored, fcmToken } : { ...stored };
+    await updateUserDetail({ id: record.id, data: fields });
+    return fields;
+  }
+  await setDoc(doc(db, firestoreCollections.users, record.id), record);
+  track(tracking_events.signup, {
+    userId: record.id,
+    email: record.email,
+    ...HelpingMethods.getDeviceDetail(),
+    type: tracking_events.signup,
+  }).catch((error: unknown) => console.log('signup event not sent', String(error)));
+  return record;
+}
+
+/** Keeps the profile under "profileData"; not waited for, and a failed write is ignored. */
+export function storeProfile(profile: UserRecord): void {
+  storage.setItem(PROFILE_DATA_KEY, JSON.stringify(profile)).catch(() => undefined);
+}

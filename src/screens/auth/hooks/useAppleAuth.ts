@@ -1,0 +1,54 @@
+import { useCallback, useState } from 'react';
+
+import { useAnalytics } from '../../../platform/analytics';
+import { OAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
+import { appleIdentity, type AppleAnswer } from '../../../platform/identity';
+import { ensureUserRecord, storeProfile } from '../completeSignIn';
+import { appleFullName, logFailure } from '../signInRecord';
+import type { SignInNavigation } from './types';
+import { UseAuthError } from './UseAuthError';
+
+/**
+ * Sign-in with an Apple account. `appleLoad` is set only while the Firebase step runs, never
+ * while Apple's own sheet is open.
+ */
+export function useAppleAuth(navigation: SignInNavigation) {
+  const [appleLoad, setAppleLoad] = useState(false);
+  const { track } = useAnalytics();
+  const { authError } = UseAuthError({});
+
+  const appleAuthentication = useCallback(async (): Promise<void> => {
+    let answer: AppleAnswer;
+    try {
+      answer = await appleIdentity.signIn();
+    } catch (error) {
+      logFailure('Apple sign-in ended', error);
+      return;
+    }
+    const apple = {
+      email: answer.email ?? '',
+      name: appleFullName(answer.givenName, answer.familyName),
+    };
+    if (!answer.identityToken) {
+      console.log('Apple Sign-In failed - no identify token returned');
+      return;
+    }
+    const credential = new OAuthProvider('apple.com').credential({
+      idToken: answer.identityToken,
+      rawNonce: answer.nonce || undefined,
+    });
+    setAppleLoad(true);
+    try {
+      const { user } = await signInWithCredential(auth, credential);
+      const profile = await ensureUserRecord(user, track, apple);
+      storeProfile(profile);
+      navigation.goBack();
+    } catch (error) {
+      authError(error);
+    } finally {
+      setAppleLoad(false);
+    }
+  }, [authError, navigation, track]);
+
+  return { appleAuth: appleAuthentication, appleLoad };
+}

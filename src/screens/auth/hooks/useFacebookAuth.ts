@@ -1,0 +1,53 @@
+import { useCallback, useState } from 'react';
+
+import { showAlert } from '../../../platform/alert';
+import { useAnalytics } from '../../../platform/analytics';
+import { FacebookAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
+import { facebookIdentity } from '../../../platform/identity';
+import { ensureUserRecord, storeProfile } from '../completeSignIn';
+import { errorText, logFailure } from '../signInRecord';
+import type { SignInNavigation } from './types';
+import { UseAuthError } from './UseAuthError';
+
+/** Sign-in with a Facebook account; `loadingFbLogin` is set while an attempt runs. */
+export function useFacebookAuth(navigation: SignInNavigation) {
+  const [loadingFbLogin, setLoadingFbLogin] = useState(false);
+  const { track } = useAnalytics();
+  const { authError } = UseAuthError({});
+
+  const loginWithFacebook = useCallback(async (): Promise<void> => {
+    setLoadingFbLogin(true);
+    let token: string | null;
+    try {
+      const { isCancelled } = await facebookIdentity.logIn();
+      if (isCancelled) {
+        console.log('User cancelled the login process');
+        setLoadingFbLogin(false);
+        return;
+      }
+      token = await facebookIdentity.currentAccessToken();
+    } catch (error) {
+      logFailure('Facebook log-in failed', error);
+      setLoadingFbLogin(false);
+      showAlert('Login Error', errorText(error));
+      return;
+    }
+    if (!token) {
+      console.log('Something went wrong obtaining access token');
+      setLoadingFbLogin(false);
+      return;
+    }
+    try {
+      const { user } = await signInWithCredential(auth, FacebookAuthProvider.credential(token));
+      const profile = await ensureUserRecord(user, track);
+      setLoadingFbLogin(false);
+      storeProfile(profile);
+      navigation.goBack();
+    } catch (error) {
+      setLoadingFbLogin(false);
+      authError(error);
+    }
+  }, [authError, navigation, track]);
+
+  return { fbAuth: loginWithFacebook, loadingFbLogin };
+}
