@@ -38,6 +38,7 @@ function isHttpUrl(text: unknown): text is string {
  */
 export class ShortLinks {
   private links = new Map<string, string>();
+  private saving: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly apiKey: string,
@@ -72,11 +73,17 @@ export class ShortLinks {
     await this.save();
   }
 
-  private async save(): Promise<void> {
-    if (!this.file) return;
-    const temp = `${this.file}.${process.pid}.tmp`;
-    await writeFile(temp, JSON.stringify(Object.fromEntries(this.links)));
-    await rename(temp, this.file);
+  /** Writes the links file; writes queue up so that an older state never lands last. */
+  private save(): Promise<void> {
+    const file = this.file;
+    if (!file) return Promise.resolve();
+    const write = async () => {
+      const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+      await writeFile(temp, JSON.stringify(Object.fromEntries(this.links)));
+      await rename(temp, file);
+    };
+    this.saving = this.saving.then(write, write);
+    return this.saving;
   }
 
   /** Routes of the short-link service; returns false for a path that is not theirs. */

@@ -1,0 +1,384 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope } from '@sentry/core';
+
+import type { SentryEnvelope } from '../gateway/collectors';
+import { MAX_BODY_BYTES } from '../gateway/http';
+import { SEED_COUNTS } from '../seed/index';
+import { LOCAL_SENTRY_PROJECT_ID, LOCAL_SHORT_LINK_KEY } from '../settings';
+import { startStack } from '../stack';
+import { postJson, request, startTestStack, TEST_INDEX_HTML, type TestStack } from './helpers';
+
+let test: TestStack;
+let origin: string;
+
+beforeAll(async () => {
+  test = await startTestStack();
+  origin = test.stack.origin;
+});
+
+afterAll(async () => {
+  await test?.stop();
+});
+
+const MEDIA_DIR = path.join(__dirname, '..', 'media');
+
+describe('media', () => {
+  it('answers a byte range with 206 and exactly those bytes', async () => {
+    const file = await readFile(path.join(MEDIA_DIR, 'clip-10s.mp4'));
+    const reply = await request(origin, '/media/clip-10s.mp4', {
+      headers: { Range: 'bytes=100-299' },
+    });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-range']).toBe(`bytes 100-299/${file.length}`);
+    expect(reply.headers['accept-ranges']).toBe('bytes');
+    expect(reply.headers['content-type']).toBe('video/mp4');
+    expect(reply.body.equals(file.subarray(100, 300))).toBe(true);
+  });
+
+  it.each([
+    ['an open range', 'bytes=1000-', (size: number) => [1000, size - 1]],
+    ['a suffix range', 'bytes=-500', (size: number) => [size - 500, size - 1]],
+  ])('answers %s', async (_label, range, expected) => {
+    const size = (await readFile(path.join(MEDIA_DIR, 'clip-15s.mp4'))).length;
+    const reply = await request(origin, '/media/clip-15s.mp4', { headers: { Range: range } });
+    const [start, end] = expected(size);
+    expect(reply.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    expect(reply.body.length).toBe(end - start + 1);
+  });
+
+  it('refuses a range past the end with 416', async () => {
+    const reply = await request(origin, '/media/clip-10s.jpg', {
+      headers: { Range: 'bytes=99999999-' },
+    });
+    expect(reply.status).toBe(416);
+  });
+
+  it.each([
+    ['clip-10s.mp4', 'video/mp4'],
+    ['trans-20s.webm', 'video/webm'],
+    ['clip-10s.jpg', 'image/jpeg'],
+    ['avatar-default.png', 'image/png'],
+  ])('serves %s whole as %s without caching', async (file, type) => {
+    const reply = await request(origin, `/media/${file}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body.equals(await readFile(path.join(MEDIA_DIR, file)))).toBe(true);
+  });
+
+  it('answers a missing media file with 404', async () => {
+    expect((await request(origin, '/media/nope.mp4')).status).toBe(404);
+  });
+});
+
+describe('web app', () => {
+  it.each(['/', '/VideoPlayerList/clip-01', '/mobileprofile/dancer-mila', '/Favourites'])(
+    'serves index.html for the app route %s',
+    async (route) => {
+      const reply = await request(origin, route);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toContain('text/html');
+      expect(reply.text).toBe(TEST_INDEX_HTML);
+    },
+  );
+
+  it('serves files of the build and a 404 for a missing file', async () => {
+    const file = await request(origin, '/app.js');
+    expect(file.headers['content-type']).toContain('text/javascript');
+    expect(file.text).toBe('console.log("app");');
+    expect((await request(origin, '/missing.js')).status).toBe(404);
+  });
+
+  it.each([
+    '/media/../stack.ts',
+    '/media/..%2fstack.ts',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/..%2f..%2fpackage.json',
+    '/media/..%5cstack.ts',
+    '/media/clip%00.mp4',
+  ])('refuses the path %s', async (pathname) => {
+    const reply = await request(origin, pathname);
+    expect([400, 403, 404]).toContain(reply.status);
+    expect(reply.text).not.toContain('startStack');
+    expect(reply.text).not.toContain('"name": "zelq"');
+  });
+
+  it('explains a missing web build instead of failing', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-bare-'));
+    const bare = await startStack({
+      port: 0,
+      dataDir,
+      webDir: path.join(test.webDir, 'none'),
+      seed: false,
+    });
+    try {
+      const reply = await request(bare.origin, '/VideoPlayerList/clip-01');
+      expect(reply.status).toBe(200);
+      expect(reply.text).toContain('web build is missing');
+    } finally {
+      await bare.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('requests the gateway refuses', () => {
+  it('answers malformed JSON with 400 and an error body', async () => {
+    const reply = await postJson(origin, '/__local/remote-config', '{"scrollEnabled":');
+    expect(reply.status).toBe(400);
+    expect(reply.json()).toEqual({ error: { status: 400, message: expect.any(String) } });
+  });
+
+  it('answers a body over the limit with 413 and keeps serving', async () => {
+    const reply = await request(origin, '/__collect/push/token', {
+      method: 'POST',
+      body: Buffer.alloc(MAX_BODY_BYTES + 1, 0x20),
+    });
+    expect(reply.status).toBe(413);
+    expect((await request(origin, '/__local/remote-config')).status).toBe(200);
+  });
+
+  it('answers an unknown local route with 404', async () => {
+    expect((await request(origin, '/__local/nothing')).status).toBe(404);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['http://localhost', 'http://127.0.0.1:19006', 'http://localhost:8081'])(
+    'answers a preflight from %s',
+    async (from) => {
+      const reply = await request(origin, '/1/indexes/*/queries', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: from,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-algolia-api-key',
+        },
+      });
+      expect(reply.status).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe(from);
+      expect(reply.headers['access-control-allow-headers']).toBe('content-type,x-algolia-api-key');
+    },
+  );
+
+  it('gives no CORS grant to another origin', async () => {
+    const reply = await request(origin, '/__local/remote-config', {
+      headers: { Origin: 'http://example.com' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('exposes the headers the clients read', async () => {
+    const reply = await request(origin, '/media/clip-10s.mp4', {
+      headers: { Origin: 'http://localhost', Range: 'bytes=0-1' },
+    });
+    expect(reply.headers['access-control-expose-headers']).toEqual(
+      expect.stringContaining('Content-Range'),
+    );
+  });
+});
+
+describe('collectors', () => {
+  beforeEach(async () => {
+    await Promise.all(
+      ['segment', 'sentry', 'push'].map((n) =>
+        request(origin, `/__collect/${n}`, { method: 'DELETE' }),
+      ),
+    );
+  });
+
+  it.each([
+    ['/__collect/segment/cdn', 'local'],
+    ['/__collect/segment/cdn/projects/writeKey123/settings', 'writeKey123'],
+  ])('answers the analytics settings at %s', async (pathname, key) => {
+    const reply = await request(origin, pathname);
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toMatchObject({ integrations: { 'Segment.io': { apiKey: key } } });
+  });
+
+  it('records the events of analytics batches and clears them', async () => {
+    const batch = {
+      batch: [
+        { type: 'track', event: 'Open video', properties: { videoId: 'clip-01' }, messageId: 'm1' },
+        { type: 'screen', name: 'Home', messageId: 'm2' },
+      ],
+      sentAt: new Date().toISOString(),
+      writeKey: 'writeKey123',
+    };
+    expect((await postJson(origin, '/__collect/segment/v1/b', batch)).status).toBe(200);
+    const recorded = (await request(origin, '/__collect/segment')).json();
+    expect(recorded).toEqual(batch.batch);
+    expect((await request(origin, '/__collect/segment', { method: 'DELETE' })).status).toBe(204);
+    expect((await request(origin, '/__collect/segment')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['plain', (body: string | Uint8Array) => ({ body: Buffer.from(body), headers: {} })],
+    [
+      'gzip',
+      (body: string | Uint8Array) => ({
+        body: gzipSync(Buffer.from(body)),
+        headers: { 'Content-Encoding': 'gzip' },
+      }),
+    ],
+  ])('parses a %s crash envelope with an event and a binary attachment', async (_label, encode) => {
+    const attachment = new Uint8Array([0, 10, 255, 10, 42]);
+    const envelope = createEnvelope({ event_id: 'abc123', sent_at: new Date().toISOString() }, [
+      [{ type: 'event' }, { event_id: 'abc123', message: 'boom', level: 'error' }],
+      createAttachmentEnvelopeItem({ data: attachment, filename: 'log.bin' }),
+    ]);
+    const { body, headers } = encode(serializeEnvelope(envelope));
+    const reply = await request(
+      origin,
+      `/api/${LOCAL_SENTRY_PROJECT_ID}/envelope/?sentry_key=k&sentry_version=7`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...headers },
+        body,
+      },
+    );
+    expect(reply.status).toBe(200);
+    const [recorded] = (await request(origin, '/__collect/sentry')).json<SentryEnvelope[]>();
+    expect(recorded.projectId).toBe(LOCAL_SENTRY_PROJECT_ID);
+    expect(recorded.header).toMatchObject({ event_id: 'abc123' });
+    expect(recorded.items).toHaveLength(2);
+    expect(recorded.items[0]).toEqual({
+      header: { type: 'event' },
+      payload: { event_id: 'abc123', message: 'boom', level: 'error' },
+    });
+    expect(recorded.items[1].header).toMatchObject({
+      type: 'attachment',
+      length: 5,
+      filename: 'log.bin',
+    });
+  });
+
+  it('refuses an envelope whose header is not JSON', async () => {
+    const reply = await request(origin, '/api/1/envelope/', {
+      method: 'POST',
+      body: 'not an envelope\n{}',
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it('records push tokens and topic changes in order', async () => {
+    await postJson(origin, '/__collect/push/token', { token: 'token-1' });
+    await postJson(origin, '/__collect/push/topic', { topic: 'everyone', action: 'subscribe' });
+    await postJson(origin, '/__collect/push/topic', { topic: 'pt', action: 'unsubscribe' });
+    const recorded = (await request(origin, '/__collect/push')).json();
+    expect(recorded).toEqual([
+      { kind: 'token', token: 'token-1', receivedAt: expect.any(String) },
+      { kind: 'topic', topic: 'everyone', action: 'subscribe', receivedAt: expect.any(String) },
+      { kind: 'topic', topic: 'pt', action: 'unsubscribe', receivedAt: expect.any(String) },
+    ]);
+  });
+
+  it.each([
+    ['/__collect/push/token', {}],
+    ['/__collect/push/topic', { topic: 'everyone', action: 'join' }],
+    ['/__collect/push/topic', { action: 'subscribe' }],
+  ])('refuses %s with %j', async (pathname, body) => {
+    expect((await postJson(origin, pathname, body)).status).toBe(400);
+    expect((await request(origin, '/__collect/push')).json()).toEqual([]);
+  });
+});
+
+describe('switches set by tests', () => {
+  it('keeps the push permission status, accepting only the known statuses', async () => {
+    expect((await request(origin, '/__local/push-permission')).json()).toEqual({ status: -1 });
+    const put = (status: unknown) =>
+      request(origin, '/__local/push-permission', {
+        method: 'PUT',
+        body: JSON.stringify({ status }),
+      });
+    expect((await put(1)).status).toBe(200);
+    expect((await put(3)).status).toBe(400);
+    expect((await put('1')).status).toBe(400);
+    expect((await request(origin, '/__local/push-permission')).json()).toEqual({ status: 1 });
+  });
+
+  it('keeps the remote switch as text and serves it to the web SDK fetch with an ETag', async () => {
+    expect((await request(origin, '/__local/remote-config')).json()).toEqual({
+      scrollEnabled: 'true',
+    });
+    await request(origin, '/__local/remote-config', {
+      method: 'PUT',
+      body: '{"scrollEnabled":false}',
+    });
+    expect((await request(origin, '/__local/remote-config')).json()).toEqual({
+      scrollEnabled: 'false',
+    });
+    const fetched = await request(
+      origin,
+      '/v1/projects/demo-zelq/namespaces/firebase:fetch?key=k',
+      {
+        method: 'POST',
+        headers: { 'Content-Encoding': 'gzip' },
+        body: '{"app_id":"x"}',
+      },
+    );
+    expect(fetched.json()).toMatchObject({ entries: { scrollEnabled: 'false' }, state: 'UPDATE' });
+    expect(fetched.headers.etag).toBeTruthy();
+  });
+});
+
+describe('reset', () => {
+  it('empties the database, collectors, links and switches, and reseeds when asked', async () => {
+    const store = test.stack.firestore.store;
+    store.set('users/someone', { id: 'someone', name: 'Someone' });
+    await postJson(origin, '/__collect/push/token', { token: 'token-2' });
+    await request(origin, '/__local/remote-config', {
+      method: 'PUT',
+      body: '{"scrollEnabled":"false"}',
+    });
+    await request(origin, '/__local/push-permission', { method: 'PUT', body: '{"status":0}' });
+    const link = await postJson(origin, `/v1/shortLinks?key=${LOCAL_SHORT_LINK_KEY}`, {
+      dynamicLinkInfo: { domainUriPrefix: origin, link: `${origin}/VideoPlayerList/clip-01` },
+    });
+    const { pathname } = new URL(link.json<{ shortLink: string }>().shortLink);
+
+    const bare = await postJson(origin, '/__local/reset', { seed: false });
+    expect(bare.json()).toEqual({ ok: true, documents: 0 });
+    expect(store.count()).toBe(0);
+    expect((await request(origin, '/__collect/push')).json()).toEqual([]);
+    expect((await request(origin, '/__local/remote-config')).json()).toEqual({
+      scrollEnabled: 'true',
+    });
+    expect((await request(origin, '/__local/push-permission')).json()).toEqual({ status: -1 });
+    expect((await request(origin, pathname)).status).toBe(404);
+
+    await postJson(origin, '/__local/reset', { seed: true });
+    expect(store.get('users/someone')).toBeNull();
+    expect(store.list('feed')).toHaveLength(SEED_COUNTS.feed);
+    expect(store.list('dancers')).toHaveLength(SEED_COUNTS.dancers);
+  });
+
+  it('refuses a reset body that is not an object of options', async () => {
+    expect((await postJson(origin, '/__local/reset', '{"seed":"yes"}')).status).toBe(400);
+    expect((await postJson(origin, '/__local/reset', '[')).status).toBe(400);
+  });
+});
+
+describe('restarting on another port', () => {
+  it('keeps the data and moves the seeded media addresses to the new origin', async () => {
+    await test.stack.stop();
+    const again = await startStack({ port: 0, dataDir: test.dataDir, webDir: test.webDir });
+    try {
+      expect(again.origin).not.toBe(origin);
+      const clip = again.firestore.store.get('feed/clip-01');
+      expect(clip?.data.videoUrl).toBe(`${again.origin}/media/clip-10s.mp4`);
+      const dancer = again.firestore.store.get('dancers/dancer-mila');
+      expect(dancer?.data.image).toBe(`${again.origin}/media/dancer-mila.png`);
+      expect(again.firestore.store.list('feed')).toHaveLength(SEED_COUNTS.feed);
+    } finally {
+      await again.stop();
+    }
+  });
+});
