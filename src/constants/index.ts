@@ -4,3 +4,4 @@ export { Images } from './images';
 export { AsyncConsts, firestoreCollections, tracking_events } from './tables';
 export { height, totalSize, useWindowDimensions, width, type WindowDimensions } from './sizing';
 export { HelpingMethods, type DeviceDetail } from './helpingMethods';
+export { Firebase } from '../data/documents';

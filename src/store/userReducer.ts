@@ -20,16 +20,25 @@ interface AnyAction {
   payload?: unknown;
 }
 
-const fieldOf: Record<string, keyof UserState> = {
-  [SET_USER_DETAIL]: 'userDetail',
-  [set_Hits]: 'Hitdata',
-  [set_Scroll]: 'ScrollDisabled',
-  [set_Survey]: 'isSurveyattempted',
-};
+/** The one field each action type replaces; only these four names count (not inherited keys). */
+function fieldOf(type: string): keyof UserState | undefined {
+  switch (type) {
+    case SET_USER_DETAIL:
+      return 'userDetail';
+    case set_Hits:
+      return 'Hitdata';
+    case set_Scroll:
+      return 'ScrollDisabled';
+    case set_Survey:
+      return 'isSurveyattempted';
+    default:
+      return undefined;
+  }
+}
 
 /** Replaces the one field an action names; any other action leaves the slice itself unchanged. */
 export function userReducer(state: UserState = initialUserState, action: AnyAction): UserState {
-  const field = fieldOf[action.type];
+  const field = fieldOf(action.type);
   if (!field) return state;
   return { ...state, [field]: action.payload };
 }

@@ -1,0 +1,113 @@
+import { buildDeepLink, routeForLink } from '../links';
+import { stateFromWebPath, webPathFromState } from '../webLinking';
+
+const PREFIX = 'https://zelq.page.link';
+
+describe('routeForLink', () => {
+  it.each([
+    ['a clip link', `${PREFIX}/VideoPlayerList/abc123`, 'VideoPlayerList', 'abc123'],
+    ['a profile link', `${PREFIX}/mobileprofile/dancer-7`, 'DancerProfile', 'dancer-7'],
+    ['"mobileprofile" anywhere', 'https://x.test/a/mobileprofile-old/d1', 'DancerProfile', 'd1'],
+    ['any other address', 'https://x.test/whatever/q9', 'VideoPlayerList', 'q9'],
+    ['an address ending in "/"', `${PREFIX}/VideoPlayerList/`, 'VideoPlayerList', ''],
+    ['a profile ending in "/"', `${PREFIX}/mobileprofile/`, 'DancerProfile', ''],
+    [
+      'a query after the id',
+      `${PREFIX}/VideoPlayerList/abc?utm=1&x=2`,
+      'VideoPlayerList',
+      'abc?utm=1&x=2',
+    ],
+    ['no "/" at all', 'abc', 'VideoPlayerList', 'abc'],
+    ['a broken escape', `${PREFIX}/VideoPlayerList/a%E0%A4b`, 'VideoPlayerList', 'a%E0%A4b'],
+    [
+      'a clip id naming mobileprofile',
+      `${PREFIX}/VideoPlayerList/mobileprofile`,
+      'VideoPlayerList',
+      'mobileprofile',
+    ],
+    ['a web path', '/mobileprofile/d2', 'DancerProfile', 'd2'],
+  ])('%s', (_case, address, name, id) => {
+    const route = routeForLink(address);
+    expect(route?.name).toBe(name);
+    expect(route && Object.values(route.params)[0]).toBe(id);
+  });
+
+  it.each([[''], [null], [undefined], [42]])('routes nowhere for %j', (address) => {
+    expect(routeForLink(address)).toBeNull();
+  });
+});
+
+describe('buildDeepLink', () => {
+  it('writes plain ids exactly in the link format', () => {
+    expect(buildDeepLink('video', 'Xy12abc', PREFIX)).toBe(`${PREFIX}/VideoPlayerList/Xy12abc`);
+    expect(buildDeepLink('profile', 'dancer_1', `${PREFIX}/`)).toBe(
+      `${PREFIX}/mobileprofile/dancer_1`,
+    );
+  });
+
+  it.each(['plain', 'with/slash', 'what?x=1', 'two words', '100%', 'mobileprofile', 'ü#ñ', ''])(
+    'reads back the id %j',
+    (id) => {
+      expect(routeForLink(buildDeepLink('video', id, PREFIX))).toEqual({
+        name: 'VideoPlayerList',
+        params: { videoFeedId: id },
+      });
+      expect(routeForLink(buildDeepLink('profile', id, PREFIX))).toEqual({
+        name: 'DancerProfile',
+        params: { dancerId: id },
+      });
+    },
+  );
+});
+
+describe('web addresses', () => {
+  it.each([
+    ['/', [{ name: 'Home' }]],
+    ['', [{ name: 'Home' }]],
+    [
+      '/VideoPlayerList/c%2F1',
+      [{ name: 'Home' }, { name: 'VideoPlayerList', params: { videoFeedId: 'c/1' } }],
+    ],
+    [
+      '/mobileprofile/d1',
+      [{ name: 'Home' }, { name: 'DancerProfile', params: { dancerId: 'd1' } }],
+    ],
+    ['/VideoPlayerList', [{ name: 'Home' }]],
+    ['/Favourites', [{ name: 'Home' }, { name: 'Favourites' }]],
+    ['/Login?next=1', [{ name: 'Home' }, { name: 'Login' }]],
+    ['/nothing/here', [{ name: 'Home' }]],
+  ])('%j opens %j', (path, routes) => {
+    expect(stateFromWebPath(path)).toEqual({ routes });
+  });
+
+  it.each([
+    [{ index: 0, routes: [{ name: 'Home', key: 'h' }] }, '/'],
+    [
+      {
+        index: 1,
+        routes: [
+          { name: 'Home', key: 'h' },
+          { name: 'VideoPlayerList', key: 'v', params: { videoFeedId: 'a b' } },
+        ],
+      },
+      '/VideoPlayerList/a%20b',
+    ],
+    [
+      {
+        index: 1,
+        routes: [
+          { name: 'Home', key: 'h' },
+          { name: 'VideoPlayerList', key: 'v', params: { data: [], dataIndex: 3 } },
+        ],
+      },
+      '/VideoPlayerList',
+    ],
+    [
+      { routes: [{ name: 'Home' }, { name: 'DancerProfile', params: { dancerId: 'd1' } }] },
+      '/mobileprofile/d1',
+    ],
+    [{ index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] }, '/Profile'],
+  ])('shows %j as %j', (state, path) => {
+    expect(webPathFromState(state as never)).toBe(path);
+  });
+});
