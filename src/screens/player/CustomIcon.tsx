@@ -38,12 +38,13 @@ export function CustomIcon({
       accessibilityRole="button"
       onPress={onPress}
       disabled={disabled}
-      style={[{ width: size, height: size, opacity }, style]}
+      style={[{ width: size, height: size }, style]}
     >
       <Image
+        testID={testID ? `${testID}-picture` : undefined}
         source={icon}
         resizeMode="contain"
-        style={{ width: size, height: size, tintColor: color }}
+        style={{ width: size, height: size, tintColor: color, opacity }}
       />
     </TouchableOpacity>
   );

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icons } from '../../components';
+import { Colors, Fonts, height, totalSize, width } from '../../constants';
+import { CustomIcon } from './CustomIcon';
+import { PlayerImages } from './images';
+import { textShadow } from './textShadow';
+
+export interface MainMenuProps {
+  liked: boolean;
+  counter: number;
+  sectionLabel: string;
+  /** the controls are dimmed and the clip plays: the pictures drop to half opacity */
+  dimmed: boolean;
+  onLike: () => void;
+  onSpeed: () => void;
+  onSections: () => void;
+}
+
+/** The control column at the bottom right: like, speed and sections. */
+export function MainMenu({
+  liked,
+  counter,
+  sectionLabel,
+  dimmed,
+  onLike,
+  onSpeed,
+  onSections,
+}: MainMenuProps) {
+  const opacity = dimmed ? 0.5 : 1;
+  return (
+    <View style={styles.column}>
+      <View testID="player-like-holder" style={{ opacity }}>
+        <Icons.Button
+          testID="player-like"
+          onPress={onLike}
+          buttonSize={width(11)}
+          buttonColor={Colors.transparent}
+          iconName={liked ? 'heart' : 'heart-outline'}
+          iconType="material-community"
+          iconSize={width(11)}
+          iconColor={Colors.snow}
+          accessibilityLabel={liked ? 'liked' : 'not liked'}
+        />
+      </View>
+      <Pressable testID="player-speed" onPress={onSpeed} style={styles.control}>
+        <Text testID="player-speed-counter" style={styles.caption}>
+          {counter}
+        </Text>
+        <CustomIcon
+          testID="player-speed-icon"
+          icon={PlayerImages.leftbright}
+          size={width(15)}
+          opacity={opacity}
+          onPress={onSpeed}
+        />
+      </Pressable>
+      <Pressable testID="player-sections" onPress={onSections} style={styles.control}>
+        <Text testID="player-sections-label" style={styles.caption}>
+          {sectionLabel}
+        </Text>
+        <CustomIcon
+          testID="player-sections-icon"
+          icon={PlayerImages.section}
+          size={width(14)}
+          opacity={opacity}
+          onPress={onSections}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    position: 'absolute',
+    right: height(2.5),
+    bottom: height(5),
+    alignItems: 'center',
+  },
+  control: { alignItems: 'center', marginTop: height(1.5) },
+  caption: { ...textShadow, fontSize: totalSize(1.8), fontFamily: Fonts.archivo_semiBold },
+});
