@@ -17,7 +17,7 @@ type ParamsOf<R extends RouteName> = RootStackParamList[R];
  */
 export function navigate<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 /** Always pushes a new screen of `name`. Does nothing while the stack is not attached. */

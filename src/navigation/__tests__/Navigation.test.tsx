@@ -1,0 +1,204 @@
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { Store } from '../../store';
+import { openIncomingLink } from '../incomingLinks';
+import { Navigation } from '../Navigation';
+import { goBack, navigate, navigationRef, push } from '../service';
+
+// The shared set-up hands over the mock module itself; its exports sit under `default`.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockScreen = jest.fn((_name: string) => Promise.resolve());
+jest.mock('../../platform/analytics', () => ({
+  createAnalyticsClient: () => ({ screen: (name: string) => mockScreen(name) }),
+}));
+
+let mockInitialLink: string | null = null;
+let mockLinkListener: ((address: string) => void) | null = null;
+const mockRemoveLinkListener = jest.fn();
+jest.mock('../../platform/links', () => ({
+  getInitialLink: () => Promise.resolve(mockInitialLink),
+  onLink: (listener: (address: string) => void) => {
+    mockLinkListener = listener;
+    return mockRemoveLinkListener;
+  },
+}));
+
+let mockUser: { uid: string } | null = null;
+jest.mock('../../data/useFirebaseStore', () => ({
+  useFirebaseStore: () => ({ user: mockUser }),
+}));
+
+const mockListeners: { id: string; deliver: (data: object) => void; stop: jest.Mock }[] = [];
+jest.mock('../../data/documents', () => ({
+  Firebase: {
+    getDocumentSnapshotById: ({ id, callback }: { id: string; callback: (d: object) => void }) => {
+      const stop = jest.fn();
+      mockListeners.push({ id, deliver: callback, stop });
+      return stop;
+    },
+  },
+}));
+
+jest.mock('../../screens/home/Home', () => ({ Home: () => null }));
+jest.mock('../../screens/player/Index', () => ({ Index: () => null }));
+jest.mock('../../screens/profile/Profile', () => ({ Profile: () => null }));
+jest.mock('../../screens/favourites/Favourites', () => ({ Favourites: () => null }));
+jest.mock('../../screens/dancer/Index', () => ({ Index: () => null }));
+jest.mock('../../screens/auth/SingUp', () => ({ SingUp: () => null }));
+jest.mock('../../screens/auth/Login', () => ({ Login: () => null }));
+
+function mount() {
+  return render(
+    <Provider store={Store}>
+      <Navigation />
+    </Provider>,
+  );
+}
+
+function stack() {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => ({
+    name: r.name,
+    params: r.params,
+  }));
+}
+
+const screenEvents = () => mockScreen.mock.calls.map(([name]) => name);
+
+beforeEach(() => {
+  mockScreen.mockClear();
+  mockRemoveLinkListener.mockClear();
+  mockInitialLink = null;
+  mockLinkListener = null;
+  mockUser = null;
+  mockListeners.length = 0;
+});
+
+describe('Navigation: screens and screen events', () => {
+  it('starts on Home without a screen event, then reports each change of screen name', async () => {
+    const view = mount();
+    await act(async () => undefined);
+    expect(stack()).toEqual([{ name: 'Home', params: undefined }]);
+    expect(screenEvents()).toEqual([]);
+
+    act(() => navigate('VideoPlayerList', { data: [], dataIndex: 2, typedatabase: 'firestore' }));
+    act(() => navigationRef.setParams({ dataIndex: 3 }));
+    act(() => navigate('Profile'));
+    act(() => goBack());
+    act(() => goBack());
+    expect(screenEvents()).toEqual(['VideoPlayerList', 'Profile', 'VideoPlayerList', 'Home']);
+    act(() => goBack());
+    expect(stack()).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('returns to a screen already on the stack on navigate, while push always adds one', async () => {
+    const view = mount();
+    await act(async () => undefined);
+    act(() => navigate('VideoPlayerList', { data: [], dataIndex: 0 }));
+    act(() => navigate('DancerProfile', { dancerUserName: 'mila' }));
+    act(() => navigate('VideoPlayerList', { videoFeedId: 'c9' }));
+    expect(stack()).toEqual([
+      { name: 'Home', params: undefined },
+      { name: 'VideoPlayerList', params: { data: [], dataIndex: 0, videoFeedId: 'c9' } },
+    ]);
+    act(() => push('VideoPlayerList', { videoFeedId: 'c10' }));
+    expect(stack()).toHaveLength(3);
+    view.unmount();
+  });
+
+  it('does nothing through the service while no stack is attached', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => {
+      navigate('Profile');
+      push('Login');
+      goBack();
+    }).not.toThrow();
+  });
+});
+
+describe('Navigation: incoming links', () => {
+  it('routes the link that started the application', async () => {
+    mockInitialLink = 'https://zelq.page.link/mobileprofile/d%2F1';
+    const view = mount();
+    await act(async () => undefined);
+    expect(stack()[1]).toEqual({ name: 'DancerProfile', params: { dancerId: 'd/1' } });
+    view.unmount();
+    expect(mockRemoveLinkListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a link that comes before the stack is attached and routes it once ready', async () => {
+    openIncomingLink('https://zelq.page.link/VideoPlayerList/early');
+    const view = mount();
+    await act(async () => undefined);
+    expect(stack()).toEqual([
+      { name: 'Home', params: undefined },
+      { name: 'VideoPlayerList', params: { data: [], dataIndex: 0, videoFeedId: 'early' } },
+    ]);
+    view.unmount();
+  });
+
+  it('routes links while running, ignores empty ones and reuses an open player list', async () => {
+    const view = mount();
+    await act(async () => undefined);
+    act(() => mockLinkListener?.(''));
+    expect(stack()).toHaveLength(1);
+    act(() => mockLinkListener?.('https://zelq.page.link/VideoPlayerList/a'));
+    act(() => navigate('Profile'));
+    act(() => mockLinkListener?.('https://zelq.page.link/VideoPlayerList/b?x=1'));
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'VideoPlayerList']);
+    expect(stack()[1].params).toMatchObject({ videoFeedId: 'b?x=1' });
+    view.unmount();
+  });
+});
+
+describe('Navigation: the signed-in user mirror', () => {
+  it('follows the user with one listener and clears the detail without one', async () => {
+    Store.dispatch({ type: 'SET_USER_DETAIL', payload: { id: 'stale' } });
+    const view = mount();
+    await act(async () => undefined);
+    expect(Store.getState().userReducer.userDetail).toBeNull();
+    expect(mockListeners).toHaveLength(0);
+
+    mockUser = { uid: 'u1' };
+    view.rerender(
+      <Provider store={Store}>
+        <Navigation />
+      </Provider>,
+    );
+    expect(mockListeners.map((l) => l.id)).toEqual(['u1']);
+    act(() => mockListeners[0].deliver({ id: 'u1', name: 'Ana' }));
+    expect(Store.getState().userReducer.userDetail).toEqual({ id: 'u1', name: 'Ana' });
+
+    mockUser = { uid: 'u2' };
+    view.rerender(
+      <Provider store={Store}>
+        <Navigation />
+      </Provider>,
+    );
+    expect(mockListeners[0].stop).toHaveBeenCalledTimes(1);
+    expect(mockListeners.map((l) => l.id)).toEqual(['u1', 'u2']);
+
+    mockUser = null;
+    view.rerender(
+      <Provider store={Store}>
+        <Navigation />
+      </Provider>,
+    );
+    expect(mockListeners[1].stop).toHaveBeenCalledTimes(1);
+    expect(Store.getState().userReducer.userDetail).toBeNull();
+    view.unmount();
+  });
+
+  it('stops the listener when the root goes away', async () => {
+    mockUser = { uid: 'u3' };
+    const view = mount();
+    await act(async () => undefined);
+    view.unmount();
+    expect(mockListeners[0].stop).toHaveBeenCalledTimes(1);
+  });
+});
