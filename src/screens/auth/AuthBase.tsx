@@ -11,7 +11,7 @@ import {
 
 import { StatusBars } from '../../components';
 import { Colors, Fonts, Images, height, totalSize, width } from '../../constants';
-import { IdentityChooserHost } from '../../platform/identity';
+import { IdentityChooserHost } from '../../platform/identity/chooserHost';
 
 const background = require('./assets/auth-background.png') as ImageSourcePropType;
 
