@@ -1,19 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { useAnalytics } from '../../platform/analytics';
 import { UseAuth } from './hooks/UseAuth';
 import { Login } from './Login';
 import { SingUp } from './SingUp';
 
-jest.mock('../../platform/analytics', () => {
-  const track = jest.fn(() => Promise.resolve());
-  return { useAnalytics: () => ({ track }) };
-});
+const mockTrack = jest.fn((_event: string) => Promise.resolve());
+jest.mock('../../platform/analytics', () => ({ useAnalytics: () => ({ track: mockTrack }) }));
 jest.mock('./hooks/UseAuth', () => ({ UseAuth: jest.fn() }));
 
 const useAuth = jest.mocked(UseAuth);
-const track = jest.mocked(useAnalytics().track);
+const track = mockTrack;
 
 function authState(
   flags: Partial<Record<'googleLoading' | 'loadingFbLogin' | 'appleLoad', boolean>> = {},

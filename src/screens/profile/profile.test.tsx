@@ -5,16 +5,13 @@ import { Provider } from 'react-redux';
 import { useFirebaseStore } from '../../data/useFirebaseStore';
 import type { UserRecord } from '../../data/types';
 import { showAlert } from '../../platform/alert';
-import { useAnalytics } from '../../platform/analytics';
 import { Store, setUserDetail } from '../../store';
 import { Header } from './Header';
 import { Profile } from './Profile';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/analytics', () => {
-  const track = jest.fn(() => Promise.resolve());
-  return { useAnalytics: () => ({ track }) };
-});
+const mockTrack = jest.fn((_event: string) => Promise.resolve());
+jest.mock('../../platform/analytics', () => ({ useAnalytics: () => ({ track: mockTrack }) }));
 // The shared set-up hands over the mock module itself; its members sit under `default`.
 jest.mock(
   'react-native-safe-area-context',
@@ -23,7 +20,7 @@ jest.mock(
 jest.mock('../../data/useFirebaseStore', () => ({ useFirebaseStore: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-const track = jest.mocked(useAnalytics().track);
+const track = mockTrack;
 const firebaseStore = jest.mocked(useFirebaseStore);
 
 function accountStore(over: { deleted?: true | null; loadingDeleteUser?: boolean } = {}) {
