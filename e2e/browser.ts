@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -20,7 +18,10 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium with the flags this machine's closed network and media tests need. */
+/**
+ * Headless Chromium with the flags this machine's closed network and media tests need;
+ * Playwright gives every launch a fresh profile of its own.
+ */
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -35,7 +36,6 @@ export async function launchChromium(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'zelq-chromium-'))}`,
     ],
   });
 }

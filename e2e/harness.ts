@@ -45,7 +45,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
     webDir: E2E_WEB_DIR,
     seed: options.seed ?? true,
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await stack.stop();
+    throw error;
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
