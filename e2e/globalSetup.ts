@@ -1,5 +1,5 @@
 import { exportWebBuild } from './webBuild';
 
 export default function globalSetup(): void {
-  exportWebBuild();
+  process.env.ZELQ_E2E_WEB_DIR = exportWebBuild();
 }

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from '../local/stack';
 import { launchChromium } from './browser';
-import { E2E_WEB_DIR } from './webBuild';
+import { webDirOfThisRun } from './webBuild';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -42,7 +42,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
   const stack = await startStack({
     port: 0,
     dataDir,
-    webDir: E2E_WEB_DIR,
+    webDir: webDirOfThisRun(),
     seed: options.seed ?? true,
   });
   const browser = await launchChromium().catch(async (error: unknown) => {

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
-/** Where the browser tests' web export lives. */
-export const E2E_WEB_DIR = join(ROOT, 'e2e', '.artifacts', 'web');
+const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+/** The latest finished export, kept for E2E_REUSE_EXPORT=1 and for scripts. */
+export const LATEST_WEB_DIR = join(ARTIFACTS, 'web');
 
 /** Settings the browser tests' export is built with (Metro inlines them, hence `--clear`). */
 export const E2E_BUILD_ENV = {
@@ -12,16 +13,31 @@ export const E2E_BUILD_ENV = {
   EXPO_PUBLIC_WEB_RECORDING: '1',
 };
 
-/** Exports the web app for the browser tests, unless E2E_REUSE_EXPORT=1 and one exists. */
-export function exportWebBuild(): void {
-  if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(join(E2E_WEB_DIR, 'index.html'))) return;
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...E2E_BUILD_ENV, CI: '1' },
-    },
-  );
+/** The export this test run uses: its own when the global set-up made one, else the latest. */
+export function webDirOfThisRun(): string {
+  return process.env.ZELQ_E2E_WEB_DIR ?? LATEST_WEB_DIR;
+}
+
+/**
+ * Exports the web app for this run into a folder of its own, so that runs side by side never
+ * read a half-written export. E2E_REUSE_EXPORT=1 reuses the latest export when there is one.
+ */
+export function exportWebBuild(): string {
+  if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(join(LATEST_WEB_DIR, 'index.html'))) {
+    return LATEST_WEB_DIR;
+  }
+  const dir = join(ARTIFACTS, `web-${process.pid}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...E2E_BUILD_ENV, CI: '1' },
+  });
+  return dir;
+}
+
+/** Keeps the run's export as the latest one. */
+export function keepAsLatest(dir: string): void {
+  if (dir === LATEST_WEB_DIR || !existsSync(dir)) return;
+  rmSync(LATEST_WEB_DIR, { recursive: true, force: true });
+  renameSync(dir, LATEST_WEB_DIR);
 }

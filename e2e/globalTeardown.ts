@@ -1,0 +1,5 @@
+import { keepAsLatest, webDirOfThisRun } from './webBuild';
+
+export default function globalTeardown(): void {
+  keepAsLatest(webDirOfThisRun());
+}
