@@ -53,7 +53,7 @@ export function useDancer(userName: string | undefined): DancerClips {
     moreRef.current = null;
     setFlag(true);
     try {
-      const page = await getDancerClips(name);
+      const page = await getDancerClips(name, null);
       if (generation === generationRef.current) {
         listRef.current = page.items;
         cursorRef.current = page.cursor;

@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deserialize, serialize } from 'node:v8';
+
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { startStack, type Stack } from '../../../local/stack';
+
+type Services = typeof import('../../data/services');
+type Follow = typeof import('../../data/follow');
+type Paging = typeof import('./useDancer');
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// jsdom leaves out structuredClone, which the local emulator uses for its copies.
+globalThis.structuredClone ??= <T,>(value: T): T => deserialize(serialize(value)) as T;
+
+let stack: Stack;
+let dataDir: string;
+let services: Services;
+let follow: Follow;
+let paging: Paging;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zelq-dancer-'));
+  stack = await startStack({ port: 0, dataDir, webDir: dataDir });
+  process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
+  // The app's modules read the stack's address when they load.
+  services = require('../../data/services') as Services;
+  follow = require('../../data/follow') as Follow;
+  paging = require('./useDancer') as Paging;
+});
+
+afterAll(async () => {
+  await stack.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function storedFollowers(dancerId: string): unknown {
+  return stack.firestore.store.get(`dancers/${dancerId}`)?.data.followers;
+}
+
+/** Follows or unfollows as the page does: from its own copy of the record, one id changed. */
+async function toggleFromCopy(copy: { id: string; followers?: string[] }, uid: string) {
+  const toggle = follow.toggleFollow(copy.followers, uid);
+  await services.updateDancerDetail({ id: copy.id, data: { followers: toggle.change } });
+  return toggle;
+}
+
+describe('following a dancer', () => {
+  it('creates the list for a dancer without followers and stamps the change', async () => {
+    stack.firestore.store.set('dancers/no-followers', { id: 'no-followers', userName: 'nf' });
+    const record = await services.getDancerDetail({ id: 'no-followers' });
+    expect(record?.followers).toBeUndefined();
+    const toggle = await toggleFromCopy({ id: 'no-followers', ...record }, 'user-1');
+    expect(toggle).toMatchObject({ following: true, followers: ['user-1'] });
+    expect(storedFollowers('no-followers')).toEqual(['user-1']);
+    expect(stack.firestore.store.get('dancers/no-followers')?.data.updated_at).toBeInstanceOf(Date);
+  });
+
+  it('unfollowing removes every occurrence of the id and keeps the others', async () => {
+    stack.firestore.store.set('dancers/twice', {
+      id: 'twice',
+      followers: ['user-1', 'other', 'user-1'],
+    });
+    const record = await services.getDancerDetail({ id: 'twice' });
+    const toggle = await toggleFromCopy({ id: 'twice', ...record }, 'user-1');
+    expect(toggle).toMatchObject({ following: false, followers: ['other'] });
+    expect(storedFollowers('twice')).toEqual(['other']);
+  });
+
+  it('keeps both users when two follow at once from the same old copy', async () => {
+    stack.firestore.store.set('dancers/busy', { id: 'busy', followers: ['early'] });
+    const copy = await services.getDancerDetail({ id: 'busy' });
+    await Promise.all([
+      toggleFromCopy({ id: 'busy', ...copy }, 'user-a'),
+      toggleFromCopy({ id: 'busy', ...copy }, 'user-b'),
+    ]);
+    expect(storedFollowers('busy')).toEqual(expect.arrayContaining(['early', 'user-a', 'user-b']));
+    expect(storedFollowers('busy')).toHaveLength(3);
+  });
+
+  it('a follow of a missing dancer fails to its caller', async () => {
+    await expect(toggleFromCopy({ id: 'nobody-here' }, 'user-1')).rejects.toBeTruthy();
+  });
+});
+
+const NEWEST = Date.parse('2030-01-01T00:00:00.000Z');
+
+/** `count` clips of one user name; `sameMoment` of them share the newest clip's moment. */
+function seedClips(userName: string, count: number, sameMoment = 1) {
+  for (let i = 0; i < count; i += 1) {
+    const at = i < sameMoment ? NEWEST : NEWEST - i * 60_000;
+    stack.firestore.store.set(`feed/${userName}-${String(i).padStart(2, '0')}`, {
+      tiktokUser: userName,
+      music: `song ${i}`,
+      videoUrl: `${stack.origin}/media/clip-10s.mp4`,
+      createdAt: new Date(at),
+    });
+  }
+}
+
+function moments(items: { createdAt?: unknown }[]): number[] {
+  return items.map((item) => (item.createdAt as { toMillis(): number }).toMillis());
+}
+
+describe('useDancer', () => {
+  it('with exactly 20 clips the second page is empty and the paging stops', async () => {
+    seedClips('twenty', 20);
+    const { result } = renderHook(() => paging.useDancer('twenty'));
+    await waitFor(() => expect(result.current.videos).toHaveLength(20));
+    expect(result.current.loading).toBe(false);
+
+    let second: unknown;
+    await act(async () => {
+      second = await result.current.loadMoreVideos();
+    });
+    expect(second).toHaveLength(20);
+    expect(result.current.loadingMore).toBe(false);
+
+    let third: unknown;
+    await act(async () => {
+      third = await result.current.loadMoreVideos();
+    });
+    expect(third).toBeNull();
+    expect(result.current.videos).toHaveLength(20);
+  });
+
+  it('continues newest first without repeats, also across equal moments', async () => {
+    seedClips('many', 45, 22);
+    stack.firestore.store.set('feed/someone-else', {
+      tiktokUser: 'other',
+      createdAt: new Date(NEWEST),
+    });
+    const { result } = renderHook(() => paging.useDancer('many'));
+    await waitFor(() => expect(result.current.videos).toHaveLength(20));
+    const lengths: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await act(async () => {
+        const list = await result.current.loadMoreVideos();
+        lengths.push(list?.length ?? -1);
+      });
+    }
+    expect(lengths).toEqual([40, 45, 45, -1]);
+    const { videos } = result.current;
+    expect(new Set(videos.map((v) => v.id)).size).toBe(45);
+    expect(videos.every((v) => v.tiktokUser === 'many' && v.type === 'normal')).toBe(true);
+    const times = moments(videos);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('two ends of the list at once read the next page once', async () => {
+    seedClips('joined', 25);
+    const { result } = renderHook(() => paging.useDancer('joined'));
+    await waitFor(() => expect(result.current.videos).toHaveLength(20));
+    let lists: unknown[] = [];
+    await act(async () => {
+      lists = await Promise.all([result.current.loadMoreVideos(), result.current.loadMoreVideos()]);
+    });
+    expect(lists.map((l) => (l as unknown[]).length)).toEqual([25, 25]);
+    expect(result.current.videos).toHaveLength(25);
+  });
+
+  it('refresh reads the first page again and a new user name starts over', async () => {
+    seedClips('first-name', 3);
+    seedClips('second-name', 2);
+    const { result, rerender } = renderHook(({ name }) => paging.useDancer(name), {
+      initialProps: { name: 'first-name' as string | undefined },
+    });
+    await waitFor(() => expect(result.current.videos).toHaveLength(3));
+    stack.firestore.store.set('feed/first-name-new', {
+      tiktokUser: 'first-name',
+      createdAt: new Date(NEWEST + 60_000),
+    });
+    await act(async () => {
+      await result.current.refreshVideos();
+    });
+    expect(result.current.isRefreshing).toBe(false);
+    expect(result.current.videos.map((v) => v.id)[0]).toBe('first-name-new');
+
+    rerender({ name: 'second-name' });
+    expect(result.current.videos).toEqual([]);
+    await waitFor(() => expect(result.current.videos).toHaveLength(2));
+
+    rerender({ name: undefined });
+    expect(result.current.videos).toEqual([]);
+    let more: unknown;
+    await act(async () => {
+      more = await result.current.loadMoreVideos();
+    });
+    expect(more).toBeNull();
+  });
+});
