@@ -27,9 +27,11 @@ beforeAll(async () => {
   stack = await startStack({ port: 0, dataDir, webDir: dataDir });
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   // The app's modules read the stack's address when they load.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   services = require('../../data/services') as Services;
   follow = require('../../data/follow') as Follow;
   paging = require('./useDancer') as Paging;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(async () => {
@@ -165,9 +167,10 @@ describe('useDancer', () => {
   it('refresh reads the first page again and a new user name starts over', async () => {
     seedClips('first-name', 3);
     seedClips('second-name', 2);
-    const { result, rerender } = renderHook(({ name }) => paging.useDancer(name), {
-      initialProps: { name: 'first-name' as string | undefined },
-    });
+    const { result, rerender } = renderHook(
+      ({ name }: { name: string | undefined }) => paging.useDancer(name),
+      { initialProps: { name: 'first-name' } },
+    );
     await waitFor(() => expect(result.current.videos).toHaveLength(3));
     stack.firestore.store.set('feed/first-name-new', {
       tiktokUser: 'first-name',
