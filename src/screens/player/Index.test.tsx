@@ -277,7 +277,8 @@ describe('player list link mode', () => {
   it('reads the linked clip and shows it alone', async () => {
     let resolve: (value: unknown) => void = () => undefined;
     mockGetDoc.mockImplementation(() => new Promise((r) => (resolve = r)));
-    mount({ videoFeedId: 'clip-11' });
+    // the stack fills the absent list with its empty default
+    mount({ data: [], dataIndex: 0, videoFeedId: 'clip-11' });
     expect(screen.getByTestId('player-loading')).toBeTruthy();
     await act(async () =>
       resolve({ id: 'clip-11', exists: () => true, data: () => ({ videoUrl: 'v', likes: ['a'] }) }),

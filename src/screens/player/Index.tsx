@@ -57,8 +57,9 @@ export function Index() {
   const params = readVideoPlayerListParams(route.params);
   const handedData = route.params?.data;
   const { dataIndex, typedatabase, prevscreen, handleOnEnd, videoFeedId } = params;
-  const mode: ListMode =
-    typedatabase === 'algolia' ? 'search' : Array.isArray(handedData) ? 'feed' : 'link';
+  // An absent list arrives as the empty default, so a link is a clip id without any clips.
+  const linked = videoFeedId !== undefined && params.data.length === 0;
+  const mode: ListMode = typedatabase === 'algolia' ? 'search' : linked ? 'link' : 'feed';
 
   const [shownList, setShownList] = useState<PlayerClip[] | null>(() =>
     Array.isArray(handedData) ? pagesFrom(handedData, dataIndex) : null,
