@@ -1,0 +1,76 @@
+// ZELQ's local Firestore emulator: speaks the WebChannel streams and REST calls of the
+// firebase JS SDK's browser and React Native builds, keeping documents in memory and,
+// optionally, in one data file.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { FirestoreError, asFirestoreError } from './errors';
+import { answerPreflight, applyCors, sendError } from './http';
+import { DatabaseName } from './paths';
+import { DataFile } from './persistence';
+import { RestRoutes, isRestPath } from './rest';
+import { Store } from './store';
+import type { DocumentStore } from './store';
+import { ListenStream, WriteStream } from './streams';
+import { WebChannelServer } from './webchannel';
+
+export type { DocumentChange, DocumentStore, StoredDoc } from './store';
+export type { PlainValue } from './values';
+
+export interface FirestoreEmulator {
+  store: DocumentStore;
+  /** returns true when the request belonged to Firestore (and was answered) */
+  handle(req: IncomingMessage, res: ServerResponse): boolean;
+  close(): Promise<void>;
+}
+
+const LISTEN_PATH = '/google.firestore.v1.Firestore/Listen/channel';
+const WRITE_PATH = '/google.firestore.v1.Firestore/Write/channel';
+
+export async function createFirestoreEmulator(opts: {
+  projectId: string;
+  dataFile?: string;
+}): Promise<FirestoreEmulator> {
+  const db: DatabaseName = { projectId: opts.projectId, databaseId: '(default)' };
+  const store = new Store(opts.dataFile === undefined ? null : new DataFile(opts.dataFile));
+  const ctx = { store, db };
+  const listen = new WebChannelServer((out) => new ListenStream(out, ctx));
+  const write = new WebChannelServer((out) => new WriteStream(out, ctx));
+  const rest = new RestRoutes(store, db);
+
+  const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (url.pathname === LISTEN_PATH) return listen.handle(req, res, url);
+    if (url.pathname === WRITE_PATH) return write.handle(req, res, url);
+    return rest.handle(req, res, url.pathname);
+  };
+
+  return {
+    store,
+    handle(req, res) {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      } catch {
+        return false;
+      }
+      const owned =
+        url.pathname === LISTEN_PATH || url.pathname === WRITE_PATH || isRestPath(url.pathname);
+      if (!owned) return false;
+      if (req.method === 'OPTIONS') {
+        answerPreflight(req, res);
+        return true;
+      }
+      applyCors(req, res);
+      route(req, res, url).catch((error: unknown) => {
+        const failure: FirestoreError = asFirestoreError(error);
+        if (failure.status === 'INTERNAL')
+          console.error(`[firestore] ${req.method} ${url.pathname} failed`, error);
+        sendError(res, failure);
+      });
+      return true;
+    },
+    async close() {
+      listen.closeAll();
+      write.closeAll();
+    },
+  };
+}

@@ -1,0 +1,194 @@
+// REST routes of the Firestore API under /v1/projects/{p}/databases/{d}/documents.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { RequestContext, assertAllowed, contextFromAuthorization } from './auth';
+import { FirestoreError, invalid } from './errors';
+import { readBody, sendJson } from './http';
+import {
+  DatabaseName,
+  documentName,
+  documentsRoot,
+  isDocumentPath,
+  relativeName,
+  splitPath,
+} from './paths';
+import { candidates, documentJson, parseQueryTarget } from './streams';
+import { Store } from './store';
+import { runQuery } from './query';
+import { parseWrites } from './writes';
+
+const ROUTE = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+\/documents(?:\/.*?)?)(?::([A-Za-z]+))?$/;
+
+export function isRestPath(pathname: string): boolean {
+  return (
+    pathname.startsWith('/v1/projects/') && /^\/v1\/projects\/[^/]+\/databases\//.test(pathname)
+  );
+}
+
+function isRecord(raw: unknown): raw is Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw invalid('Invalid JSON payload received.');
+  }
+  if (!isRecord(parsed)) throw invalid('The request body must be a JSON object.');
+  return parsed;
+}
+
+function newTransaction(): string {
+  return randomBytes(12).toString('base64');
+}
+
+export class RestRoutes {
+  constructor(
+    private readonly store: Store,
+    private readonly db: DatabaseName,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    const m = ROUTE.exec(pathname);
+    if (!m) throw new FirestoreError('NOT_FOUND', `No such resource: ${pathname}`);
+    let name: string;
+    try {
+      name = decodeURIComponent(m[1]);
+    } catch {
+      throw invalid('Malformed resource name');
+    }
+    const relative = relativeName(name, this.db);
+    const method = m[2];
+    const ctx = contextFromAuthorization(req.headers.authorization);
+
+    if (method === undefined) {
+      if (req.method !== 'GET')
+        throw new FirestoreError('UNIMPLEMENTED', `${req.method} is not supported`, 405);
+      return sendJson(res, 200, this.read(ctx, relative));
+    }
+    if (req.method !== 'POST')
+      throw new FirestoreError('UNIMPLEMENTED', `${method} needs POST`, 405);
+    const body = await jsonBody(req);
+    switch (method) {
+      case 'commit':
+        return sendJson(res, 200, this.commit(ctx, relative, body));
+      case 'batchGet':
+        return sendJson(res, 200, this.batchGet(ctx, relative, body));
+      case 'runQuery':
+        return sendJson(res, 200, this.runQuery(ctx, relative, body));
+      case 'runAggregationQuery':
+        return sendJson(res, 200, this.runAggregation(ctx, relative, body));
+      case 'beginTransaction':
+        return sendJson(res, 200, { transaction: newTransaction() });
+      case 'rollback':
+        return sendJson(res, 200, {});
+      default:
+        throw new FirestoreError('NOT_FOUND', `Unknown method: ${method}`);
+    }
+  }
+
+  private read(ctx: RequestContext, relative: string): unknown {
+    if (relative !== '' && isDocumentPath(relative)) {
+      assertAllowed(ctx, { kind: 'read', path: relative });
+      const entry = this.store.entry(relative);
+      if (!entry)
+        throw new FirestoreError(
+          'NOT_FOUND',
+          `Document "${documentName(this.db, relative)}" not found.`,
+        );
+      return documentJson(this.db, entry);
+    }
+    if (relative === '') throw invalid('Name a document or a collection');
+    assertAllowed(ctx, { kind: 'query', collectionPath: relative });
+    const documents = [...this.store.children(relative)]
+      .sort((a, b) => (a.path < b.path ? -1 : 1))
+      .map((e) => documentJson(this.db, e));
+    return documents.length > 0 ? { documents } : {};
+  }
+
+  private commit(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown {
+    if (relative !== '') throw invalid('commit is called on the database');
+    const writes = parseWrites(body.writes, this.db);
+    for (const w of writes) assertAllowed(ctx, { kind: 'write', path: w.path });
+    const outcome = this.store.commit(writes);
+    return { writeResults: outcome.results, commitTime: outcome.commitTime };
+  }
+
+  private batchGet(
+    ctx: RequestContext,
+    relative: string,
+    body: Record<string, unknown>,
+  ): unknown[] {
+    if (relative !== '') throw invalid('batchGet is called on the database');
+    if (!Array.isArray(body.documents)) throw invalid('batchGet needs documents');
+    const readTime = this.store.now();
+    const transaction = body.newTransaction !== undefined ? newTransaction() : undefined;
+    return body.documents.map((raw, i) => {
+      const path = relativeName(raw, this.db);
+      if (!isDocumentPath(path)) throw invalid(`"${String(raw)}" is not a document name`);
+      assertAllowed(ctx, { kind: 'read', path });
+      const entry = this.store.entry(path);
+      const item: Record<string, unknown> = entry
+        ? { found: documentJson(this.db, entry), readTime }
+        : { missing: documentName(this.db, path), readTime };
+      if (i === 0 && transaction) item.transaction = transaction;
+      return item;
+    });
+  }
+
+  private queryOf(ctx: RequestContext, relative: string, structuredQuery: unknown) {
+    if (splitPath(relative).length % 2 !== 0)
+      throw invalid('A query parent must be a document or the root');
+    const parentName = relative === '' ? documentsRoot(this.db) : documentName(this.db, relative);
+    const query = parseQueryTarget(this.db, parentName, structuredQuery);
+    const collectionPath =
+      query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
+    assertAllowed(ctx, { kind: 'query', collectionPath });
+    return query;
+  }
+
+  private runQuery(
+    ctx: RequestContext,
+    relative: string,
+    body: Record<string, unknown>,
+  ): unknown[] {
+    const query = this.queryOf(ctx, relative, body.structuredQuery);
+    const readTime = this.store.now();
+    const results = runQuery(query, candidates(this.store, query));
+    const items: Record<string, unknown>[] =
+      results.length > 0
+        ? results.map((entry) => ({ document: documentJson(this.db, entry), readTime }))
+        : [{ readTime }];
+    if (body.newTransaction !== undefined) items[0].transaction = newTransaction();
+    return items;
+  }
+
+  private runAggregation(
+    ctx: RequestContext,
+    relative: string,
+    body: Record<string, unknown>,
+  ): unknown[] {
+    const aggregation = body.structuredAggregationQuery;
+    if (!isRecord(aggregation) || !Array.isArray(aggregation.aggregations)) {
+      throw invalid('runAggregationQuery needs a structuredAggregationQuery');
+    }
+    const query = this.queryOf(ctx, relative, aggregation.structuredQuery);
+    const results = runQuery(query, candidates(this.store, query));
+    const aggregateFields: Record<string, unknown> = {};
+    aggregation.aggregations.forEach((raw: unknown, i: number) => {
+      if (!isRecord(raw) || !isRecord(raw.count))
+        throw new FirestoreError('UNIMPLEMENTED', 'Only count is supported');
+      const alias = typeof raw.alias === 'string' ? raw.alias : `field_${i + 1}`;
+      const upTo = isRecord(raw.count.upTo)
+        ? Number(raw.count.upTo.value)
+        : Number(raw.count.upTo ?? Infinity);
+      aggregateFields[alias] = { integerValue: String(Math.min(results.length, upTo)) };
+    });
+    return [{ result: { aggregateFields }, readTime: this.store.now() }];
+  }
+}

@@ -1,0 +1,203 @@
+// The documents in memory, indexed by collection, with the server clock, atomic commits,
+// change notification and the data file behind them.
+import { assertCollectionPath, assertDocumentPath, idOf, parentOf } from './paths';
+import { DataFile } from './persistence';
+import { QueryDoc } from './query';
+import {
+  Fields,
+  PlainValue,
+  fieldsFromPlain,
+  fieldsToPlain,
+  formatMicros,
+  timestampToMicros,
+} from './values';
+import { AppliedWrites, DocEntry, Write, WriteResult, applyWrites } from './writes';
+
+export interface StoredDoc {
+  path: string;
+  id: string;
+  data: Record<string, PlainValue>;
+  createTime: string;
+  updateTime: string;
+}
+
+export interface DocumentChange {
+  path: string;
+  data: Record<string, PlainValue> | null;
+}
+
+export interface DocumentStore {
+  get(path: string): StoredDoc | null;
+  list(collectionPath: string): StoredDoc[];
+  set(path: string, data: Record<string, PlainValue>): void;
+  count(): number;
+  onChange(cb: (change: DocumentChange) => void): () => void;
+  reset(): Promise<void>;
+}
+
+export interface StoredEntry extends DocEntry, QueryDoc {
+  path: string;
+}
+
+/** One commit as the listen streams see it: every touched path with its state before and after. */
+export interface Commit {
+  commitTime: string;
+  changes: { path: string; before: StoredEntry | null; after: StoredEntry | null }[];
+}
+
+export interface CommitOutcome {
+  commitTime: string;
+  results: WriteResult[];
+}
+
+export class Store implements DocumentStore {
+  private readonly docs = new Map<string, StoredEntry>();
+  private readonly collections = new Map<string, Map<string, StoredEntry>>();
+  private readonly changeListeners = new Set<(change: DocumentChange) => void>();
+  private readonly commitListeners = new Set<(commit: Commit) => void>();
+  private lastMicros = 0n;
+
+  constructor(private readonly file: DataFile | null) {
+    if (!file) return;
+    for (const [path, entry] of file.load()) {
+      this.put({ path, ...entry });
+      const micros = timestampToMicros(entry.updateTime);
+      if (micros > this.lastMicros) this.lastMicros = micros;
+    }
+  }
+
+  /** The server clock: ISO texts with microseconds, strictly increasing. */
+  now(): string {
+    const micros = BigInt(Date.now()) * 1000n;
+    this.lastMicros = micros > this.lastMicros ? micros : this.lastMicros + 1n;
+    return formatMicros(this.lastMicros);
+  }
+
+  entry(path: string): StoredEntry | null {
+    return this.docs.get(path) ?? null;
+  }
+
+  /** Direct children of a collection, unordered. */
+  children(collectionPath: string): Iterable<StoredEntry> {
+    return this.collections.get(collectionPath)?.values() ?? [];
+  }
+
+  all(): Iterable<StoredEntry> {
+    return this.docs.values();
+  }
+
+  /** Applies the writes all-or-nothing, persists them and notifies listeners. */
+  commit(writes: Write[]): CommitOutcome {
+    const commitTime = this.now();
+    const applied: AppliedWrites = applyWrites(writes, (path) => this.entry(path), commitTime);
+    this.store(applied.changes, commitTime);
+    return { commitTime, results: applied.results };
+  }
+
+  private store(changes: Map<string, DocEntry | null>, commitTime: string): void {
+    if (changes.size === 0) return;
+    this.file?.append(changes);
+    const commit: Commit = { commitTime, changes: [] };
+    for (const [path, entry] of changes) {
+      const before = this.entry(path);
+      const after = entry ? { path, ...entry } : null;
+      if (after) this.put(after);
+      else this.remove(path);
+      commit.changes.push({ path, before, after });
+    }
+    this.notify(commit);
+  }
+
+  private notify(commit: Commit): void {
+    for (const listener of this.commitListeners) {
+      try {
+        listener(commit);
+      } catch (error) {
+        console.error('[firestore] a listen stream failed to take a change', error);
+      }
+    }
+    for (const change of commit.changes) {
+      const data = change.after ? fieldsToPlain(change.after.fields) : null;
+      for (const cb of this.changeListeners) {
+        try {
+          cb({ path: change.path, data });
+        } catch (error) {
+          console.error(`[firestore] a change listener failed on ${change.path}`, error);
+        }
+      }
+    }
+  }
+
+  private put(entry: StoredEntry): void {
+    this.docs.set(entry.path, entry);
+    const parent = parentOf(entry.path);
+    let children = this.collections.get(parent);
+    if (!children) this.collections.set(parent, (children = new Map()));
+    children.set(idOf(entry.path), entry);
+  }
+
+  private remove(path: string): void {
+    this.docs.delete(path);
+    const parent = parentOf(path);
+    const children = this.collections.get(parent);
+    children?.delete(idOf(path));
+    if (children?.size === 0) this.collections.delete(parent);
+  }
+
+  onCommit(listener: (commit: Commit) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  // --- the interface the rest of the local stack uses ---
+
+  get(path: string): StoredDoc | null {
+    const entry = this.entry(assertDocumentPath(path));
+    return entry && toStoredDoc(entry);
+  }
+
+  list(collectionPath: string): StoredDoc[] {
+    return [...this.children(assertCollectionPath(collectionPath))]
+      .sort((a, b) => (idOf(a.path) < idOf(b.path) ? -1 : 1))
+      .map(toStoredDoc);
+  }
+
+  set(path: string, data: Record<string, PlainValue>): void {
+    const docPath = assertDocumentPath(path);
+    const fields: Fields = fieldsFromPlain(data);
+    this.commit([
+      { kind: 'update', path: docPath, fields, mask: null, transforms: [], precondition: null },
+    ]);
+  }
+
+  count(): number {
+    return this.docs.size;
+  }
+
+  onChange(cb: (change: DocumentChange) => void): () => void {
+    this.changeListeners.add(cb);
+    return () => this.changeListeners.delete(cb);
+  }
+
+  /** Empties memory and file; live listeners see every document go. */
+  async reset(): Promise<void> {
+    const commitTime = this.now();
+    const commit: Commit = { commitTime, changes: [] };
+    for (const entry of this.docs.values())
+      commit.changes.push({ path: entry.path, before: entry, after: null });
+    this.docs.clear();
+    this.collections.clear();
+    this.file?.rewrite(new Map());
+    this.notify(commit);
+  }
+}
+
+function toStoredDoc(entry: StoredEntry): StoredDoc {
+  return {
+    path: entry.path,
+    id: idOf(entry.path),
+    data: fieldsToPlain(entry.fields),
+    createTime: entry.createTime,
+    updateTime: entry.updateTime,
+  };
+}

@@ -1,0 +1,277 @@
+// The two streams of the Firestore API over a channel: Listen (targets with their initial
+// results and later pushes) and Write (handshake, then all-or-nothing batches).
+import { assertAllowed } from './auth';
+import { asFirestoreError, invalid } from './errors';
+import { DatabaseName, assertDocumentPath, documentName, relativeName, splitPath } from './paths';
+import {
+  Query,
+  hasWindow,
+  inScope,
+  matchesQuery,
+  parseStructuredQuery,
+  resolveNameValues,
+  runQuery,
+} from './query';
+import { Commit, Store, StoredEntry } from './store';
+import { ChannelHandler, ChannelOutput } from './webchannel';
+import { parseWrites } from './writes';
+
+export interface StreamContext {
+  store: Store;
+  db: DatabaseName;
+}
+
+export interface DocumentJson {
+  name: string;
+  fields: StoredEntry['fields'];
+  createTime: string;
+  updateTime: string;
+}
+
+export function documentJson(db: DatabaseName, entry: StoredEntry): DocumentJson {
+  return {
+    name: documentName(db, entry.path),
+    fields: entry.fields,
+    createTime: entry.createTime,
+    updateTime: entry.updateTime,
+  };
+}
+
+function isRecord(raw: unknown): raw is Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+function token(readTime: string): string {
+  return Buffer.from(readTime).toString('base64');
+}
+
+/** The documents a query reads from, before filtering. */
+export function candidates(store: Store, query: Query): Iterable<StoredEntry> {
+  if (query.allDescendants) return store.all();
+  return store.children(
+    query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`,
+  );
+}
+
+/** Parses a query's parent name and `structuredQuery` into a query on relative paths. */
+export function parseQueryTarget(
+  db: DatabaseName,
+  parentName: unknown,
+  structuredQuery: unknown,
+): Query {
+  const parent = relativeName(parentName, db);
+  if (splitPath(parent).length % 2 !== 0)
+    throw invalid('A query parent must be a document or the root');
+  return resolveNameValues(parseStructuredQuery(parent, structuredQuery), db);
+}
+
+type Target =
+  | { id: number; kind: 'documents'; paths: Set<string> }
+  | { id: number; kind: 'query'; query: Query; current: Set<string> };
+
+export class ListenStream implements ChannelHandler {
+  private readonly targets = new Map<number, Target>();
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly out: ChannelOutput,
+    private readonly ctx: StreamContext,
+  ) {
+    this.unsubscribe = ctx.store.onCommit((commit) => this.push(commit));
+  }
+
+  onMessage(message: unknown): void {
+    if (!isRecord(message)) throw invalid('A listen request must be an object');
+    if (isRecord(message.addTarget)) this.addTarget(message.addTarget);
+    else if (typeof message.removeTarget === 'number') this.removeTarget(message.removeTarget);
+    else throw invalid('A listen request needs addTarget or removeTarget');
+  }
+
+  onClose(): void {
+    this.unsubscribe();
+    this.targets.clear();
+  }
+
+  private addTarget(raw: Record<string, unknown>): void {
+    const id = raw.targetId;
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw invalid('A target needs a whole-number targetId');
+    let target: Target;
+    let initial: StoredEntry[];
+    try {
+      target = this.parseTarget(id, raw);
+      initial = this.initialDocuments(target);
+    } catch (error) {
+      const failure = asFirestoreError(error);
+      this.out.send({
+        targetChange: {
+          targetChangeType: 'REMOVE',
+          targetIds: [id],
+          cause: { code: failure.grpcCode, message: failure.message },
+        },
+      });
+      return;
+    }
+    this.targets.set(id, target);
+    this.out.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
+    if (typeof raw.resumeToken === 'string' && raw.resumeToken !== '') {
+      this.out.send({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
+    }
+    for (const entry of initial) this.sendDocument(entry, id);
+    const readTime = this.ctx.store.now();
+    this.out.send({
+      targetChange: {
+        targetChangeType: 'CURRENT',
+        targetIds: [id],
+        resumeToken: token(readTime),
+        readTime,
+      },
+    });
+    this.sendSnapshot(readTime);
+  }
+
+  private parseTarget(id: number, raw: Record<string, unknown>): Target {
+    const { db } = this.ctx;
+    if (isRecord(raw.documents)) {
+      const names = raw.documents.documents;
+      if (!Array.isArray(names) || names.length === 0)
+        throw invalid('A documents target needs documents');
+      const paths = new Set(names.map((name) => assertDocumentPath(relativeName(name, db))));
+      for (const path of paths) assertAllowed(this.out.ctx, { kind: 'read', path });
+      return { id, kind: 'documents', paths };
+    }
+    if (isRecord(raw.query)) {
+      const query = parseQueryTarget(db, raw.query.parent, raw.query.structuredQuery);
+      const collectionPath =
+        query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
+      assertAllowed(this.out.ctx, { kind: 'query', collectionPath });
+      return { id, kind: 'query', query, current: new Set() };
+    }
+    throw invalid('A target needs documents or a query');
+  }
+
+  private initialDocuments(target: Target): StoredEntry[] {
+    const { store } = this.ctx;
+    if (target.kind === 'documents') {
+      return [...target.paths]
+        .map((path) => store.entry(path))
+        .filter((e): e is StoredEntry => e !== null);
+    }
+    const results = runQuery(target.query, candidates(store, target.query));
+    for (const entry of results) target.current.add(entry.path);
+    return results;
+  }
+
+  private removeTarget(id: number): void {
+    this.targets.delete(id);
+    this.out.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
+  }
+
+  private sendDocument(entry: StoredEntry, targetId: number): void {
+    this.out.send({
+      documentChange: {
+        document: documentJson(this.ctx.db, entry),
+        targetIds: [targetId],
+        removedTargetIds: [],
+      },
+    });
+  }
+
+  private sendGone(path: string, targetId: number, deleted: boolean, readTime: string): void {
+    const document = documentName(this.ctx.db, path);
+    if (deleted)
+      this.out.send({ documentDelete: { document, removedTargetIds: [targetId], readTime } });
+    else this.out.send({ documentRemove: { document, removedTargetIds: [targetId], readTime } });
+  }
+
+  private sendSnapshot(readTime: string): void {
+    this.out.send({ targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime } });
+  }
+
+  /** Tells the client what a commit changed in its targets, then closes the snapshot. */
+  private push(commit: Commit): void {
+    let sent = false;
+    for (const target of this.targets.values()) {
+      if (target.kind === 'documents') {
+        for (const change of commit.changes) {
+          if (!target.paths.has(change.path)) continue;
+          if (change.after) this.sendDocument(change.after, target.id);
+          else this.sendGone(change.path, target.id, true, commit.commitTime);
+          sent = true;
+        }
+      } else if (this.pushQuery(target, commit)) sent = true;
+    }
+    if (sent) this.sendSnapshot(commit.commitTime);
+  }
+
+  private pushQuery(target: Extract<Target, { kind: 'query' }>, commit: Commit): boolean {
+    const { query, current } = target;
+    const touched = commit.changes.filter((c) => inScope(query, c.path));
+    if (touched.length === 0) return false;
+    let sent = false;
+    if (!hasWindow(query)) {
+      for (const change of touched) {
+        if (change.after && matchesQuery(query, change.after)) {
+          current.add(change.path);
+          this.sendDocument(change.after, target.id);
+          sent = true;
+        } else if (current.delete(change.path)) {
+          this.sendGone(change.path, target.id, change.after === null, commit.commitTime);
+          sent = true;
+        }
+      }
+      return sent;
+    }
+    const results = runQuery(query, candidates(this.ctx.store, query));
+    const next = new Set(results.map((e) => e.path));
+    const changed = new Set(touched.map((c) => c.path));
+    for (const path of current) {
+      if (next.has(path)) continue;
+      this.sendGone(path, target.id, this.ctx.store.entry(path) === null, commit.commitTime);
+      sent = true;
+    }
+    for (const entry of results) {
+      if (current.has(entry.path) && !changed.has(entry.path)) continue;
+      this.sendDocument(entry, target.id);
+      sent = true;
+    }
+    target.current = next;
+    return sent;
+  }
+}
+
+export class WriteStream implements ChannelHandler {
+  private handshaken = false;
+  private tokenCounter = 0;
+  private readonly streamId = Math.random().toString(36).slice(2);
+
+  constructor(
+    private readonly out: ChannelOutput,
+    private readonly ctx: StreamContext,
+  ) {}
+
+  private nextToken(): string {
+    return Buffer.from(`${this.streamId}:${++this.tokenCounter}`).toString('base64');
+  }
+
+  onMessage(message: unknown): void {
+    if (!isRecord(message)) throw invalid('A write request must be an object');
+    if (!this.handshaken) {
+      this.handshaken = true;
+      this.out.send({ streamId: this.streamId, streamToken: this.nextToken() });
+      return;
+    }
+    const writes = parseWrites(message.writes, this.ctx.db);
+    for (const w of writes) assertAllowed(this.out.ctx, { kind: 'write', path: w.path });
+    const outcome = this.ctx.store.commit(writes);
+    this.out.send({
+      streamToken: this.nextToken(),
+      writeResults: outcome.results,
+      commitTime: outcome.commitTime,
+    });
+  }
+
+  onClose(): void {
+    this.handshaken = false;
+  }
+}

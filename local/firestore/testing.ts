@@ -1,0 +1,88 @@
+// Helpers for the emulator's own tests and benchmark: an emulator on a free loopback port and
+// SDK clients connected to it.
+import { createServer, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+import { FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import {
+  Firestore,
+  FirestoreSettings,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  terminate,
+} from 'firebase/firestore';
+
+import { FirestoreEmulator, createFirestoreEmulator } from './index';
+
+export const PROJECT_ID = 'demo-zelq';
+
+export interface RunningEmulator {
+  emulator: FirestoreEmulator;
+  port: number;
+  stop(): Promise<void>;
+}
+
+export async function startEmulator(dataFile?: string): Promise<RunningEmulator> {
+  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, dataFile });
+  const server: Server = createServer((req, res) => {
+    if (!emulator.handle(req, res)) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    emulator,
+    port,
+    async stop() {
+      await emulator.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/**
+ * How a client reaches the channels: "xhr" streams over XMLHttpRequest as the React Native
+ * build does, "long-polling" forces one answer per request, "fetch" streams over the Fetch API
+ * as browsers do.
+ */
+export type Transport = 'xhr' | 'long-polling' | 'fetch';
+
+/** jsdom has no Fetch API; the browser build's streams get Node's own. */
+function ensureFetch(): void {
+  if (typeof globalThis.fetch === 'function') return;
+  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+}
+
+export interface Client {
+  app: FirebaseApp;
+  db: Firestore;
+  close(): Promise<void>;
+}
+
+let clients = 0;
+
+export function connectClient(port: number, transport: Transport = 'xhr'): Client {
+  const app = initializeApp(
+    { projectId: PROJECT_ID, apiKey: 'x' },
+    `client-${++clients}-${Date.now()}`,
+  );
+  if (transport === 'fetch') ensureFetch();
+  const settings: FirestoreSettings & { useFetchStreams?: boolean } = {
+    useFetchStreams: transport === 'fetch',
+    experimentalForceLongPolling: transport === 'long-polling',
+  };
+  const db = initializeFirestore(app, settings);
+  connectFirestoreEmulator(db, '127.0.0.1', port);
+  return {
+    app,
+    db,
+    async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}

@@ -1,0 +1,394 @@
+// Firestore values as they travel in JSON, their validation, ordering and equality, and
+// their conversion to and from plain JavaScript values.
+import { invalid } from './errors';
+
+export type Value =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { timestampValue: string }
+  | { stringValue: string }
+  | { bytesValue: string }
+  | { referenceValue: string }
+  | { geoPointValue: { latitude: number; longitude: number } }
+  | { arrayValue: { values: Value[] } }
+  | { mapValue: { fields: Fields } };
+
+export type Fields = Record<string, Value>;
+
+export type PlainValue =
+  null | boolean | number | string | Date | PlainValue[] | { [k: string]: PlainValue };
+
+const MAX_DEPTH = 64;
+
+function isRecord(raw: unknown): raw is Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+function parseNumber(raw: unknown, what: string): number {
+  if (typeof raw === 'number') return raw;
+  if (raw === 'NaN') return NaN;
+  if (raw === 'Infinity') return Infinity;
+  if (raw === '-Infinity') return -Infinity;
+  if (typeof raw === 'string' && raw.trim() !== '' && !Number.isNaN(Number(raw)))
+    return Number(raw);
+  throw invalid(`Invalid ${what}: ${JSON.stringify(raw)}`);
+}
+
+/** Validates a value received from a client and brings it into one canonical shape. */
+export function parseValue(raw: unknown, depth = 0): Value {
+  if (depth > MAX_DEPTH) throw invalid('Value is nested too deeply');
+  if (!isRecord(raw)) throw invalid('A value must be an object');
+  const keys = Object.keys(raw);
+  if (keys.length !== 1) throw invalid(`A value needs exactly one kind, got ${keys.length}`);
+  const kind = keys[0];
+  const v = raw[kind];
+  switch (kind) {
+    case 'nullValue':
+      return { nullValue: null };
+    case 'booleanValue':
+      if (typeof v !== 'boolean') throw invalid('Invalid booleanValue');
+      return { booleanValue: v };
+    case 'integerValue': {
+      const text = typeof v === 'number' ? String(v) : v;
+      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text))
+        throw invalid('Invalid integerValue');
+      return { integerValue: BigInt(text).toString() };
+    }
+    case 'doubleValue':
+      return { doubleValue: parseNumber(v, 'doubleValue') };
+    case 'timestampValue':
+      if (typeof v !== 'string' || parseTimestamp(v) === null)
+        throw invalid('Invalid timestampValue');
+      return { timestampValue: v };
+    case 'stringValue':
+      if (typeof v !== 'string') throw invalid('Invalid stringValue');
+      return { stringValue: v };
+    case 'bytesValue':
+      if (typeof v !== 'string' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(v))
+        throw invalid('Invalid bytesValue');
+      return { bytesValue: v };
+    case 'referenceValue':
+      if (typeof v !== 'string') throw invalid('Invalid referenceValue');
+      return { referenceValue: v };
+    case 'geoPointValue': {
+      if (!isRecord(v)) throw invalid('Invalid geoPointValue');
+      return {
+        geoPointValue: {
+          latitude: v.latitude === undefined ? 0 : parseNumber(v.latitude, 'latitude'),
+          longitude: v.longitude === undefined ? 0 : parseNumber(v.longitude, 'longitude'),
+        },
+      };
+    }
+    case 'arrayValue': {
+      if (!isRecord(v)) throw invalid('Invalid arrayValue');
+      const values = v.values ?? [];
+      if (!Array.isArray(values)) throw invalid('Invalid arrayValue.values');
+      return { arrayValue: { values: values.map((item) => parseValue(item, depth + 1)) } };
+    }
+    case 'mapValue': {
+      if (!isRecord(v)) throw invalid('Invalid mapValue');
+      return { mapValue: { fields: parseFields(v.fields ?? {}, depth + 1) } };
+    }
+    default:
+      throw invalid(`Unknown value kind: ${kind}`);
+  }
+}
+
+export function parseFields(raw: unknown, depth = 0): Fields {
+  if (!isRecord(raw)) throw invalid('Fields must be an object');
+  const fields: Fields = {};
+  for (const [key, item] of Object.entries(raw)) {
+    if (key === '') throw invalid('Field names must not be empty');
+    fields[key] = parseValue(item, depth);
+  }
+  return fields;
+}
+
+// --- time stamps ---
+
+export interface Instant {
+  seconds: number;
+  nanos: number;
+}
+
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+
+export function parseTimestamp(text: string): Instant | null {
+  const m = TIMESTAMP.exec(text);
+  if (!m) return null;
+  const ms = Date.parse(`${m[1]}${m[3]}`);
+  if (Number.isNaN(ms)) return null;
+  return { seconds: Math.floor(ms / 1000), nanos: Number((m[2] ?? '').padEnd(9, '0')) };
+}
+
+function compareInstants(a: Instant, b: Instant): number {
+  return a.seconds !== b.seconds ? a.seconds - b.seconds : a.nanos - b.nanos;
+}
+
+export function compareTimestamps(a: string, b: string): number {
+  const ia = parseTimestamp(a);
+  const ib = parseTimestamp(b);
+  if (!ia || !ib) return a < b ? -1 : a > b ? 1 : 0;
+  return compareInstants(ia, ib);
+}
+
+/** An ISO text with microseconds, as the server writes its own times. */
+export function formatMicros(micros: bigint): string {
+  const ms = Number(micros / 1000n);
+  const iso = new Date(ms).toISOString();
+  const fraction = (micros % 1_000_000n).toString().padStart(6, '0');
+  return `${iso.slice(0, 19)}.${fraction}Z`;
+}
+
+export function timestampToMicros(text: string): bigint {
+  const instant = parseTimestamp(text);
+  if (!instant) return 0n;
+  return BigInt(instant.seconds) * 1_000_000n + BigInt(Math.floor(instant.nanos / 1000));
+}
+
+// --- ordering ---
+
+/** Firestore's order of value types. */
+function typeOrder(v: Value): number {
+  if ('nullValue' in v) return 0;
+  if ('booleanValue' in v) return 1;
+  if ('integerValue' in v || 'doubleValue' in v) return 2;
+  if ('timestampValue' in v) return 3;
+  if ('stringValue' in v) return 4;
+  if ('bytesValue' in v) return 5;
+  if ('referenceValue' in v) return 6;
+  if ('geoPointValue' in v) return 7;
+  if ('arrayValue' in v) return 8;
+  return 9;
+}
+
+export function sameTypeClass(a: Value, b: Value): boolean {
+  return typeOrder(a) === typeOrder(b);
+}
+
+function numberOf(v: Value): number {
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return v.doubleValue;
+  return NaN;
+}
+
+function compareNumbers(a: Value, b: Value): number {
+  if ('integerValue' in a && 'integerValue' in b) {
+    const x = BigInt(a.integerValue);
+    const y = BigInt(b.integerValue);
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  const x = numberOf(a);
+  const y = numberOf(b);
+  if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+  if (Number.isNaN(y)) return 1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Compares texts by code point, which is the order of their UTF-8 bytes. */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i) ?? 0;
+    const y = b.codePointAt(i) ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
+
+export function compareSegments(a: string[], b: string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+function compareBytes(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a, 'base64'), Buffer.from(b, 'base64'));
+}
+
+export function compareValues(a: Value, b: Value): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta - tb;
+  if ('booleanValue' in a && 'booleanValue' in b)
+    return Number(a.booleanValue) - Number(b.booleanValue);
+  if (ta === 2) return compareNumbers(a, b);
+  if ('timestampValue' in a && 'timestampValue' in b)
+    return compareTimestamps(a.timestampValue, b.timestampValue);
+  if ('stringValue' in a && 'stringValue' in b) return compareStrings(a.stringValue, b.stringValue);
+  if ('bytesValue' in a && 'bytesValue' in b) return compareBytes(a.bytesValue, b.bytesValue);
+  if ('referenceValue' in a && 'referenceValue' in b)
+    return compareSegments(a.referenceValue.split('/'), b.referenceValue.split('/'));
+  if ('geoPointValue' in a && 'geoPointValue' in b) {
+    const c = a.geoPointValue.latitude - b.geoPointValue.latitude;
+    return c !== 0
+      ? Math.sign(c)
+      : Math.sign(a.geoPointValue.longitude - b.geoPointValue.longitude);
+  }
+  if ('arrayValue' in a && 'arrayValue' in b) {
+    const x = a.arrayValue.values;
+    const y = b.arrayValue.values;
+    for (let i = 0; i < Math.min(x.length, y.length); i++) {
+      const c = compareValues(x[i], y[i]);
+      if (c !== 0) return c;
+    }
+    return x.length - y.length;
+  }
+  if ('mapValue' in a && 'mapValue' in b) {
+    const x = Object.keys(a.mapValue.fields).sort(compareStrings);
+    const y = Object.keys(b.mapValue.fields).sort(compareStrings);
+    for (let i = 0; i < Math.min(x.length, y.length); i++) {
+      const k = compareStrings(x[i], y[i]);
+      if (k !== 0) return k;
+      const c = compareValues(a.mapValue.fields[x[i]], b.mapValue.fields[y[i]]);
+      if (c !== 0) return c;
+    }
+    return x.length - y.length;
+  }
+  return 0;
+}
+
+/** Equality as filters use it: NaN equals nothing, 1 equals 1.0. */
+export function valuesEqual(a: Value, b: Value): boolean {
+  if (typeOrder(a) !== typeOrder(b)) return false;
+  if (typeOrder(a) === 2 && (Number.isNaN(numberOf(a)) || Number.isNaN(numberOf(b)))) return false;
+  return compareValues(a, b) === 0;
+}
+
+export function isNaNValue(v: Value): boolean {
+  return 'doubleValue' in v && Number.isNaN(v.doubleValue);
+}
+
+// --- field paths ---
+
+/** Splits a field path such as `a.b` or `` a.`b.c` `` into its segments. */
+export function parseFieldPath(path: string): string[] {
+  if (path === '') throw invalid('Empty field path');
+  const segments: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < path.length; i++) {
+    const ch = path[i];
+    if (quoted) {
+      if (ch === '\\' && i + 1 < path.length) current += path[++i];
+      else if (ch === '`') quoted = false;
+      else current += ch;
+    } else if (ch === '`') quoted = true;
+    else if (ch === '.') {
+      if (current === '') throw invalid(`Invalid field path: ${path}`);
+      segments.push(current);
+      current = '';
+    } else current += ch;
+  }
+  if (quoted || current === '') throw invalid(`Invalid field path: ${path}`);
+  segments.push(current);
+  return segments;
+}
+
+export function getField(fields: Fields, segments: string[]): Value | undefined {
+  let current: Fields = fields;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const next = current[segments[i]];
+    if (!next || !('mapValue' in next)) return undefined;
+    current = next.mapValue.fields;
+  }
+  return current[segments[segments.length - 1]];
+}
+
+export function setField(fields: Fields, segments: string[], value: Value): void {
+  let current: Fields = fields;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const existing = current[segments[i]];
+    if (existing && 'mapValue' in existing) current = existing.mapValue.fields;
+    else {
+      const created: Fields = {};
+      current[segments[i]] = { mapValue: { fields: created } };
+      current = created;
+    }
+  }
+  current[segments[segments.length - 1]] = value;
+}
+
+export function deleteField(fields: Fields, segments: string[]): void {
+  let current: Fields = fields;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const next = current[segments[i]];
+    if (!next || !('mapValue' in next)) return;
+    current = next.mapValue.fields;
+  }
+  delete current[segments[segments.length - 1]];
+}
+
+export function cloneValue(v: Value): Value {
+  if ('arrayValue' in v) return { arrayValue: { values: v.arrayValue.values.map(cloneValue) } };
+  if ('mapValue' in v) return { mapValue: { fields: cloneFields(v.mapValue.fields) } };
+  if ('geoPointValue' in v) return { geoPointValue: { ...v.geoPointValue } };
+  return { ...v };
+}
+
+export function cloneFields(fields: Fields): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = cloneValue(v);
+  return out;
+}
+
+// --- plain values ---
+
+export function toPlain(v: Value): PlainValue {
+  if ('nullValue' in v) return null;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return v.doubleValue;
+  if ('timestampValue' in v) {
+    const instant = parseTimestamp(v.timestampValue);
+    return new Date(instant ? instant.seconds * 1000 + Math.floor(instant.nanos / 1e6) : NaN);
+  }
+  if ('stringValue' in v) return v.stringValue;
+  if ('bytesValue' in v) return v.bytesValue;
+  if ('referenceValue' in v) return v.referenceValue;
+  if ('geoPointValue' in v) return { ...v.geoPointValue };
+  if ('arrayValue' in v) return v.arrayValue.values.map(toPlain);
+  return fieldsToPlain(v.mapValue.fields);
+}
+
+export function fieldsToPlain(fields: Fields): Record<string, PlainValue> {
+  const out: Record<string, PlainValue> = {};
+  for (const [k, item] of Object.entries(fields)) out[k] = toPlain(item);
+  return out;
+}
+
+export function fromPlain(v: PlainValue, depth = 0): Value {
+  if (depth > MAX_DEPTH) throw invalid('Value is nested too deeply');
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number')
+    return Number.isSafeInteger(v) && !Object.is(v, -0)
+      ? { integerValue: String(v) }
+      : { doubleValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) throw invalid('Invalid date');
+    return { timestampValue: v.toISOString() };
+  }
+  if (Array.isArray(v))
+    return { arrayValue: { values: v.map((item) => fromPlain(item, depth + 1)) } };
+  if (typeof v === 'object') return { mapValue: { fields: fieldsFromPlain(v, depth + 1) } };
+  throw invalid(`Unsupported value: ${typeof v}`);
+}
+
+export function fieldsFromPlain(data: Record<string, PlainValue>, depth = 0): Fields {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw invalid('Data must be an object');
+  const fields: Fields = {};
+  for (const [k, item] of Object.entries(data)) {
+    if (item === undefined) continue;
+    fields[k] = fromPlain(item, depth);
+  }
+  return fields;
+}

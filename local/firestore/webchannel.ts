@@ -1,0 +1,272 @@
+// The WebChannel transport the SDK's browser and React Native builds stream over: a session
+// opened by a POST, further client messages by POSTs naming the SID, and server messages on a
+// back channel GET (streaming, or one answer per request when long polling).
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
+
+import { RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
+import { FirestoreError, asFirestoreError, invalid, streamErrorBody } from './errors';
+import { readBody, sendError } from './http';
+import { encodeJson } from './persistence';
+
+/** What a stream (Listen or Write) does with the client's messages. */
+export interface ChannelHandler {
+  onMessage(message: unknown): void;
+  onClose(): void;
+}
+
+export interface ChannelOutput {
+  readonly ctx: RequestContext;
+  send(message: unknown): void;
+  /** Sends an error and ignores the client's further messages, as a failed gRPC stream would. */
+  fail(error: FirestoreError): void;
+}
+
+export interface ChannelOptions {
+  /** How long a long poll or an idle stream waits before sending a noop. */
+  keepAliveMs: number;
+  /** Sessions without a back channel and without requests for this long are dropped. */
+  idleSessionMs: number;
+}
+
+const DEFAULT_OPTIONS: ChannelOptions = { keepAliveMs: 20_000, idleSessionMs: 120_000 };
+
+interface BackChannel {
+  res: ServerResponse;
+  streaming: boolean;
+  timer: NodeJS.Timeout | null;
+  /** The last array id written to this response. */
+  written: number;
+}
+
+function chunk(text: string): string {
+  return `${text.length}\n${text}`;
+}
+
+class Session implements ChannelOutput {
+  readonly id = randomBytes(12).toString('hex');
+  readonly routingId = randomBytes(8).toString('hex');
+  handler: ChannelHandler | null = null;
+  lastSeen = Date.now();
+  failed = false;
+  private nextInId = 0;
+  private nextOutId = 1;
+  private readonly pending: { id: number; text: string }[] = [];
+  private back: BackChannel | null = null;
+
+  constructor(
+    readonly ctx: RequestContext,
+    private readonly options: ChannelOptions,
+  ) {}
+
+  get lastOutId(): number {
+    return this.nextOutId - 1;
+  }
+
+  get hasBackChannel(): boolean {
+    return this.back !== null;
+  }
+
+  send(message: unknown): void {
+    this.enqueue([message]);
+  }
+
+  fail(error: FirestoreError): void {
+    if (this.failed) return;
+    this.send({ error: streamErrorBody(error) });
+    this.failed = true;
+  }
+
+  /** Hands the client's messages numbered from `offset` to the stream, skipping repeats. */
+  receive(offset: number, messages: unknown[]): void {
+    messages.forEach((message, i) => {
+      const id = offset + i;
+      if (id < this.nextInId) return;
+      this.nextInId = id + 1;
+      if (this.failed || !this.handler) return;
+      try {
+        this.handler.onMessage(message);
+      } catch (error) {
+        const failure = asFirestoreError(error);
+        if (failure.status === 'INTERNAL')
+          console.error('[firestore] stream message failed', error);
+        this.fail(failure);
+      }
+    });
+  }
+
+  acknowledge(arrayId: number): void {
+    while (this.pending.length > 0 && this.pending[0].id <= arrayId) this.pending.shift();
+  }
+
+  attach(res: ServerResponse, streaming: boolean): void {
+    this.detach();
+    const back: BackChannel = { res, streaming, timer: null, written: 0 };
+    this.back = back;
+    res.on('close', () => {
+      if (this.back === back) this.detach();
+    });
+    res.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-cache, no-store, max-age=0',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (this.pending.length > 0) this.flush();
+    else if (streaming) this.enqueue(['noop']);
+    else this.armKeepAlive();
+  }
+
+  detach(): void {
+    const back = this.back;
+    if (!back) return;
+    this.back = null;
+    if (back.timer) clearTimeout(back.timer);
+    if (!back.res.writableEnded) back.res.end();
+    this.lastSeen = Date.now();
+  }
+
+  private enqueue(payload: unknown[]): void {
+    const id = this.nextOutId++;
+    this.pending.push({ id, text: encodeJson([id, payload]) });
+    this.flush();
+  }
+
+  private flush(): void {
+    const back = this.back;
+    if (!back) return;
+    const unsent = this.pending.filter((p) => p.id > back.written);
+    if (unsent.length === 0) return;
+    back.written = unsent[unsent.length - 1].id;
+    back.res.write(chunk(`[${unsent.map((p) => p.text).join(',')}]`));
+    if (back.streaming) this.armKeepAlive();
+    else this.detach();
+  }
+
+  private armKeepAlive(): void {
+    const back = this.back;
+    if (!back) return;
+    if (back.timer) clearTimeout(back.timer);
+    back.timer = setTimeout(() => {
+      if (this.back === back) this.enqueue(['noop']);
+    }, this.options.keepAliveMs);
+    back.timer.unref();
+  }
+
+  close(): void {
+    this.detach();
+    const handler = this.handler;
+    this.handler = null;
+    handler?.onClose();
+  }
+}
+
+/** Client messages of one request: `count`, `ofs` and `reqN___data__` fields of a form. */
+function formMessages(form: URLSearchParams): { offset: number; messages: unknown[] } {
+  const offset = Number(form.get('ofs') ?? 0);
+  if (!Number.isInteger(offset) || offset < 0) throw invalid('Invalid ofs');
+  const indexed: [number, unknown][] = [];
+  for (const [key, value] of form) {
+    const m = /^req(\d+)___data__$/.exec(key);
+    if (!m) continue;
+    let message: unknown;
+    try {
+      message = JSON.parse(value);
+    } catch {
+      throw invalid(`Message ${m[1]} is not valid JSON`);
+    }
+    indexed.push([Number(m[1]), message]);
+  }
+  indexed.sort((a, b) => a[0] - b[0]);
+  return { offset, messages: indexed.map(([, message]) => message) };
+}
+
+function unknownSession(res: ServerResponse): void {
+  res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Error: Unknown SID');
+}
+
+export class WebChannelServer {
+  private readonly sessions = new Map<string, Session>();
+  private readonly sweeper: NodeJS.Timeout;
+  private readonly options: ChannelOptions;
+
+  constructor(
+    private readonly open: (output: ChannelOutput) => ChannelHandler,
+    options: Partial<ChannelOptions> = {},
+  ) {
+    this.options = { ...DEFAULT_OPTIONS, ...options };
+    this.sweeper = setInterval(() => this.sweep(), Math.min(this.options.idleSessionMs, 30_000));
+    this.sweeper.unref();
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const params = url.searchParams;
+    const sid = params.get('SID');
+    const session = sid ? this.sessions.get(sid) : undefined;
+    if (session) session.lastSeen = Date.now();
+
+    if (params.get('TYPE') === 'terminate') {
+      if (session) this.drop(session);
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+      return;
+    }
+    if (req.method === 'GET') {
+      if (!session) return unknownSession(res);
+      session.acknowledge(Number(params.get('AID') ?? -1));
+      session.attach(res, params.get('CI') === '0');
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendError(
+        res,
+        new FirestoreError('UNIMPLEMENTED', `${req.method} is not supported here`, 405),
+      );
+      return;
+    }
+
+    const form = new URLSearchParams(await readBody(req));
+    const { offset, messages } = formMessages(form);
+    if (sid && sid !== 'null') {
+      if (!session) return unknownSession(res);
+      if (params.has('AID')) session.acknowledge(Number(params.get('AID')));
+      session.receive(offset, messages);
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(chunk(JSON.stringify([1, session.lastOutId, 0])));
+      return;
+    }
+
+    const headerBlock =
+      form.get('headers') ?? form.get('$httpHeaders') ?? params.get('$httpHeaders') ?? '';
+    const headers = parseHeaderBlock(headerBlock);
+    const authorization = headers.authorization ?? req.headers.authorization;
+    const created = new Session(contextFromAuthorization(authorization), this.options);
+    created.handler = this.open(created);
+    this.sessions.set(created.id, created);
+    res.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'X-HTTP-Session-Id': created.routingId,
+    });
+    res.end(chunk(JSON.stringify([[0, ['c', created.id, '', 8, 14, 30000]]])));
+    created.receive(offset, messages);
+  }
+
+  private drop(session: Session): void {
+    this.sessions.delete(session.id);
+    session.close();
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const session of this.sessions.values()) {
+      if (!session.hasBackChannel && now - session.lastSeen > this.options.idleSessionMs)
+        this.drop(session);
+    }
+  }
+
+  closeAll(): void {
+    clearInterval(this.sweeper);
+    for (const session of [...this.sessions.values()]) this.drop(session);
+  }
+}
