@@ -4,39 +4,163 @@ import { startApp, type AppSession } from './harness';
 
 // clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
 const CLIP_20S = '/VideoPlayerList/clip-11';
+const SURFACE = 'video[data-testid=video-surface]';
 
-const video = (page: Page) => page.locator('video[data-testid=video-surface]');
+interface VideoState {
+  currentTime: number;
+  paused: boolean;
+  playbackRate: number;
+  preservesPitch: boolean | undefined;
+}
 
-async function videoState(page: Page) {
-  return video(page).evaluate((el: HTMLVideoElement) => ({
+async function videoState(page: Page): Promise<VideoState> {
+  return page.locator(SURFACE).evaluate((el: HTMLVideoElement) => ({
     currentTime: el.currentTime,
     paused: el.paused,
     playbackRate: el.playbackRate,
-    duration: el.duration,
+    preservesPitch: (el as HTMLVideoElement & { preservesPitch?: boolean }).preservesPitch,
   }));
+}
+
+async function waitForTime(page: Page, test: (seconds: number) => boolean, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  let state = await videoState(page);
+  while (!test(state.currentTime)) {
+    if (Date.now() > deadline) throw new Error(`video stood at ${state.currentTime}`);
+    await page.waitForTimeout(100);
+    state = await videoState(page);
+  }
+  return state;
+}
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
+
+/** Clears the dimming, so that the next tap on the page acts. */
+async function wake(page: Page) {
+  if (!(await byTestId(page, 'player-back').isVisible())) {
+    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
+  }
+  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
+}
+
+async function openClip(app: AppSession) {
+  await app.open(CLIP_20S);
+  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
+  await waitForTime(app.page, (t) => t > 0.3);
+}
+
+async function counterShown(page: Page): Promise<string> {
+  return (await byTestId(page, 'player-speed-counter').textContent()) ?? '';
 }
 
 describe('practice player in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await startApp({ path: CLIP_20S });
+    app = await startApp({ path: null });
   });
 
   afterAll(async () => {
     await app?.close();
   });
 
-  it('plays the linked clip', async () => {
-    await video(app.page).waitFor({ state: 'attached', timeout: 30000 });
+  it('plays the linked clip with the pitch kept', async () => {
+    await openClip(app);
+    const before = await videoState(app.page);
+    await app.page.waitForTimeout(1500);
+    const after = await videoState(app.page);
+    expect(after.currentTime).toBeGreaterThan(before.currentTime + 0.8);
+    expect(after).toMatchObject({ paused: false, playbackRate: 1, preservesPitch: true });
+    expect(await app.page.locator('video').count()).toBe(1);
+  });
+
+  it('pauses on a tap and plays again from the play picture', async () => {
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    await byTestId(app.page, 'player-play').waitFor({ state: 'visible' });
+    const paused = await videoState(app.page);
+    expect(paused.paused).toBe(true);
+    await app.page.waitForTimeout(1000);
+    expect((await videoState(app.page)).currentTime).toBeCloseTo(paused.currentTime, 1);
+    await byTestId(app.page, 'player-play').click();
+    await waitForTime(app.page, (t) => t > paused.currentTime + 0.5);
+    expect((await videoState(app.page)).paused).toBe(false);
+  });
+
+  it('plays at half speed from 50 in the speed panel', async () => {
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-speed').click();
+    for (let i = 0; i < 5; i += 1) await byTestId(app.page, 'speed-minus').click();
+    expect(await byTestId(app.page, 'speed-counter').textContent()).toBe('50');
+    expect((await videoState(app.page)).playbackRate).toBe(0.5);
+    // the rate survives a wrap of the clip
+    await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => {
+      el.currentTime = el.duration - 0.3;
+    });
+    await waitForTime(app.page, (t) => t < 2);
+    expect((await videoState(app.page)).playbackRate).toBe(0.5);
+  });
+
+  it('loops section 2 of 4 between second 5 and second 10', async () => {
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-sections').click();
+    await byTestId(app.page, 'section-cell-4').waitFor({ state: 'visible' });
+    await byTestId(app.page, 'section-cell-2').click();
+    const jumped = await waitForTime(app.page, (t) => t >= 5 && t < 6.5);
+    expect(jumped.currentTime).toBeGreaterThanOrEqual(5);
+    await waitForTime(app.page, (t) => t > 9.5);
+    const back = await waitForTime(app.page, (t) => t < 7);
+    expect(back.currentTime).toBeGreaterThanOrEqual(5);
+    expect(await byTestId(app.page, 'player-sections-label').textContent()).toBe('2');
+  });
+
+  it('raises the speed by 5 on every jump while the gradual increase is on', async () => {
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-speed').click();
+    await byTestId(app.page, 'speed-minus').click();
+    await byTestId(app.page, 'speed-minus').click();
+    await byTestId(app.page, 'speed-gradual').click();
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    expect(await counterShown(app.page)).toBe('80');
+
+    await byTestId(app.page, 'player-sections').click();
+    await byTestId(app.page, 'section-cell-2').click();
+    await waitForTime(app.page, (t) => t >= 5 && t < 6.5);
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
     await app.page.waitForFunction(
-      () =>
-        (document.querySelector('video[data-testid=video-surface]') as HTMLVideoElement | null)
-          ?.currentTime ?? 0 > 0.5,
+      () => document.querySelector('[data-testid=player-speed-counter]')?.textContent === '85',
     );
-    const ids = await app.page.$$eval('[data-testid]', (els) =>
-      els.map((e) => e.getAttribute('data-testid')),
+    expect((await videoState(app.page)).playbackRate).toBe(0.85);
+
+    await waitForTime(app.page, (t) => t > 9.5, 20000);
+    await waitForTime(app.page, (t) => t < 7);
+    await wake(app.page);
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-testid=player-speed-counter]')?.textContent === '90',
     );
-    console.warn(ids.join(' '), await videoState(app.page), app.pageErrors, app.externalRequests);
+    expect((await videoState(app.page)).playbackRate).toBe(0.9);
+  });
+
+  it('swipes from a grid tile to the next clip with one video element', async () => {
+    await app.open('/');
+    await byTestId(app.page, 'grid-tile-0').click();
+    await app.page.locator(`[data-testid=player-page-0] ${SURFACE}`).waitFor({ state: 'attached' });
+    await waitForTime(app.page, (t) => t > 0.3);
+    await app.page.mouse.move(195, 420);
+    await app.page.mouse.wheel(0, 844);
+    await app.page
+      .locator(`[data-testid=player-page-1] ${SURFACE}`)
+      .waitFor({ state: 'attached', timeout: 10000 });
+    expect(await app.page.locator('video').count()).toBe(1);
+    await waitForTime(app.page, (t) => t > 0.3);
+  });
+
+  it('leaves nothing but the loopback address and raises no page error', () => {
+    expect(app.externalRequests).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });
