@@ -35,9 +35,10 @@ describe('share links in the web build', () => {
 
   it('a shared clip gets a short link that opens that clip', async () => {
     const { page, origin } = app;
-    const tile = page.locator('[data-testid="grid-tile-1"]');
+    const tile = page.locator('[data-testid="screen-dancer"] [data-testid="grid-tile-1"]');
     await tile.waitFor({ state: 'visible' });
     const music = (await tile.locator('div[dir="auto"]').first().textContent()) ?? '';
+    expect(music).not.toBe('');
     await tile.click();
     const share = page.locator('[data-testid="player-share"]:visible').first();
     await share.click();

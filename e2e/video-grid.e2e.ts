@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
 
-const tile = (i: number) => `[data-testid="grid-tile-${i}"]`;
+const DANCER = '[data-testid="screen-dancer"]';
+const tile = (i: number) => `${DANCER} [data-testid="grid-tile-${i}"]`;
 const preview = (i: number) => `video[data-testid="grid-preview-${i}"]`;
 
 /** Holds Firestore's writes to the page's channels back while set, so busy states last long enough to see. */
@@ -51,7 +52,7 @@ describe('the video grid in the web build', () => {
   });
 
   it('lays the seeded clips out two to a row, the odd one out on the left', async () => {
-    const boxes = await app.page.$$eval('[data-testid^="grid-tile-"]', (tiles) =>
+    const boxes = await app.page.$$eval(`${DANCER} [data-testid^="grid-tile-"]`, (tiles) =>
       tiles.map((t) => {
         const r = t.getBoundingClientRect();
         return { x: Math.round(r.x), y: Math.round(r.y), width: r.width };
@@ -99,8 +100,10 @@ describe('the video grid in the web build', () => {
       const at = await centre(page, tile(0));
       await page.mouse.move(at.x, at.y);
       await page.mouse.wheel(0, -200);
-      await page.locator('[data-testid="grid-refreshing"]').waitFor({ state: 'visible' });
-      await page.locator('[data-testid="grid-refreshing"]').waitFor({ state: 'detached' });
+      await page.locator(`${DANCER} [data-testid="grid-refreshing"]`).waitFor({ state: 'visible' });
+      await page
+        .locator(`${DANCER} [data-testid="grid-refreshing"]`)
+        .waitFor({ state: 'detached' });
       await page.locator(tile(6)).waitFor({ state: 'attached' });
     });
   });
@@ -111,10 +114,50 @@ describe('the video grid in the web build', () => {
       const at = await centre(page, tile(0));
       await page.mouse.move(at.x, at.y);
       await page.mouse.wheel(0, 5000);
-      await page.locator('[data-testid="loading-more"]').waitFor({ state: 'visible' });
+      await page.locator(`${DANCER} [data-testid="loading-more"]`).waitFor({ state: 'visible' });
       const last = await page.locator(tile(6)).boundingBox();
       expect(last && last.y + last.height).toBeLessThanOrEqual(844);
-      await page.locator('[data-testid="loading-more"]').waitFor({ state: 'detached' });
+      await page.locator(`${DANCER} [data-testid="loading-more"]`).waitFor({ state: 'detached' });
     });
+  });
+
+  it('frames the one clip of a dancer that has a transparent version', async () => {
+    const { page } = app;
+    await app.open('/mobileprofile/dancer-yara');
+    await page.locator(tile(0)).waitFor({ state: 'visible' });
+    const frames = page.locator(`${DANCER} [data-testid^="grid-frame-"]`);
+    await expect(frames.count()).resolves.toBe(1);
+    const frameId = (await frames.first().getAttribute('data-testid')) ?? '';
+    const index = Number(frameId.replace('grid-frame-', ''));
+    const [frame, framed] = await Promise.all([
+      frames.first().boundingBox(),
+      page.locator(tile(index)).boundingBox(),
+    ]);
+    expect(frame && framed).toBeTruthy();
+    expect(frame!.x).toBeCloseTo(framed!.x - 2, 0);
+    expect(frame!.width).toBeCloseTo(framed!.width + 4, 0);
+    expect(frame!.height).toBeCloseTo(framed!.height + 4, 0);
+  });
+
+  it('loads the next feed page on the home screen when scrolled to the end', async () => {
+    const { page } = app;
+    const home = '[data-testid="screen-home"]';
+    await app.open('/');
+    const first = page.locator(`${home} [data-testid="grid-tile-0"]`);
+    await first.waitFor({ state: 'visible' });
+    const before = await page.locator(`${home} [data-testid^="grid-tile-"]`).count();
+    const at = await centre(page, `${home} [data-testid="grid-tile-0"]`);
+    await page.mouse.move(at.x, at.y);
+    const next = page.locator(`${home} [data-testid="grid-tile-${before}"]`);
+    const footer = page.locator(`${home} [data-testid="loading-more"]`);
+    await withSlowFirestore(async () => {
+      for (let i = 0; i < 20 && (await footer.count()) === 0; i += 1) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(100);
+      }
+      await footer.waitFor({ state: 'visible' });
+      expect(await next.count()).toBe(0);
+    });
+    await next.waitFor({ state: 'attached' });
   });
 });
