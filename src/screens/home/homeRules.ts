@@ -1,0 +1,112 @@
+import { AsyncConsts } from '../../constants/tables';
+import type { UserRecord } from '../../data/types';
+import type { PushPermissionStatus } from '../../platform/push';
+
+export const PROFILE_DATA_KEY = 'profileData';
+export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface SurveyCheckDeps {
+  storage: KeyValueStore;
+  getUserDetail: (args: { id?: string }) => Promise<UserRecord | null>;
+  /** dispatches `Surveyattempted` with the answer */
+  setSurveyAttempted: (attempted: boolean) => void;
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function remember(deps: SurveyCheckDeps, attempted: boolean): void {
+  deps.setSurveyAttempted(attempted);
+  deps.storage
+    .setItem(SURVEY_ATTEMPTED_KEY, JSON.stringify({ Surveyattempted: attempted }))
+    .catch((error: unknown) => console.log('survey check: storing the answer failed', error));
+}
+
+/**
+ * Whether the signed-in user has answered the feedback survey: a stored profile without a
+ * `Survey` field has not, otherwise the user's document says. A failed read changes nothing.
+ */
+export async function checkSurvey(deps: SurveyCheckDeps): Promise<void> {
+  let profile: Record<string, unknown> | null;
+  try {
+    const text = await deps.storage.getItem(PROFILE_DATA_KEY);
+    profile = text === null ? null : record(JSON.parse(text));
+  } catch (error) {
+    console.log('survey check: the stored profile could not be read', error);
+    return;
+  }
+  if (profile === null || !('Survey' in profile)) {
+    remember(deps, false);
+    return;
+  }
+  let user: UserRecord | null;
+  try {
+    user = await deps.getUserDetail({
+      id: typeof profile.id === 'string' ? profile.id : undefined,
+    });
+  } catch (error) {
+    console.log('survey check: the user document could not be read', error);
+    return;
+  }
+  if (user === null) return;
+  remember(deps, user.Survey === true);
+}
+
+export interface TokenCopyDeps {
+  storage: Pick<KeyValueStore, 'getItem'>;
+  updateUserDetail: (args: { id?: string; data?: UserRecord }) => Promise<unknown>;
+}
+
+/** Puts the phone's stored messaging token into a user document that has none. */
+export async function copyMessagingToken(
+  userDetail: UserRecord | null,
+  deps: TokenCopyDeps,
+): Promise<void> {
+  if (!userDetail || userDetail.fcmToken) return;
+  try {
+    const token = await deps.storage.getItem(AsyncConsts.FCM_TOKEN);
+    if (!token) return;
+    await deps.updateUserDetail({ id: userDetail.id, data: { ...userDetail, fcmToken: token } });
+  } catch (error) {
+    console.log('messaging token: copying into the user document failed', error);
+  }
+}
+
+export interface PromptAnswerDeps {
+  checkPushNotificationPermission: () => Promise<PushPermissionStatus>;
+  requestPushNotificationPermission: () => Promise<void>;
+  registerBackgroundPushNotificationsListener: () => void;
+  /** the "Allow Push Notifications" alert */
+  showSettingsAlert: () => void;
+}
+
+/**
+ * "Yes" to the notification prompt: asks the system when the user was never asked, points to
+ * the settings when the user refused, and then listens to background messages in every case.
+ */
+export async function acceptNotifications(deps: PromptAnswerDeps): Promise<void> {
+  try {
+    const status = await deps.checkPushNotificationPermission();
+    if (status === -1) void deps.requestPushNotificationPermission();
+    else if (status === 0) deps.showSettingsAlert();
+  } catch (error) {
+    console.log('notifications: permission check failed', error);
+  }
+  deps.registerBackgroundPushNotificationsListener();
+}
+
+/** Removes the usage counters once the prompt has been shown, so counting starts again. */
+export function clearUsageCounters(storage: Pick<KeyValueStore, 'removeItem'>): void {
+  for (const key of [AsyncConsts.APP_USAGE_COUNT, AsyncConsts.APP_USAGE_DURATION]) {
+    storage.removeItem(key).catch((error: unknown) => console.log('usage: removing', key, error));
+  }
+}

@@ -1,0 +1,47 @@
+import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
+
+import { width } from '../../constants/sizing';
+import { Images } from '../../constants/images';
+import type { DancerRecord } from '../../data/types';
+
+export interface DancerSuggestionsProps {
+  data: readonly DancerRecord[];
+  onPressItem: (dancer: DancerRecord, index: number) => void;
+}
+
+/** The picture of a dancer, or the default avatar when the dancer has none. */
+export function dancerPicture(dancer: DancerRecord): string {
+  return typeof dancer.image === 'string' && dancer.image !== '' ? dancer.image : Images.noUser;
+}
+
+/** The row of suggested dancers' round pictures; drawn even when it holds nobody. */
+export function DancerSuggestions({ data, onPressItem }: DancerSuggestionsProps) {
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={data}
+      keyExtractor={(dancer, index) => `${dancer.id}-${index}`}
+      contentContainerStyle={styles.row}
+      renderItem={({ item, index }) => (
+        <Pressable
+          testID={`dancer-suggestion-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.name ?? item.userName}
+          onPress={() => onPressItem(item, index)}
+          style={styles.cell}
+        >
+          <Image source={{ uri: dancerPicture(item) }} style={styles.picture} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const SIZE = width(17.5);
+
+const styles = StyleSheet.create({
+  row: { paddingLeft: width(5) },
+  cell: { marginRight: width(5) },
+  picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
+});

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Colors } from '../../constants/colors';
+import { Images } from '../../constants/images';
+import { height, totalSize, width } from '../../constants/sizing';
+import { useSearchBox } from '../../platform/search';
+import { SearchSuggestions } from './SearchSuggestions';
+import type { SearchChip } from './suggestions';
+import { useSearchSuggessions } from './useSearchSuggessions';
+
+export const SEARCH_PLACEHOLDER = 'Search by dancer, music or country...';
+
+export interface SearchBoxProps {
+  /** the home screen's setter of its search text */
+  searchtextset: (text: string) => void;
+}
+
+/**
+ * The search field with its clear button and the suggestion chips below it. Every change of
+ * the text becomes the current query at once and the home screen's search text.
+ */
+export function SearchBox({ searchtextset }: SearchBoxProps) {
+  const { query, refine } = useSearchBox();
+  const [text, setText] = useState(query);
+  const { searchSuggessions } = useSearchSuggessions();
+
+  const setQuery = (next: string) => {
+    setText(next);
+    searchtextset(next);
+    refine(next);
+  };
+
+  return (
+    <View>
+      <View style={styles.box}>
+        <TextInput
+          testID="search-input"
+          value={text}
+          onChangeText={setQuery}
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor="grey"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={styles.input}
+        />
+        {text !== '' ? (
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => setQuery('')}
+            style={styles.clear}
+          >
+            <Image source={Images.close} style={styles.clearIcon} />
+          </Pressable>
+        ) : null}
+      </View>
+      <SearchSuggestions
+        data={searchSuggessions}
+        onPressItem={(chip: SearchChip) => setQuery(chip.label)}
+      />
+    </View>
+  );
+}
+
+const CLEAR = height(4);
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.appBgColor1,
+    borderRadius: 100,
+    marginHorizontal: width(2),
+    marginTop: height(2),
+    marginBottom: height(1),
+    paddingLeft: width(4),
+    paddingRight: width(1.5),
+  },
+  input: {
+    flex: 1,
+    height: height(6),
+    fontSize: totalSize(1.8),
+    color: Colors.appTextColor5,
+  },
+  clear: {
+    width: CLEAR,
+    height: CLEAR,
+    borderRadius: CLEAR / 2,
+    backgroundColor: Colors.appColor2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearIcon: { width: CLEAR / 2.5, height: CLEAR / 2.5, tintColor: '#FFFFFF' },
+});

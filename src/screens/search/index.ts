@@ -1,0 +1,11 @@
+export { SearchBox, SEARCH_PLACEHOLDER, type SearchBoxProps } from './SearchBox';
+export {
+  SearchSuggestions,
+  TRENDING_LABEL,
+  type SearchSuggestionsProps,
+} from './SearchSuggestions';
+export { SearchableItems, OPEN_VIDEO_EVENT } from './SearchableItems';
+export { DancerSuggestions, dancerPicture, type DancerSuggestionsProps } from './DancerSuggestions';
+export { useSearchSuggessions } from './useSearchSuggessions';
+export { useDancerSuggessions } from './useDancerSuggessions';
+export type { SearchChip } from './suggestions';

@@ -1,0 +1,196 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deserialize, serialize } from 'node:v8';
+import type { ReactElement } from 'react';
+
+import { startStack, type Stack } from '../../../local/stack';
+import type { SearchHit } from '../../data/types';
+import type { VideoPlayerListParams } from '../../navigation/routes';
+import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+const mockNavigate = jest.fn();
+jest.mock('../../navigation/service', () => ({
+  navigate: (...args: unknown[]) => mockNavigate(...args),
+}));
+
+const mockTrack = jest.fn(async () => undefined);
+jest.mock('../../platform/analytics', () => ({
+  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
+}));
+
+// jsdom has no structuredClone, which the local stack's database uses.
+globalThis.structuredClone ??= <T,>(value: T): T => deserialize(serialize(value)) as T;
+
+const PAGING_CLIPS = 45;
+
+let stack: Stack;
+let dataDir: string;
+let app: {
+  Provider: typeof import('react-redux').Provider;
+  Store: typeof import('../../store').Store;
+  InstantSearch: typeof import('../../platform/search').InstantSearch;
+  createSearchClient: typeof import('../../platform/search').createSearchClient;
+  SearchBox: typeof import('./SearchBox').SearchBox;
+  SearchableItems: typeof import('./SearchableItems').SearchableItems;
+};
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zelq-search-'));
+  stack = await startStack({ port: 0, dataDir });
+  // A query with three pages of hits at the index's page size of 20.
+  for (let i = 0; i < PAGING_CLIPS; i += 1) {
+    stack.firestore.store.set(`feed/paging-${String(i).padStart(2, '0')}`, {
+      music: `Paging Song ${i}`,
+      tiktokUser: 'pagingdancer',
+      thumbnailUrl: `${stack.origin}/media/clip-10s.jpg`,
+      videoUrl: `${stack.origin}/media/clip-10s.mp4`,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)),
+    });
+  }
+  process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
+  // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const search = require('../../platform/search') as typeof import('../../platform/search');
+  app = {
+    Provider: (require('react-redux') as typeof import('react-redux')).Provider,
+    Store: (require('../../store') as typeof import('../../store')).Store,
+    InstantSearch: search.InstantSearch,
+    createSearchClient: search.createSearchClient,
+    SearchBox: (require('./SearchBox') as typeof import('./SearchBox')).SearchBox,
+    SearchableItems: (require('./SearchableItems') as typeof import('./SearchableItems'))
+      .SearchableItems,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}, 60000);
+
+afterAll(async () => {
+  await stack?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let screen: Mounted | null = null;
+afterEach(async () => {
+  await screen?.unmount();
+  screen = null;
+  mockNavigate.mockReset();
+});
+
+async function renderSearch(searchtextset: (text: string) => void): Promise<Mounted> {
+  const { Provider, Store, InstantSearch, createSearchClient, SearchBox, SearchableItems } = app;
+  const tree: ReactElement = (
+    <Provider store={Store}>
+      <InstantSearch
+        searchClient={createSearchClient()}
+        indexName="ZELQ"
+        future={{ preserveSharedStateOnUnmount: true }}
+      >
+        <SearchBox searchtextset={searchtextset} />
+        <SearchableItems />
+      </InstantSearch>
+    </Provider>
+  );
+  screen = await mount(tree);
+  return screen;
+}
+
+function hitTexts(view: Mounted): string[] {
+  const texts: string[] = [];
+  for (let i = 0; view.byTestId(`search-hit-${i}`); i += 1) {
+    texts.push(view.byTestId(`search-hit-${i}`)?.textContent ?? '');
+  }
+  return texts;
+}
+
+describe('search against the local search service', () => {
+  it('a chip tap replaces the whole text with its label and searches it', async () => {
+    const searchtextset = jest.fn();
+    const view = await renderSearch(searchtextset);
+    const chip = await waitFor(() => view.byTestId('chip-2'), 'the chips');
+    expect(view.byTestId('chip-0')?.textContent).toBe('Trending');
+    expect(chip.textContent).toBe('Afrobeats');
+
+    await typeText(view.byTestId('search-input'), 'neon');
+    await press(chip);
+
+    expect(view.byTestId<HTMLInputElement>('search-input')?.value).toBe('Afrobeats');
+    expect(searchtextset).toHaveBeenLastCalledWith('Afrobeats');
+    const texts = await waitFor(() => {
+      const found = hitTexts(view);
+      return found.length > 0 && found.every((t) => t.includes('Afrobeats')) && found;
+    }, 'Afrobeats hits');
+    expect(texts.length).toBeGreaterThan(0);
+  });
+
+  it('shows the clear button only while the query is not empty', async () => {
+    const searchtextset = jest.fn();
+    const view = await renderSearch(searchtextset);
+    expect(view.byTestId('search-clear')).toBeNull();
+
+    await typeText(view.byTestId('search-input'), 'n');
+    expect(view.byTestId('search-clear')).not.toBeNull();
+    await typeText(view.byTestId('search-input'), 'ne');
+    expect(searchtextset.mock.calls).toEqual([['n'], ['ne']]);
+
+    await press(view.byTestId('search-clear'));
+    expect(view.byTestId<HTMLInputElement>('search-input')?.value).toBe('');
+    expect(view.byTestId('search-clear')).toBeNull();
+    expect(searchtextset).toHaveBeenLastCalledWith('');
+  });
+
+  it('finds clips by music, dancer and country', async () => {
+    const view = await renderSearch(jest.fn());
+    for (const [query, expected] of [
+      ['Lisbon Sunrise', 'Lisbon Sunrise'],
+      ['tomasklein', 'tomasklein'],
+      ['Ghana', 'amaraosei'],
+    ]) {
+      await typeText(view.byTestId('search-input'), query);
+      await waitFor(() => hitTexts(view)[0]?.includes(expected), `hits for ${query}`);
+    }
+  });
+
+  it('a query without hits shows an empty list without the indicator', async () => {
+    const view = await renderSearch(jest.fn());
+    await typeText(view.byTestId('search-input'), 'paging');
+    await waitFor(() => view.byTestId('search-more'), 'the more-indicator of a long result');
+
+    await typeText(view.byTestId('search-input'), 'qqxxzzvv');
+    // The old result's indicator may stand until the new result arrives; then both are gone.
+    await waitFor(() => view.byTestId('search-more') === null, 'the indicator to go');
+    expect(view.byTestId('search-hit-0')).toBeNull();
+  });
+
+  it('keeps the hits from the tapped position in the store on every later page', async () => {
+    const view = await renderSearch(jest.fn());
+    await typeText(view.byTestId('search-input'), 'paging');
+    await waitFor(() => view.byTestId('search-hit-3'), 'the first page');
+    const tapped = view.byTestId('search-hit-3')?.textContent ?? '';
+
+    await press(view.byTestId('search-hit-3'));
+
+    expect(mockTrack).toHaveBeenCalledWith('Open video', { videoId: expect.any(String) });
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    const [route, params] = mockNavigate.mock.calls[0] as [string, VideoPlayerListParams];
+    expect(route).toBe('VideoPlayerList');
+    expect(params).toMatchObject({ dataIndex: 3, typedatabase: 'algolia' });
+    const firstPage = params.data as SearchHit[];
+    expect(firstPage).toHaveLength(20);
+    expect(tapped).toContain(String(firstPage[3].music));
+
+    const hitdata = () => app.Store.getState().userReducer.Hitdata;
+    expect(hitdata().map((h) => h.objectID)).toEqual(firstPage.slice(3).map((h) => h.objectID));
+
+    await expect(params.handleOnEnd?.()).resolves.toBe(true);
+    await waitFor(() => hitdata().length === 40 - 3, 'the second page in the store');
+    expect(hitdata()[0].objectID).toBe(firstPage[3].objectID);
+
+    await params.handleOnEnd?.();
+    await waitFor(() => hitdata().length === PAGING_CLIPS - 3, 'the third page in the store');
+    expect(hitdata()[0].objectID).toBe(firstPage[3].objectID);
+    expect(new Set(hitdata().map((h) => h.objectID)).size).toBe(PAGING_CLIPS - 3);
+    await expect(params.handleOnEnd?.()).resolves.toBe(false);
+  });
+});
