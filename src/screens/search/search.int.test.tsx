@@ -52,7 +52,6 @@ beforeAll(async () => {
   }
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
-  /* eslint-disable @typescript-eslint/no-require-imports */
   const search = require('../../platform/search') as typeof import('../../platform/search');
   app = {
     Provider: (require('react-redux') as typeof import('react-redux')).Provider,
@@ -63,7 +62,6 @@ beforeAll(async () => {
     SearchableItems: (require('./SearchableItems') as typeof import('./SearchableItems'))
       .SearchableItems,
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }, 60000);
 
 afterAll(async () => {
