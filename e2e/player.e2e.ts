@@ -159,6 +159,53 @@ describe('practice player in the browser', () => {
     await waitForTime(app.page, (t) => t > 0.3);
   });
 
+  it('dims the controls after five seconds and asks a visitor to sign up for a like', async () => {
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-back').waitFor({ state: 'hidden', timeout: 7000 });
+    await wake(app.page);
+    await byTestId(app.page, 'player-like').click();
+    await app.page.getByText('Like dances!').waitFor({ state: 'visible' });
+    await app.page.getByText('Cancel').click();
+    await app.page.getByText('Like dances!').waitFor({ state: 'hidden' });
+    expect(await byTestId(app.page, 'player-like').getAttribute('aria-label')).toBe('not liked');
+  });
+
+  it('sends the view, speed and section events to the analytics collector', async () => {
+    interface Collected {
+      type?: string;
+      event?: string;
+      properties?: Record<string, unknown>;
+    }
+    const tracked = async () =>
+      (await app.collected<Collected>('segment')).filter((entry) => entry.type === 'track');
+    const deadline = Date.now() + 15000;
+    let events = await tracked();
+    while (!events.some((e) => e.event === 'section_feature_selection') && Date.now() < deadline) {
+      await app.page.waitForTimeout(250);
+      events = await tracked();
+    }
+    const find = (name: string) => events.find((e) => e.event === name)?.properties;
+    expect(find('video_view')).toMatchObject({
+      videoId: 'clip-11',
+      userId: '',
+      type: 'video_view',
+    });
+    expect(find('speed_feature_click')).toMatchObject({
+      videoId: 'clip-11',
+      type: 'speed_feature_click',
+    });
+    expect(find('Speed minus icon clicked')).toMatchObject({ from: 100, videoId: 'clip-11' });
+    expect(find('Gradual increase clicked')).toMatchObject({ from: 80, videoId: 'clip-11' });
+    expect(find('section_feature_click')).toMatchObject({ videoId: 'clip-11' });
+    expect(find('section_feature_selection')).toMatchObject({
+      videoId: 'clip-11',
+      selectedSection: 2,
+      totalSections: 4,
+      type: 'section_feature_selection',
+    });
+  });
+
   it('leaves nothing but the loopback address and raises no page error', () => {
     expect(app.externalRequests).toEqual([]);
     expect(app.pageErrors).toEqual([]);
