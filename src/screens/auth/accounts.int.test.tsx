@@ -116,7 +116,7 @@ afterEach(() => jest.mocked(console.log).mockRestore());
 
 /** A request to the Auth emulator with the emulator's owner rights. */
 function emulator(method: string, pathname: string, body?: unknown): Promise<unknown> {
-  const url = new URL(pathname, stack.origin);
+  const url = `${stack.origin}${pathname}`;
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
