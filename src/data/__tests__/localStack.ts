@@ -1,0 +1,53 @@
+// Starts the local stack for an integration test file and points the app's settings at it.
+// Call before any app module is imported; import app modules with `await import()` afterwards.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deserialize, serialize } from 'node:v8';
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
+import { runInThisContext } from 'node:vm';
+
+import { startStack, type Stack } from '../../../local/stack';
+
+// jsdom leaves out structuredClone, which the local emulator uses for its copies.
+globalThis.structuredClone ??= <T>(value: T): T => deserialize(serialize(value)) as T;
+
+// jsdom has no Fetch API and no stream text decoding; the SDKs (Firestore's streams, Auth's
+// calls) get Node's own.
+if (typeof globalThis.fetch !== 'function') {
+  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  globalThis.Request = runInThisContext('Request') as typeof Request;
+  globalThis.Response = runInThisContext('Response') as typeof Response;
+  globalThis.Headers = runInThisContext('Headers') as typeof Headers;
+}
+globalThis.TextDecoder ??= NodeTextDecoder as typeof TextDecoder;
+globalThis.TextEncoder ??= NodeTextEncoder as typeof TextEncoder;
+globalThis.ReadableStream ??= NodeReadableStream as typeof ReadableStream;
+
+export interface TestStack {
+  stack: Stack;
+  stop(): Promise<void>;
+}
+
+export async function startLocalStack(env: Record<string, string> = {}): Promise<TestStack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelq-data-int-'));
+  const stack = await startStack({ port: 0, dataDir, webDir: dataDir });
+  process.env.EXPO_PUBLIC_LOCAL_MODE = '1';
+  process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
+  Object.assign(process.env, env);
+  return {
+    stack,
+    async stop() {
+      await stack.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/** An unsigned Google ID token, which the local Auth emulator takes in place of Google's. */
+export function unsignedIdToken(claims: { sub: string; email: string; name: string }): string {
+  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`;
+}
