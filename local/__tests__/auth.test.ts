@@ -17,7 +17,7 @@ import {
 } from 'firebase/auth';
 
 import { LOCAL_PROJECT_ID } from '../settings';
-import { postJson, startTestStack, type TestStack } from './helpers';
+import { postJson, STACK_START_TIMEOUT_MS, startTestStack, type TestStack } from './helpers';
 
 let test: TestStack;
 let app: FirebaseApp;
@@ -25,10 +25,13 @@ let auth: Auth;
 
 beforeAll(async () => {
   test = await startTestStack({ seed: false });
-  app = initializeApp({ apiKey: 'local-api-key', projectId: LOCAL_PROJECT_ID, authDomain: '127.0.0.1' }, 'auth-test');
+  app = initializeApp(
+    { apiKey: 'local-api-key', projectId: LOCAL_PROJECT_ID, authDomain: '127.0.0.1' },
+    'auth-test',
+  );
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, test.stack.origin, { disableWarnings: true });
-});
+}, STACK_START_TIMEOUT_MS);
 
 afterEach(async () => {
   await signOut(auth);
@@ -54,25 +57,39 @@ function unsignedIdToken(claims: Claims): string {
 
 const credentials: [string, (claims: Claims) => AuthCredential][] = [
   ['google.com', (claims) => GoogleAuthProvider.credential(unsignedIdToken(claims))],
-  ['apple.com', (claims) => new OAuthProvider('apple.com').credential({ idToken: unsignedIdToken(claims) })],
+  [
+    'apple.com',
+    (claims) => new OAuthProvider('apple.com').credential({ idToken: unsignedIdToken(claims) }),
+  ],
   // Facebook gives an access token; the emulator reads one that is a JSON text of claims.
   ['facebook.com', (claims) => FacebookAuthProvider.credential(JSON.stringify(claims))],
 ];
 
 describe('sign-in with provider credentials', () => {
-  it.each(credentials)('signs in with a %s credential and knows the account afterwards', async (provider, make) => {
-    const claims = { sub: `${provider}-sub-1`, email: `first.${provider}@example.com`, name: `First ${provider}` };
-    const { user } = await signInWithCredential(auth, make(claims));
-    expect(user).toMatchObject({ email: claims.email, displayName: claims.name, isAnonymous: false });
-    expect(user.providerData.map((p) => p.providerId)).toEqual([provider]);
+  it.each(credentials)(
+    'signs in with a %s credential and knows the account afterwards',
+    async (provider, make) => {
+      const claims = {
+        sub: `${provider}-sub-1`,
+        email: `first.${provider}@example.com`,
+        name: `First ${provider}`,
+      };
+      const { user } = await signInWithCredential(auth, make(claims));
+      expect(user).toMatchObject({
+        email: claims.email,
+        displayName: claims.name,
+        isAnonymous: false,
+      });
+      expect(user.providerData.map((p) => p.providerId)).toEqual([provider]);
 
-    // The same provider account signs in to the same user.
-    await signOut(auth);
-    const again = await signInWithCredential(auth, make(claims));
-    expect(again.user.uid).toBe(user.uid);
+      // The same provider account signs in to the same user.
+      await signOut(auth);
+      const again = await signInWithCredential(auth, make(claims));
+      expect(again.user.uid).toBe(user.uid);
 
-    expect(await fetchSignInMethodsForEmail(auth, claims.email)).toEqual([provider]);
-  });
+      expect(await fetchSignInMethodsForEmail(auth, claims.email)).toEqual([provider]);
+    },
+  );
 
   it('answers an unknown address with no sign-in methods', async () => {
     expect(await fetchSignInMethodsForEmail(auth, 'nobody@example.com')).toEqual([]);
@@ -90,7 +107,9 @@ describe('sign-in with provider credentials', () => {
   });
 
   it('refuses a Facebook access token that is not a claims text', async () => {
-    await expect(signInWithCredential(auth, FacebookAuthProvider.credential('opaque-token'))).rejects.toMatchObject({
+    await expect(
+      signInWithCredential(auth, FacebookAuthProvider.credential('opaque-token')),
+    ).rejects.toMatchObject({
       code: expect.stringContaining('does-not-support-facebook.com-sign-in'),
     });
   });

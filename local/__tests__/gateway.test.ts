@@ -13,7 +13,14 @@ import { MAX_BODY_BYTES } from '../gateway/http';
 import { SEED_COUNTS } from '../seed/index';
 import { LOCAL_SENTRY_PROJECT_ID, LOCAL_SHORT_LINK_KEY } from '../settings';
 import { startStack } from '../stack';
-import { postJson, request, startTestStack, TEST_INDEX_HTML, type TestStack } from './helpers';
+import {
+  postJson,
+  request,
+  STACK_START_TIMEOUT_MS,
+  startTestStack,
+  TEST_INDEX_HTML,
+  type TestStack,
+} from './helpers';
 
 let test: TestStack;
 let origin: string;
@@ -21,7 +28,7 @@ let origin: string;
 beforeAll(async () => {
   test = await startTestStack();
   origin = test.stack.origin;
-});
+}, STACK_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await test?.stop();
@@ -110,23 +117,27 @@ describe('web app', () => {
     expect(reply.text).not.toContain('"name": "zelq"');
   });
 
-  it('explains a missing web build instead of failing', async () => {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-bare-'));
-    const bare = await startStack({
-      port: 0,
-      dataDir,
-      webDir: path.join(test.webDir, 'none'),
-      seed: false,
-    });
-    try {
-      const reply = await request(bare.origin, '/VideoPlayerList/clip-01');
-      expect(reply.status).toBe(200);
-      expect(reply.text).toContain('web build is missing');
-    } finally {
-      await bare.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
+  it(
+    'explains a missing web build instead of failing',
+    async () => {
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-bare-'));
+      const bare = await startStack({
+        port: 0,
+        dataDir,
+        webDir: path.join(test.webDir, 'none'),
+        seed: false,
+      });
+      try {
+        const reply = await request(bare.origin, '/VideoPlayerList/clip-01');
+        expect(reply.status).toBe(200);
+        expect(reply.text).toContain('web build is missing');
+      } finally {
+        await bare.stop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+    STACK_START_TIMEOUT_MS,
+  );
 });
 
 describe('requests the gateway refuses', () => {
@@ -367,18 +378,22 @@ describe('reset', () => {
 });
 
 describe('restarting on another port', () => {
-  it('keeps the data and moves the seeded media addresses to the new origin', async () => {
-    await test.stack.stop();
-    const again = await startStack({ port: 0, dataDir: test.dataDir, webDir: test.webDir });
-    try {
-      expect(again.origin).not.toBe(origin);
-      const clip = again.firestore.store.get('feed/clip-01');
-      expect(clip?.data.videoUrl).toBe(`${again.origin}/media/clip-10s.mp4`);
-      const dancer = again.firestore.store.get('dancers/dancer-mila');
-      expect(dancer?.data.image).toBe(`${again.origin}/media/dancer-mila.png`);
-      expect(again.firestore.store.list('feed')).toHaveLength(SEED_COUNTS.feed);
-    } finally {
-      await again.stop();
-    }
-  });
+  it(
+    'keeps the data and moves the seeded media addresses to the new origin',
+    async () => {
+      await test.stack.stop();
+      const again = await startStack({ port: 0, dataDir: test.dataDir, webDir: test.webDir });
+      try {
+        expect(again.origin).not.toBe(origin);
+        const clip = again.firestore.store.get('feed/clip-01');
+        expect(clip?.data.videoUrl).toBe(`${again.origin}/media/clip-10s.mp4`);
+        const dancer = again.firestore.store.get('dancers/dancer-mila');
+        expect(dancer?.data.image).toBe(`${again.origin}/media/dancer-mila.png`);
+        expect(again.firestore.store.list('feed')).toHaveLength(SEED_COUNTS.feed);
+      } finally {
+        await again.stop();
+      }
+    },
+    STACK_START_TIMEOUT_MS,
+  );
 });

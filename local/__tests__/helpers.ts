@@ -5,6 +5,9 @@ import path from 'node:path';
 
 import { startStack, type Stack } from '../stack';
 
+/** Starting a stack waits for the Auth emulator, which is slow on a busy machine. */
+export const STACK_START_TIMEOUT_MS = 90_000;
+
 export const TEST_INDEX_HTML = '<!doctype html><title>test app</title><div id="root"></div>';
 
 export interface TestStack {

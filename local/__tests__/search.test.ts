@@ -2,7 +2,13 @@ import { liteClient } from 'algoliasearch/lite';
 
 import { dancerOf, SEED_CLIPS, SEED_COUNTS, type SeedClip } from '../seed/index';
 import { LOCAL_SEARCH_API_KEY, LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_INDEX } from '../settings';
-import { postJson, request, startTestStack, type TestStack } from './helpers';
+import {
+  postJson,
+  request,
+  STACK_START_TIMEOUT_MS,
+  startTestStack,
+  type TestStack,
+} from './helpers';
 
 interface Hit {
   objectID: string;
@@ -34,7 +40,7 @@ beforeAll(async () => {
   client = liteClient(LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_API_KEY, {
     hosts: [{ url: `127.0.0.1:${port}`, protocol: 'http', accept: 'readWrite' }],
   });
-});
+}, STACK_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await test?.stop();

@@ -1,12 +1,18 @@
 import { LOCAL_SHORT_LINK_KEY } from '../settings';
 import { startStack } from '../stack';
-import { postJson, request, startTestStack, type TestStack } from './helpers';
+import {
+  postJson,
+  request,
+  STACK_START_TIMEOUT_MS,
+  startTestStack,
+  type TestStack,
+} from './helpers';
 
 let test: TestStack;
 
 beforeAll(async () => {
   test = await startTestStack({ seed: false });
-});
+}, STACK_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await test?.stop();
@@ -113,23 +119,27 @@ describe('refused requests', () => {
 });
 
 describe('persistence', () => {
-  it('keeps links across a restart of the stack on the same data folder', async () => {
-    const deepLink = `${test.stack.origin}/VideoPlayerList/kept`;
-    const reply = await postJson(test.stack.origin, endpoint(), shareBody(deepLink));
-    const { shortLink } = reply.json<{ shortLink: string }>();
-    await test.stack.stop();
-    const again = await startStack({
-      port: 0,
-      dataDir: test.dataDir,
-      webDir: test.webDir,
-      seed: false,
-    });
-    try {
-      const follow = await request(again.origin, new URL(shortLink).pathname);
-      expect(follow.status).toBe(302);
-      expect(follow.headers.location).toBe(deepLink);
-    } finally {
-      await again.stop();
-    }
-  });
+  it(
+    'keeps links across a restart of the stack on the same data folder',
+    async () => {
+      const deepLink = `${test.stack.origin}/VideoPlayerList/kept`;
+      const reply = await postJson(test.stack.origin, endpoint(), shareBody(deepLink));
+      const { shortLink } = reply.json<{ shortLink: string }>();
+      await test.stack.stop();
+      const again = await startStack({
+        port: 0,
+        dataDir: test.dataDir,
+        webDir: test.webDir,
+        seed: false,
+      });
+      try {
+        const follow = await request(again.origin, new URL(shortLink).pathname);
+        expect(follow.status).toBe(302);
+        expect(follow.headers.location).toBe(deepLink);
+      } finally {
+        await again.stop();
+      }
+    },
+    STACK_START_TIMEOUT_MS,
+  );
 });

@@ -78,7 +78,18 @@ export async function startAuthEmulator(opts: {
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
   const child: ChildProcess = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    [
+      '--require',
+      path.join(__dirname, 'exit-with-parent.cjs'),
+      cli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      configFile,
+    ],
     {
       cwd: workDir,
       env: {
