@@ -33,6 +33,14 @@ async function waitForTime(page: Page, test: (seconds: number) => boolean, timeo
   return state;
 }
 
+async function until(check: () => boolean, timeout = 10000) {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
 
 /** Clears the dimming, so that the next tap on the page acts. */
@@ -169,6 +177,37 @@ describe('practice player in the browser', () => {
     await app.page.getByText('Cancel').click();
     await app.page.getByText('Like dances!').waitFor({ state: 'hidden' });
     expect(await byTestId(app.page, 'player-like').getAttribute('aria-label')).toBe('not liked');
+  });
+
+  it('signs a visitor up from the like prompt, then likes and unlikes in the database', async () => {
+    const likes = () => app.stack.firestore.store.get('feed/clip-11')?.data.likes;
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-like').click();
+    await app.page.getByText('Signup').click();
+    await byTestId(app.page, 'auth-google').click();
+    await byTestId(app.page, 'chooser-account-0').click();
+    await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 20000 });
+    expect(likes()).toBeUndefined();
+
+    await wake(app.page);
+    await byTestId(app.page, 'player-like').click();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid=player-like]')?.getAttribute('aria-label') === 'liked',
+    );
+    await until(() => Array.isArray(likes()));
+    expect(likes()).toHaveLength(1);
+
+    await wake(app.page);
+    await byTestId(app.page, 'player-like').click();
+    await until(() => Array.isArray(likes()) && (likes() as string[]).length === 0);
+    expect(likes()).toEqual([]);
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid=player-like]')?.getAttribute('aria-label') ===
+        'not liked',
+    );
   });
 
   it('sends the view, speed and section events to the analytics collector', async () => {
