@@ -153,10 +153,16 @@ describe('practice player in the browser', () => {
     expect((await videoState(app.page)).playbackRate).toBe(0.9);
   });
 
-  it('swipes from a grid tile to the next clip with one video element', async () => {
+  it('opens the tapped grid tile and swipes to the next clip with one video element', async () => {
     await app.open('/');
-    await byTestId(app.page, 'grid-tile-0').click();
+    const musicOf = async (tile: number) =>
+      (await byTestId(app.page, `grid-tile-${tile}`).innerText()).split('\n')[0];
+    await byTestId(app.page, 'grid-tile-2').waitFor({ state: 'visible', timeout: 20000 });
+    const tapped = await musicOf(1);
+    const next = await musicOf(2);
+    await byTestId(app.page, 'grid-tile-1').click();
     await app.page.locator(`[data-testid=player-page-0] ${SURFACE}`).waitFor({ state: 'attached' });
+    expect(await byTestId(app.page, 'player-page-0').innerText()).toContain(tapped);
     await waitForTime(app.page, (t) => t > 0.3);
     await app.page.mouse.move(195, 420);
     await app.page.mouse.wheel(0, 844);
@@ -164,6 +170,7 @@ describe('practice player in the browser', () => {
       .locator(`[data-testid=player-page-1] ${SURFACE}`)
       .waitFor({ state: 'attached', timeout: 10000 });
     expect(await app.page.locator('video').count()).toBe(1);
+    expect(await byTestId(app.page, 'player-page-1').innerText()).toContain(next);
     await waitForTime(app.page, (t) => t > 0.3);
   });
 
