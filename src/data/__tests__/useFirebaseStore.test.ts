@@ -1,0 +1,200 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { FirebaseStore } from '../useFirebaseStore';
+
+// The database stands in as a queue of answers: each `getDocs` takes the next one.
+type Answer = { docs: { id: string; data: () => object }[] } | Error;
+const mockAnswers: (Answer | Promise<Answer>)[] = [];
+const mockQueries: unknown[][] = [];
+const mockAuth: { currentUser: { uid: string } | null } = { currentUser: null };
+const mockDeleteAuthUser = jest.fn(async (_user: unknown) => undefined);
+const mockDeleteDoc = jest.fn(async (_ref: unknown) => undefined);
+
+jest.mock('../../platform/firebase', () => ({
+  auth: mockAuth,
+  db: {},
+  collection: (_db: unknown, name: string) => ({ collection: name }),
+  doc: (_db: unknown, ...path: string[]) => ({ path: path.join('/') }),
+  query: (...parts: unknown[]) => parts,
+  where: (...args: unknown[]) => ({ where: args }),
+  orderBy: (...args: unknown[]) => ({ orderBy: args }),
+  limit: (n: number) => ({ limit: n }),
+  startAfter: (cursor: { id: string }) => ({ startAfter: cursor.id }),
+  getDocs: async (q: unknown[]) => {
+    mockQueries.push(q);
+    const answer = await (mockAnswers.shift() ?? new Error('no answer queued'));
+    if (answer instanceof Error) throw answer;
+    return answer;
+  },
+  onAuthStateChanged: () => () => undefined,
+  signOutAuth: jest.fn(async () => undefined),
+  deleteAuthUser: (user: unknown) => mockDeleteAuthUser(user),
+  deleteDoc: (ref: unknown) => mockDeleteDoc(ref),
+}));
+
+const page = (...ids: string[]) => ({
+  docs: ids.map((id) => ({ id, data: () => ({ music: id }) })),
+});
+const ids = (store: FirebaseStore) => store.videos.map((v) => v.id);
+const fail = () => new Error('unavailable');
+
+async function useStore() {
+  const hook = renderHook(() => require('../useFirebaseStore').useFirebaseStore() as FirebaseStore);
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+beforeEach(() => {
+  mockAnswers.length = 0;
+  mockQueries.length = 0;
+  mockAuth.currentUser = null;
+  mockDeleteAuthUser.mockReset().mockResolvedValue(undefined);
+  mockDeleteDoc.mockReset().mockResolvedValue(undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.mocked(console.log).mockRestore());
+
+describe('useFirebaseStore on iOS', () => {
+  it('asks for the new-feature clip first and then 19 documents', async () => {
+    mockAnswers.push(page('t1'), page('a', 'b'));
+    const { result } = await useStore();
+    expect(mockQueries[0]).toEqual([
+      { collection: 'feed' },
+      { where: ['transvideoUrl', '>', ''] },
+      { limit: 1 },
+    ]);
+    expect(mockQueries[1]).toEqual([
+      { collection: 'feed' },
+      { orderBy: ['createdAt', 'desc'] },
+      { limit: 19 },
+    ]);
+    expect(ids(result.current)).toEqual(['t1', 'a', 'b']);
+  });
+
+  it('asks for 20 when there is no new-feature clip', async () => {
+    mockAnswers.push(page(), page('a'));
+    await useStore();
+    expect(mockQueries[1]).toContainEqual({ limit: 20 });
+  });
+});
+
+describe('useFirebaseStore after failures', () => {
+  it('clears loading when the first page fails, and a refresh recovers', async () => {
+    mockAnswers.push(fail());
+    const { result } = await useStore();
+    expect(result.current.videos).toEqual([]);
+    mockAnswers.push(page(), page('a'));
+    await act(() => result.current.refreshVideos());
+    expect(ids(result.current)).toEqual(['a']);
+    expect(result.current.isRefreshing).toBe(false);
+  });
+
+  it('keeps the list and the cursor when a next page fails', async () => {
+    mockAnswers.push(page(), page('a', 'b'));
+    const { result } = await useStore();
+    mockAnswers.push(fail());
+    let more: unknown;
+    await act(async () => {
+      more = await result.current.loadMoreVideos();
+    });
+    expect(more).toBeNull();
+    expect(result.current.loadingMore).toBe(false);
+    expect(ids(result.current)).toEqual(['a', 'b']);
+
+    mockAnswers.push(page('c'));
+    await act(async () => {
+      more = await result.current.loadMoreVideos();
+    });
+    expect(mockQueries[mockQueries.length - 1]).toContainEqual({ startAfter: 'b' });
+    expect(ids(result.current)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps the list when a reload fails', async () => {
+    mockAnswers.push(page(), page('a'));
+    const { result } = await useStore();
+    mockAnswers.push(fail());
+    await act(() => result.current.refreshVideos());
+    expect(result.current.isRefreshing).toBe(false);
+    expect(ids(result.current)).toEqual(['a']);
+  });
+
+  it('keeps the liked list when its reload fails', async () => {
+    mockAnswers.push(page(), page());
+    mockAuth.currentUser = { uid: 'u1' };
+    const { result } = await useStore();
+    mockAnswers.push(page('liked'));
+    await act(() => result.current.refreshLikedVideos());
+    expect(result.current.likedvideos.map((v) => v.id)).toEqual(['liked']);
+    expect(mockQueries[mockQueries.length - 1]).toEqual([
+      { collection: 'feed' },
+      { where: ['likes', 'array-contains', 'u1'] },
+      { orderBy: ['createdAt', 'desc'] },
+    ]);
+    mockAnswers.push(fail());
+    await act(() => result.current.refreshLikedVideos());
+    expect(result.current.islikedRefreshing).toBe(false);
+    expect(result.current.likedvideos.map((v) => v.id)).toEqual(['liked']);
+  });
+
+  it('drops a next page that a reload overtook', async () => {
+    mockAnswers.push(page(), page('a'));
+    const { result } = await useStore();
+    let release: (answer: Answer) => void = () => undefined;
+    mockAnswers.push(new Promise<Answer>((resolve) => (release = resolve)));
+    let more: Promise<unknown> = Promise.resolve();
+    act(() => {
+      more = result.current.loadMoreVideos();
+    });
+    mockAnswers.push(page(), page('fresh'));
+    await act(() => result.current.refreshVideos());
+    await act(async () => {
+      release(page('stale'));
+      await more;
+    });
+    expect(ids(result.current)).toEqual(['fresh']);
+    expect(result.current.loadingMore).toBe(false);
+  });
+});
+
+describe('deleteUser', () => {
+  it.each([
+    [
+      'the account refuses',
+      () => mockDeleteAuthUser.mockRejectedValue(fail()),
+      'delete auth user error',
+      0,
+    ],
+    [
+      'the document refuses',
+      () => mockDeleteDoc.mockRejectedValue(fail()),
+      'delete firestore user error',
+      1,
+    ],
+  ])('completes with null when %s', async (_case, arrange, message, documentDeletes) => {
+    mockAnswers.push(page(), page());
+    mockAuth.currentUser = { uid: 'u9' };
+    arrange();
+    const { result } = await useStore();
+    let removed: unknown;
+    await act(async () => {
+      removed = await result.current.deleteUser();
+    });
+    expect(removed).toBeNull();
+    expect(result.current.loadingDeleteUser).toBe(false);
+    expect(console.log).toHaveBeenCalledWith(message, expect.any(Error));
+    expect(mockDeleteDoc).toHaveBeenCalledTimes(documentDeletes);
+  });
+
+  it('deletes the remembered user’s document after the account', async () => {
+    mockAnswers.push(page(), page());
+    mockAuth.currentUser = { uid: 'u7' };
+    const { result } = await useStore();
+    let removed: unknown;
+    await act(async () => {
+      removed = await result.current.deleteUser();
+    });
+    expect(removed).toBe(true);
+    expect(mockDeleteDoc).toHaveBeenCalledWith({ path: 'users/u7' });
+  });
+});
