@@ -281,12 +281,22 @@ describe('collectors', () => {
 
   it('records push tokens and topic changes in order', async () => {
     await postJson(origin, '/__collect/push/token', { token: 'token-1' });
-    await postJson(origin, '/__collect/push/topic', { topic: 'everyone', action: 'subscribe' });
+    await postJson(origin, '/__collect/push/topic', {
+      topic: 'everyone',
+      action: 'subscribe',
+      token: 'token-1',
+    });
     await postJson(origin, '/__collect/push/topic', { topic: 'pt', action: 'unsubscribe' });
     const recorded = (await request(origin, '/__collect/push')).json();
     expect(recorded).toEqual([
       { kind: 'token', token: 'token-1', receivedAt: expect.any(String) },
-      { kind: 'topic', topic: 'everyone', action: 'subscribe', receivedAt: expect.any(String) },
+      {
+        kind: 'topic',
+        topic: 'everyone',
+        action: 'subscribe',
+        token: 'token-1',
+        receivedAt: expect.any(String),
+      },
       { kind: 'topic', topic: 'pt', action: 'unsubscribe', receivedAt: expect.any(String) },
     ]);
   });

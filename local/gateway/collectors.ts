@@ -27,8 +27,13 @@ export interface SentryEnvelope {
 
 export type PushRecord =
   | { kind: 'token'; token: string; receivedAt: string }
-  | { kind: 'topic'; topic: string; action: 'subscribe' | 'unsubscribe'; receivedAt: string }
-  | { kind: 'permission-request'; receivedAt: string };
+  | {
+      kind: 'topic';
+      topic: string;
+      action: 'subscribe' | 'unsubscribe';
+      token?: string;
+      receivedAt: string;
+    };
 
 /** Push permission statuses as the messaging client reports them. */
 export const PUSH_PERMISSION_STATUSES = [-1, 0, 1, 2] as const;
@@ -190,11 +195,6 @@ export class Collectors {
   ): Promise<void> {
     if (method !== 'POST') throw new HttpError(405, 'Use POST');
     const receivedAt = new Date().toISOString();
-    if (rest === 'permission-request') {
-      this.record('push', [{ kind: 'permission-request', receivedAt }]);
-      sendJson(res, 200, { status: this.pushPermission });
-      return;
-    }
     const body = await readJsonObject(req);
     let entry: PushRecord;
     if (rest === 'token') {
@@ -209,6 +209,7 @@ export class Collectors {
         throw new HttpError(400, "action must be 'subscribe' or 'unsubscribe'");
       }
       entry = { kind: 'topic', topic, action, receivedAt };
+      if (typeof body.token === 'string') entry.token = body.token;
     } else {
       throw new HttpError(404, `No push route ${rest}`);
     }
