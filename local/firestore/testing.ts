@@ -2,7 +2,6 @@
 // SDK clients connected to it.
 import { createServer, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
 
 import { FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -45,17 +44,11 @@ export async function startEmulator(dataFile?: string): Promise<RunningEmulator>
 }
 
 /**
- * How a client reaches the channels: "xhr" streams over XMLHttpRequest as the React Native
- * build does, "long-polling" forces one answer per request, "fetch" streams over the Fetch API
- * as browsers do.
+ * How a client reaches the channels: "xhr" streams over XMLHttpRequest (what the React Native
+ * build does, and the browser build with fetch streams off), "long-polling" forces one answer
+ * per request.
  */
-export type Transport = 'xhr' | 'long-polling' | 'fetch';
-
-/** jsdom has no Fetch API; the browser build's streams get Node's own. */
-function ensureFetch(): void {
-  if (typeof globalThis.fetch === 'function') return;
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-}
+export type Transport = 'xhr' | 'long-polling';
 
 export interface Client {
   app: FirebaseApp;
@@ -65,14 +58,28 @@ export interface Client {
 
 let clients = 0;
 
+/** Polls until `check` passes (it throws until then), failing after `timeoutMs`. */
+export async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 export function connectClient(port: number, transport: Transport = 'xhr'): Client {
   const app = initializeApp(
     { projectId: PROJECT_ID, apiKey: 'x' },
     `client-${++clients}-${Date.now()}`,
   );
-  if (transport === 'fetch') ensureFetch();
+  // jsdom has no Fetch API, so the browser build is told to stream over XMLHttpRequest.
   const settings: FirestoreSettings & { useFetchStreams?: boolean } = {
-    useFetchStreams: transport === 'fetch',
+    useFetchStreams: false,
     experimentalForceLongPolling: transport === 'long-polling',
   };
   const db = initializeFirestore(app, settings);
