@@ -1,42 +1,83 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deserialize, serialize } from 'node:v8';
-
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { useMemo, useState } from 'react';
+import { Provider } from 'react-redux';
 
-import { startStack, type Stack } from '../../../local/stack';
+import type { Stack } from '../../../local/stack';
+import type { DancerProfileParams } from '../../navigation/routes';
+import { mount, press, waitFor as domWaitFor, type Mounted } from '../search/testing/dom';
+import type { DancerProfileProps } from './Index';
+import { startLocalStack, type TestStack } from '../../data/__tests__/localStack';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 type Services = typeof import('../../data/services');
 type Follow = typeof import('../../data/follow');
 type Paging = typeof import('./useDancer');
+type Page = typeof import('./Index');
+type AppStore = typeof import('../../store');
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/video', () => ({ VideoView: () => null }));
+// Nor are the icon fonts: the icons draw without loading them.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+// The bundled pictures are not registered as web assets here; addresses stand in for them.
+jest.mock('../../constants/images', () => ({
+  Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
+}));
 
-// jsdom leaves out structuredClone, which the local emulator uses for its copies.
-globalThis.structuredClone ??= <T,>(value: T): T => deserialize(serialize(value)) as T;
+const mockGoBack = jest.fn();
+const mockNavigate = jest.fn();
+jest.mock('../../navigation/service', () => ({
+  goBack: () => mockGoBack(),
+  navigate: (...args: unknown[]) => mockNavigate(...args),
+}));
+const mockOpenUrl = jest.fn(async (_address: string) => true);
+jest.mock('../../platform/external', () => ({
+  openExternalUrl: (address: string) => mockOpenUrl(address),
+  openAppSettings: jest.fn(),
+}));
+jest.mock('../../platform/analytics', () => ({
+  useAnalytics: () => ({ track: jest.fn(async () => undefined) }),
+}));
+const mockCheckPermission = jest.fn(async () => -1);
+jest.mock('../../engagement/push', () => ({
+  useFirebasePushNotifications: () => ({
+    checkPushNotificationPermission: mockCheckPermission,
+    requestPushNotificationPermission: jest.fn(),
+    registerBackgroundPushNotificationsListener: jest.fn(),
+  }),
+}));
 
+let local: TestStack;
 let stack: Stack;
-let dataDir: string;
 let services: Services;
 let follow: Follow;
 let paging: Paging;
+let page: Page;
+let appStore: AppStore;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelq-dancer-'));
-  stack = await startStack({ port: 0, dataDir, webDir: dataDir });
-  process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
+  local = await startLocalStack();
+  stack = local.stack;
   // The app's modules read the stack's address when they load.
   /* eslint-disable @typescript-eslint/no-require-imports */
   services = require('../../data/services') as Services;
   follow = require('../../data/follow') as Follow;
   paging = require('./useDancer') as Paging;
+  page = require('./Index') as Page;
+  appStore = require('../../store') as AppStore;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(async () => {
-  await stack.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await local?.stop();
 });
 
 function storedFollowers(dancerId: string): unknown {
@@ -193,5 +234,75 @@ describe('useDancer', () => {
       more = await result.current.loadMoreVideos();
     });
     expect(more).toBeNull();
+  });
+});
+
+describe('the page against the database', () => {
+  let mounted: Mounted | null = null;
+
+  async function openPage(params: DancerProfileParams): Promise<Mounted> {
+    function Screen() {
+      const [current, setCurrent] = useState(params);
+      const navigation = useMemo(
+        () => ({
+          setParams: (next: Partial<DancerProfileParams>) =>
+            setCurrent((before) => ({ ...before, ...next })),
+        }),
+        [],
+      );
+      const props = {
+        route: { key: 'dancer', name: 'DancerProfile', params: current },
+        navigation,
+      } as unknown as DancerProfileProps;
+      return <page.Index {...props} />;
+    }
+    mounted = await mount(
+      <Provider store={appStore.Store}>
+        <Screen />
+      </Provider>,
+    );
+    return mounted;
+  }
+
+  const text = (view: Mounted) => view.container.textContent ?? '';
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    await mounted?.unmount();
+    mounted = null;
+    jest.mocked(console.log).mockRestore();
+    appStore.Store.dispatch(appStore.setUserDetail(null));
+  });
+
+  it('a user name that finds nobody leaves the page and opens its TikTok address', async () => {
+    const view = await openPage({ dancerUserName: 'no such dancer' });
+    await domWaitFor(() => mockGoBack.mock.calls.length === 1, 'leaving the page');
+    expect(text(view)).toContain('No Record Found');
+    expect(mockOpenUrl).toHaveBeenCalledWith('https://www.tiktok.com/@no%20such%20dancer');
+  });
+
+  it('a seeded dancer by user name: its clips, the follow stored, notifications offered', async () => {
+    appStore.Store.dispatch(appStore.setUserDetail({ id: 'page-user' }));
+    const stored = stack.firestore.store
+      .list('feed')
+      .filter((clip) => clip.data.tiktokUser === 'tomasklein');
+    expect(stored.length).toBeGreaterThan(1);
+    const view = await openPage({ dancerUserName: 'tomasklein' });
+    await domWaitFor(() => text(view).includes('Tomas Klein'), 'the dancer');
+    await domWaitFor(() => view.byTestId(`grid-tile-${stored.length - 1}`), 'the clips');
+    expect(view.byTestId(`grid-tile-${stored.length}`)).toBeNull();
+
+    await press(view.byTestId('dancer-follow'));
+    // popups open in a layer of their own above the page
+    await domWaitFor(
+      () => document.body.textContent?.includes('Would you like to be notified!'),
+      'the popup',
+    );
+    expect(storedFollowers('dancer-tomas')).toEqual(['page-user']);
+    expect(view.byTestId('dancer-follow')?.textContent).toBe('Unfollow');
   });
 });
