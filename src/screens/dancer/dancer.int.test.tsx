@@ -67,13 +67,11 @@ beforeAll(async () => {
   local = await startLocalStack();
   stack = local.stack;
   // The app's modules read the stack's address when they load.
-  /* eslint-disable @typescript-eslint/no-require-imports */
   services = require('../../data/services') as Services;
   follow = require('../../data/follow') as Follow;
   paging = require('./useDancer') as Paging;
   page = require('./Index') as Page;
   appStore = require('../../store') as AppStore;
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(async () => {
