@@ -1,0 +1,234 @@
+// The emulator on the wire: what it answers to bad or foreign requests, CORS, and the
+// request context taken from ID tokens.
+import { request } from 'node:http';
+
+import { contextFromAuthorization } from './auth';
+import { RunningEmulator, startEmulator } from './testing';
+
+let server: RunningEmulator;
+
+beforeAll(async () => {
+  server = await startEmulator();
+  server.emulator.store.set('feed/a', { music: 'x', n: 1 });
+  server.emulator.store.set('feed/b', { music: 'y', n: 'text' });
+});
+afterAll(() => server.stop());
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+function send(
+  method: string,
+  path: string,
+  body?: string | Buffer,
+  headers: Record<string, string> = {},
+) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const DOCS = '/v1/projects/demo-zelq/databases/(default)/documents';
+const NAME = 'projects/demo-zelq/databases/(default)/documents';
+
+describe('REST answers', () => {
+  test.each<[string, string, string, string | Buffer | undefined, number, string]>([
+    ['bad JSON', 'POST', `${DOCS}:commit`, '{not json', 400, 'INVALID_ARGUMENT'],
+    ['a body that is not an object', 'POST', `${DOCS}:commit`, '[1,2]', 400, 'INVALID_ARGUMENT'],
+    [
+      'an unknown write shape',
+      'POST',
+      `${DOCS}:commit`,
+      '{"writes":[{"bogus":1}]}',
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a path segment that climbs',
+      'POST',
+      `${DOCS}:commit`,
+      JSON.stringify({ writes: [{ update: { name: `${NAME}/feed/..`, fields: {} } }] }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a value of unknown kind',
+      'POST',
+      `${DOCS}:commit`,
+      JSON.stringify({
+        writes: [{ update: { name: `${NAME}/feed/c`, fields: { x: { weird: 1 } } } }],
+      }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    ['a query without structuredQuery', 'POST', `${DOCS}:runQuery`, '{}', 400, 'INVALID_ARGUMENT'],
+    [
+      'another project',
+      'POST',
+      `${DOCS}:batchGet`,
+      JSON.stringify({ documents: ['projects/other/databases/(default)/documents/feed/a'] }),
+      404,
+      'NOT_FOUND',
+    ],
+    ['a missing document', 'GET', `${DOCS}/feed/nope`, undefined, 404, 'NOT_FOUND'],
+    ['an unknown method', 'POST', `${DOCS}:explode`, '{}', 404, 'NOT_FOUND'],
+    [
+      'a body over 10 MiB',
+      'POST',
+      `${DOCS}:commit`,
+      Buffer.alloc(10 * 1024 * 1024 + 1, 32),
+      413,
+      'INVALID_ARGUMENT',
+    ],
+  ])('%s', async (_name, method, path, body, status, errorStatus) => {
+    const answer = await send(method, path, body);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text)).toEqual({
+      error: { code: status, message: expect.any(String), status: errorStatus },
+    });
+  });
+
+  test('nothing of a rejected commit is stored', async () => {
+    const writes = [
+      { update: { name: `${NAME}/feed/new`, fields: { n: { integerValue: '1' } } } },
+      { update: { name: `${NAME}/feed/missing`, fields: {} }, currentDocument: { exists: true } },
+    ];
+    const answer = await send('POST', `${DOCS}:commit`, JSON.stringify({ writes }));
+    expect(answer.status).toBe(404);
+    expect(server.emulator.store.get('feed/new')).toBeNull();
+  });
+
+  test('runQuery answers the server-side results: range filters match values of the same type only', async () => {
+    const structuredQuery = {
+      from: [{ collectionId: 'feed' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'n' },
+          op: 'GREATER_THAN',
+          value: { integerValue: '0' },
+        },
+      },
+    };
+    const answer = await send('POST', `${DOCS}:runQuery`, JSON.stringify({ structuredQuery }));
+    expect(answer.status).toBe(200);
+    const rows = JSON.parse(answer.text) as { document?: { name: string } }[];
+    expect(rows.map((r) => r.document?.name)).toEqual([`${NAME}/feed/a`]);
+  });
+
+  test('batchGet answers found and missing documents', async () => {
+    const documents = [`${NAME}/feed/a`, `${NAME}/feed/zz`];
+    const answer = await send('POST', `${DOCS}:batchGet`, JSON.stringify({ documents }));
+    const rows = JSON.parse(answer.text) as { found?: { name: string }; missing?: string }[];
+    expect(rows.map((r) => r.found?.name ?? r.missing)).toEqual(documents);
+    expect(rows[1].found).toBeUndefined();
+  });
+});
+
+describe('channels', () => {
+  const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+  test('a message of a later request naming an unknown session is refused', async () => {
+    const answer = await send('POST', `${LISTEN}?SID=nope&RID=2`, 'count=0&ofs=0', form);
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('Unknown SID');
+  });
+
+  test('an opening request with a message that is not JSON gets the error shape', async () => {
+    const answer = await send(
+      'POST',
+      `${LISTEN}?VER=8&RID=1`,
+      'count=1&ofs=0&req0___data__=%7Bbad',
+      form,
+    );
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text).error.status).toBe('INVALID_ARGUMENT');
+  });
+
+  test('a session opens with its id in the X-HTTP-Session-Id header', async () => {
+    const answer = await send('POST', `${LISTEN}?VER=8&RID=1`, 'count=0&ofs=0', form);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['x-http-session-id']).toEqual(expect.any(String));
+    expect(answer.text).toMatch(/^\d+\n\[\[0,\["c","[0-9a-f]+","",8,14,30000\]\]\]$/);
+  });
+
+  test('an unknown listen request closes the stream with an error on the back channel', async () => {
+    const opened = await send(
+      'POST',
+      `${LISTEN}?VER=8&RID=1`,
+      `count=1&ofs=0&req0___data__=${encodeURIComponent('{"what":1}')}`,
+      form,
+    );
+    const sid = /"c","([0-9a-f]+)"/.exec(opened.text)?.[1];
+    const back = await send('GET', `${LISTEN}?SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`);
+    const [, payload] = /^\d+\n(.*)$/s.exec(back.text) ?? [];
+    expect(JSON.parse(payload)).toEqual([
+      [1, [{ error: { code: 3, message: expect.any(String), status: 'INVALID_ARGUMENT' } }]],
+    ]);
+  });
+});
+
+describe('routing and CORS', () => {
+  test.each(['/v1/shortLinks?key=x', '/other', '/v1/projects/demo-zelq/other'])(
+    'leaves %s to other services',
+    async (path) => {
+      expect((await send('GET', path)).status).toBe(404);
+      expect((await send('GET', path)).text).toBe('');
+    },
+  );
+
+  test.each<[string, string | undefined]>([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['https://example.com', undefined],
+  ])('a preflight from %s', async (origin, allowed) => {
+    const answer = await send('OPTIONS', `${DOCS}:commit`, undefined, {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,x-goog-api-client',
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed)
+      expect(answer.headers['access-control-allow-headers']).toBe(
+        'authorization,x-goog-api-client',
+      );
+  });
+
+  test('answers expose the session header to loopback pages', async () => {
+    const answer = await send('GET', `${DOCS}/feed/a`, undefined, { Origin: 'http://localhost' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-expose-headers']).toContain('X-HTTP-Session-Id');
+  });
+});
+
+describe('request context', () => {
+  const jwt = (claims: object) =>
+    `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+
+  test.each<[string, string | undefined, string | null]>([
+    ['user_id of an Auth emulator token', `Bearer ${jwt({ user_id: 'u1', sub: 'u1' })}`, 'u1'],
+    ['sub when user_id is missing', `Bearer ${jwt({ sub: 'u2' })}`, 'u2'],
+    ['no header', undefined, null],
+    ['a token that is not a JWT', 'Bearer nonsense', null],
+    ['a payload that is not JSON', 'Bearer a.b.c', null],
+    ['another scheme', `Basic ${jwt({ sub: 'u3' })}`, null],
+  ])('%s', (_name, header, uid) => {
+    expect(contextFromAuthorization(header)).toEqual({ uid });
+  });
+});
