@@ -178,7 +178,15 @@ describe('practice player in the browser', () => {
     await openClip(app);
     await wake(app.page);
     await byTestId(app.page, 'player-back').waitFor({ state: 'hidden', timeout: 7000 });
-    await wake(app.page);
+    // the first press on a dimmed control only wakes the controls
+    await byTestId(app.page, 'player-speed').click();
+    await byTestId(app.page, 'player-back').waitFor({ state: 'visible' });
+    expect(await byTestId(app.page, 'speed-panel').isVisible()).toBe(false);
+    await byTestId(app.page, 'player-speed').click();
+    await byTestId(app.page, 'speed-panel').waitFor({ state: 'visible' });
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    await byTestId(app.page, 'speed-panel').waitFor({ state: 'hidden' });
+    expect((await videoState(app.page)).paused).toBe(false);
     await byTestId(app.page, 'player-like').click();
     await app.page.getByText('Like dances!').waitFor({ state: 'visible' });
     await app.page.getByText('Cancel').click();

@@ -1,6 +1,7 @@
 import {
   Image,
   TouchableOpacity,
+  View,
   type ColorValue,
   type ImageSourcePropType,
   type StyleProp,
@@ -32,20 +33,32 @@ export function CustomIcon({
   style,
   testID,
 }: CustomIconProps) {
+  const picture = (
+    <Image
+      testID={testID ? `${testID}-picture` : undefined}
+      source={icon}
+      resizeMode="contain"
+      style={{ width: size, height: size, tintColor: color, opacity }}
+    />
+  );
+  const box = [{ width: size, height: size }, style];
+  // Without an action the picture takes no touches, so a control around it gets them.
+  if (!onPress) {
+    return (
+      <View testID={testID} style={box}>
+        {picture}
+      </View>
+    );
+  }
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
       disabled={disabled}
-      style={[{ width: size, height: size }, style]}
+      style={box}
     >
-      <Image
-        testID={testID ? `${testID}-picture` : undefined}
-        source={icon}
-        resizeMode="contain"
-        style={{ width: size, height: size, tintColor: color, opacity }}
-      />
+      {picture}
     </TouchableOpacity>
   );
 }

@@ -52,7 +52,6 @@ export function MainMenu({
           icon={PlayerImages.leftbright}
           size={width(15)}
           opacity={opacity}
-          onPress={onSpeed}
         />
       </Pressable>
       <Pressable testID="player-sections" onPress={onSections} style={styles.control}>
@@ -64,7 +63,6 @@ export function MainMenu({
           icon={PlayerImages.section}
           size={width(14)}
           opacity={opacity}
-          onPress={onSections}
         />
       </Pressable>
     </View>
