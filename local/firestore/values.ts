@@ -115,7 +115,21 @@ export interface Instant {
 
 const TIMESTAMP = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
+// Ordering compares the same stored time stamps over and over; parse each text once.
+const parsedTimestamps = new Map<string, Instant | null>();
+const PARSED_TIMESTAMPS_MAX = 100_000;
+
 export function parseTimestamp(text: string): Instant | null {
+  let instant = parsedTimestamps.get(text);
+  if (instant === undefined) {
+    instant = parseTimestampText(text);
+    if (parsedTimestamps.size >= PARSED_TIMESTAMPS_MAX) parsedTimestamps.clear();
+    parsedTimestamps.set(text, instant);
+  }
+  return instant;
+}
+
+function parseTimestampText(text: string): Instant | null {
   const m = TIMESTAMP.exec(text);
   if (!m) return null;
   const ms = Date.parse(`${m[1]}${m[3]}`);
