@@ -28,14 +28,24 @@ export interface ChannelOptions {
   keepAliveMs: number;
   /** Sessions without a back channel and without requests for this long are dropped. */
   idleSessionMs: number;
+  /**
+   * A streaming back channel is ended after this long; the client opens the next one naming
+   * the last message it has seen, which lets the session forget what was delivered.
+   */
+  maxStreamMs: number;
 }
 
-const DEFAULT_OPTIONS: ChannelOptions = { keepAliveMs: 20_000, idleSessionMs: 120_000 };
+const DEFAULT_OPTIONS: ChannelOptions = {
+  keepAliveMs: 20_000,
+  idleSessionMs: 120_000,
+  maxStreamMs: 240_000,
+};
 
 interface BackChannel {
   res: ServerResponse;
   streaming: boolean;
   timer: NodeJS.Timeout | null;
+  endTimer: NodeJS.Timeout | null;
   /** The last array id written to this response. */
   written: number;
 }
@@ -102,7 +112,7 @@ class Session implements ChannelOutput {
 
   attach(res: ServerResponse, streaming: boolean): void {
     this.detach();
-    const back: BackChannel = { res, streaming, timer: null, written: 0 };
+    const back: BackChannel = { res, streaming, timer: null, endTimer: null, written: 0 };
     this.back = back;
     res.on('close', () => {
       if (this.back === back) this.detach();
@@ -112,6 +122,12 @@ class Session implements ChannelOutput {
       'Cache-Control': 'no-cache, no-store, max-age=0',
       'X-Content-Type-Options': 'nosniff',
     });
+    if (streaming) {
+      back.endTimer = setTimeout(() => {
+        if (this.back === back) this.detach();
+      }, this.options.maxStreamMs);
+      back.endTimer.unref();
+    }
     if (this.pending.length > 0) this.flush();
     else if (streaming) this.enqueue(['noop']);
     else this.armKeepAlive();
@@ -122,6 +138,7 @@ class Session implements ChannelOutput {
     if (!back) return;
     this.back = null;
     if (back.timer) clearTimeout(back.timer);
+    if (back.endTimer) clearTimeout(back.endTimer);
     if (!back.res.writableEnded) back.res.end();
     this.lastSeen = Date.now();
   }
