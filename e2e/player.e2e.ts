@@ -153,6 +153,24 @@ describe('practice player in the browser', () => {
     expect((await videoState(app.page)).playbackRate).toBe(0.9);
   });
 
+  it('asks for exactly one gradual step when the whole clip wraps', async () => {
+    await openClip(app);
+    await wake(app.page);
+    await byTestId(app.page, 'player-speed').click();
+    await byTestId(app.page, 'speed-minus').click();
+    await byTestId(app.page, 'speed-gradual').click();
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    expect(await counterShown(app.page)).toBe('90');
+    await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => {
+      el.currentTime = el.duration - 0.5;
+    });
+    await waitForTime(app.page, (t) => t < 2);
+    await app.page.waitForTimeout(500);
+    await wake(app.page);
+    expect(await counterShown(app.page)).toBe('95');
+    expect((await videoState(app.page)).playbackRate).toBe(0.95);
+  });
+
   it('opens the tapped grid tile and swipes to the next clip with one video element', async () => {
     await app.open('/');
     const musicOf = async (tile: number) =>
@@ -172,6 +190,31 @@ describe('practice player in the browser', () => {
     expect(await app.page.locator('video').count()).toBe(1);
     expect(await byTestId(app.page, 'player-page-1').innerText()).toContain(next);
     await waitForTime(app.page, (t) => t > 0.3);
+  });
+
+  it('holds the pager still while the remote switch is off', async () => {
+    const setSwitch = (scrollEnabled: boolean) =>
+      fetch(`${app.origin}/__local/remote-config`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ scrollEnabled }),
+      });
+    await setSwitch(false);
+    try {
+      await app.open('/');
+      await byTestId(app.page, 'grid-tile-1').click();
+      await app.page
+        .locator(`[data-testid=player-page-0] ${SURFACE}`)
+        .waitFor({ state: 'attached' });
+      await waitForTime(app.page, (t) => t > 0.3);
+      await app.page.mouse.move(195, 420);
+      await app.page.mouse.wheel(0, 844);
+      await app.page.waitForTimeout(1500);
+      expect(await app.page.locator(`[data-testid=player-page-0] ${SURFACE}`).count()).toBe(1);
+      expect(await app.page.locator(`[data-testid=player-page-1] ${SURFACE}`).count()).toBe(0);
+    } finally {
+      await setSwitch(true);
+    }
   });
 
   it('dims the controls after five seconds and asks a visitor to sign up for a like', async () => {
