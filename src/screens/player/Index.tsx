@@ -85,6 +85,7 @@ export function Index() {
   if (mode === 'link' && videoFeedId !== undefined && videoFeedId !== linkedId) {
     setLinkedId(videoFeedId);
     setLoading(true);
+    setActiveIndex(0);
   }
 
   const pager = useRef<FlatList<PlayerClip>>(null);
