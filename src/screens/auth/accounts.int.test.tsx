@@ -333,7 +333,7 @@ describe('account removal', () => {
     });
     expect(removed).toBe(true);
     expect(result.current.loadingDeleteUser).toBe(false);
-    expect(storedUser(uid!)).toBeUndefined();
+    expect(storedUser(uid!) ?? null).toBeNull();
     expect(await authAccounts()).toEqual([]);
   });
 

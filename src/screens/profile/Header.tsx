@@ -4,9 +4,12 @@ import { Icons } from '../../components';
 import { Colors, Fonts, Images, totalSize, width } from '../../constants';
 import { useAnalytics } from '../../platform/analytics';
 
+/** Returns to the route's screen when it is on the stack instead of stacking another one. */
+export const BACK_TO_EXISTING = { pop: true } as const;
+
 /** What the header does with its screen's navigation handle. */
 export interface HeaderNavigation {
-  navigate(route: 'Home' | 'Profile'): void;
+  navigate(route: 'Home' | 'Profile', params?: undefined, options?: { pop?: boolean }): void;
 }
 
 export interface HeaderProps {
@@ -28,7 +31,7 @@ export function Header({ text, navigation, showprofileicon }: HeaderProps) {
       <Icons.Button
         testID="header-back"
         accessibilityLabel="Home"
-        onPress={() => navigation.navigate('Home')}
+        onPress={() => navigation.navigate('Home', undefined, BACK_TO_EXISTING)}
         iconName="arrow-left"
         iconType="material-community"
         iconColor={Colors.snow}
@@ -46,7 +49,7 @@ export function Header({ text, navigation, showprofileicon }: HeaderProps) {
           containerStyle={styles.profileIcon}
           onPress={() => {
             track('Profile icon clicked').catch(() => undefined);
-            navigation.navigate('Profile');
+            navigation.navigate('Profile', undefined, BACK_TO_EXISTING);
           }}
         />
       ) : null}

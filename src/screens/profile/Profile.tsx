@@ -8,11 +8,15 @@ import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { useAppSelector } from '../../store';
 import { PROFILE_DATA_KEY } from '../auth/completeSignIn';
-import { Header, type HeaderNavigation } from './Header';
+import { BACK_TO_EXISTING, Header, type HeaderNavigation } from './Header';
 
 /** What the profile screen does with its navigation handle. */
 export interface ProfileNavigation extends HeaderNavigation {
-  navigate(route: 'Home' | 'Profile' | 'SignUp'): void;
+  navigate(
+    route: 'Home' | 'Profile' | 'SignUp',
+    params?: undefined,
+    options?: { pop?: boolean },
+  ): void;
   goBack(): void;
 }
 
@@ -35,7 +39,7 @@ export function Profile({ navigation }: { navigation: ProfileNavigation }) {
       storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
       navigation.goBack();
     } else {
-      navigation.navigate('SignUp');
+      navigation.navigate('SignUp', undefined, BACK_TO_EXISTING);
     }
   };
 
@@ -48,7 +52,7 @@ export function Profile({ navigation }: { navigation: ProfileNavigation }) {
   const logOut = () => {
     signOut().catch(() => undefined);
     storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
-    navigation.navigate('Home');
+    navigation.navigate('Home', undefined, BACK_TO_EXISTING);
   };
 
   const logOutAlert = () =>

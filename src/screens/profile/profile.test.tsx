@@ -134,7 +134,9 @@ describe('the profile screen', () => {
     const nav = renderProfile({ id: 'u1' });
     fireEvent.press(screen.getByTestId('profile-delete'));
     pressAlertButton('OK');
-    await waitFor(() => expect(nav.navigate).toHaveBeenCalledWith('SignUp'));
+    await waitFor(() =>
+      expect(nav.navigate).toHaveBeenCalledWith('SignUp', undefined, { pop: true }),
+    );
     expect(nav.goBack).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('profileData')).toBe('{"id":"u1"}');
   });
@@ -146,7 +148,7 @@ describe('the profile screen', () => {
     fireEvent.press(screen.getByTestId('profile-logout'));
     pressAlertButton('OK');
     expect(store.signOut).toHaveBeenCalledTimes(1);
-    expect(nav.navigate).toHaveBeenCalledWith('Home');
+    expect(nav.navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
     await waitFor(async () => expect(await AsyncStorage.getItem('profileData')).toBeNull());
   });
 });
@@ -156,7 +158,7 @@ describe('the screen header', () => {
     const nav = navigation();
     render(<Header text="Favourites" navigation={nav} showprofileicon />);
     fireEvent.press(screen.getByTestId('header-back'));
-    expect(nav.navigate).toHaveBeenCalledWith('Home');
+    expect(nav.navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
     expect(nav.goBack).not.toHaveBeenCalled();
   });
 
@@ -165,7 +167,7 @@ describe('the screen header', () => {
     render(<Header text="Favourites" navigation={nav} showprofileicon />);
     fireEvent.press(screen.getByTestId('header-profile'));
     expect(track).toHaveBeenCalledWith('Profile icon clicked');
-    expect(nav.navigate).toHaveBeenCalledWith('Profile');
+    expect(nav.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
     expect(track.mock.invocationCallOrder[0]).toBeLessThan(
       nav.navigate.mock.invocationCallOrder[0],
     );
