@@ -167,19 +167,79 @@ describe('channels', () => {
     expect(answer.text).toMatch(/^\d+\n\[\[0,\["c","[0-9a-f]+","",8,14,30000\]\]\]$/);
   });
 
-  test('an unknown listen request closes the stream with an error on the back channel', async () => {
-    const opened = await send(
-      'POST',
-      `${LISTEN}?VER=8&RID=1`,
-      `count=1&ofs=0&req0___data__=${encodeURIComponent('{"what":1}')}`,
-      form,
-    );
+  /** Opens a Listen session with one message and reads the first long-poll answer. */
+  async function listenOnce(message: object): Promise<unknown[]> {
+    const body = `count=1&ofs=0&req0___data__=${encodeURIComponent(JSON.stringify(message))}`;
+    const opened = await send('POST', `${LISTEN}?VER=8&RID=1`, body, form);
     const sid = /"c","([0-9a-f]+)"/.exec(opened.text)?.[1];
     const back = await send('GET', `${LISTEN}?SID=${sid}&RID=rpc&AID=0&CI=1&TYPE=xmlhttp`);
-    const [, payload] = /^\d+\n(.*)$/s.exec(back.text) ?? [];
-    expect(JSON.parse(payload)).toEqual([
-      [1, [{ error: { code: 3, message: expect.any(String), status: 'INVALID_ARGUMENT' } }]],
-    ]);
+    const [, payload] = /^(\d+)\n(.*)$/s.exec(back.text)?.slice(1) ?? [];
+    expect(Number(/^\d+/.exec(back.text)?.[0])).toBe(payload.length);
+    await send('GET', `${LISTEN}?SID=${sid}&TYPE=terminate`);
+    return (JSON.parse(payload) as [number, [unknown]][]).map(([, [m]]) => m);
+  }
+
+  const documentsTarget = (extra: object = {}) => ({
+    database: 'projects/demo-zelq/databases/(default)',
+    addTarget: {
+      targetId: 2,
+      documents: { documents: [`${NAME}/feed/a`, `${NAME}/feed/none`] },
+      ...extra,
+    },
+  });
+  const kinds = (messages: unknown[]) =>
+    messages.map((m) => {
+      const [kind, body] = Object.entries(m as object)[0] as [string, Record<string, unknown>];
+      return kind === 'targetChange'
+        ? `${body.targetChangeType}:${JSON.stringify(body.targetIds)}`
+        : kind;
+    });
+
+  test.each<[string, object, string[]]>([
+    [
+      'a documents target is answered by ADD, its found documents, CURRENT and a global snapshot',
+      documentsTarget(),
+      ['ADD:[2]', 'documentChange', 'CURRENT:[2]', 'NO_CHANGE:[]'],
+    ],
+    [
+      'a resumed target is reset before its documents come again',
+      documentsTarget({ resumeToken: 'dG9rZW4=' }),
+      ['ADD:[2]', 'RESET:[2]', 'documentChange', 'CURRENT:[2]', 'NO_CHANGE:[]'],
+    ],
+    [
+      'a query target that cannot be run is removed with its cause',
+      { addTarget: { targetId: 4, query: { parent: NAME, structuredQuery: { from: [] } } } },
+      ['REMOVE:[4]'],
+    ],
+    ['an unknown request ends the stream with an error', { what: 1 }, ['error']],
+  ])('%s', async (_name, message, expected) => {
+    expect(kinds(await listenOnce(message))).toEqual(expected);
+  });
+
+  test('answers carry the details the SDK reads', async () => {
+    const [, change, current, snapshot] = (await listenOnce(documentsTarget())) as Record<
+      string,
+      Record<string, unknown>
+    >[];
+    expect(change.documentChange).toEqual({
+      document: {
+        name: `${NAME}/feed/a`,
+        fields: { music: { stringValue: 'x' }, n: { integerValue: '1' } },
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/),
+        updateTime: expect.any(String),
+      },
+      targetIds: [2],
+      removedTargetIds: [],
+    });
+    expect(current.targetChange).toMatchObject({
+      resumeToken: expect.any(String),
+      readTime: expect.any(String),
+    });
+    expect(snapshot.targetChange.readTime).toEqual(current.targetChange.readTime);
+    const [error] = (await listenOnce({ what: 1 })) as Record<string, unknown>[];
+    expect(error).toEqual({
+      error: { code: 3, message: expect.any(String), status: 'INVALID_ARGUMENT' },
+    });
   });
 });
 
