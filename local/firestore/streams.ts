@@ -114,7 +114,11 @@ export class ListenStream implements ChannelHandler {
     }
     this.targets.set(id, target);
     this.out.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
-    if (typeof raw.resumeToken === 'string' && raw.resumeToken !== '') {
+    // A client resuming from an earlier token or time is told to start over: this emulator
+    // keeps no history to send only what changed since then.
+    const resuming =
+      (typeof raw.resumeToken === 'string' && raw.resumeToken !== '') || raw.readTime !== undefined;
+    if (resuming) {
       this.out.send({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
     }
     for (const entry of initial) this.sendDocument(entry, id);
