@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { settings } from '../config';
 import { useFirebaseStore } from '../data/useFirebaseStore';
 import { createAnalyticsClient } from '../platform/analytics';
 import { getInitialLink, onLink } from '../platform/links';
@@ -17,6 +18,7 @@ import { getActiveRouteName, UNKNOWN_ROUTE } from './activeRoute';
 import { dropHeldLink, openIncomingLink, routeHeldLink } from './incomingLinks';
 import { FIRST_ROUTE, Routes, videoPlayerListDefaults, type RootStackParamList } from './routes';
 import { navigationRef } from './service';
+import { navigateReturnsToExisting } from './stackRouter';
 import { useUserDocumentMirror } from './useUserDocumentMirror';
 import { webLinking } from './webLinking';
 
@@ -58,6 +60,8 @@ export function Navigation() {
     routeNameRef.current = name;
     navigationAnalytics
       .screen(name)
+      // In local mode a queued event can otherwise wait for the client's 30 s flush timer.
+      .then(() => (settings.localMode ? navigationAnalytics.flush() : undefined))
       .catch((error: unknown) => console.log('Screen event failed', name, error));
   }, []);
 
@@ -68,7 +72,11 @@ export function Navigation() {
       onReady={routeHeldLink}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={FIRST_ROUTE}
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={navigateReturnsToExisting}
+      >
         <Stack.Screen name={Routes.Home} component={Home} />
         <Stack.Screen
           name={Routes.VideoPlayerList}

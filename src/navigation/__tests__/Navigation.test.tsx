@@ -13,8 +13,12 @@ jest.mock(
 );
 
 const mockScreen = jest.fn((_name: string) => Promise.resolve());
+const mockFlush = jest.fn(() => Promise.resolve());
 jest.mock('../../platform/analytics', () => ({
-  createAnalyticsClient: () => ({ screen: (name: string) => mockScreen(name) }),
+  createAnalyticsClient: () => ({
+    screen: (name: string) => mockScreen(name),
+    flush: () => mockFlush(),
+  }),
 }));
 
 let mockInitialLink: string | null = null;
@@ -71,6 +75,7 @@ const screenEvents = () => mockScreen.mock.calls.map(([name]) => name);
 
 beforeEach(() => {
   mockScreen.mockClear();
+  mockFlush.mockClear();
   mockRemoveLinkListener.mockClear();
   mockInitialLink = null;
   mockLinkListener = null;
@@ -91,6 +96,9 @@ describe('Navigation: screens and screen events', () => {
     act(() => goBack());
     act(() => goBack());
     expect(screenEvents()).toEqual(['VideoPlayerList', 'Profile', 'VideoPlayerList', 'Home']);
+    // Local mode sends each screen event at once.
+    await act(async () => undefined);
+    expect(mockFlush).toHaveBeenCalledTimes(4);
     act(() => goBack());
     expect(stack()).toHaveLength(1);
     view.unmount();
@@ -108,6 +116,9 @@ describe('Navigation: screens and screen events', () => {
     ]);
     act(() => push('VideoPlayerList', { videoFeedId: 'c10' }));
     expect(stack()).toHaveLength(3);
+    // A screen's own navigate (here the container's) returns to Home as well.
+    act(() => navigationRef.navigate('Home'));
+    expect(stack()).toEqual([{ name: 'Home', params: undefined }]);
     view.unmount();
   });
 
