@@ -176,4 +176,15 @@ describe('accounts in the web build', () => {
       app.page.evaluate(() => window.localStorage.getItem('profileData')),
     ).resolves.not.toBeNull();
   });
+
+  it('a new Apple account typed into the chooser from there returns to the profile', async () => {
+    await byId('auth-apple').click();
+    await byId('chooser-email').fill('zoe.new@zelq.test');
+    await byId('chooser-name').fill('Zoë Neu');
+    await byId('chooser-continue').click();
+    await byId('screen-profile').waitFor({ state: 'visible' });
+    await expect(byId('screen-signup').count()).resolves.toBe(0);
+    await expect(byId('profile-name').innerText()).resolves.toBe('Zoë Neu');
+    await expect(byId('profile-email').innerText()).resolves.toBe('zoe.new@zelq.test');
+  });
 });

@@ -1,5 +1,6 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
+import { sha256Hex } from './sha256';
 import type { AppleIdentity } from './types';
 
 function randomNonce(): string {
@@ -12,12 +13,14 @@ function randomNonce(): string {
 export const appleIdentity: AppleIdentity = {
   signIn: async () => {
     const nonce = randomNonce();
+    // Apple puts the nonce it is given into the identity token as it is; Firebase compares that
+    // with the hash of the nonce it gets, so Apple gets the hash.
     const answer = await AppleAuthentication.signInAsync({
       requestedScopes: [
         AppleAuthentication.AppleAuthenticationScope.EMAIL,
         AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
       ],
-      nonce,
+      nonce: sha256Hex(nonce),
     });
     return {
       email: answer.email,

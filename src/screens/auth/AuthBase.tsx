@@ -27,7 +27,12 @@ export function AuthBase({ children, busy = false, testID }: AuthBaseProps) {
   return (
     <View testID={testID} style={styles.screen}>
       <StatusBars.DarkStatusBar />
-      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.background}
+        imageStyle={styles.backgroundImage}
+      >
         <View style={styles.content} pointerEvents={busy ? 'none' : 'auto'}>
           <View style={styles.header}>
             <Text style={styles.name}>Tarvo</Text>
@@ -49,6 +54,8 @@ export function AuthBase({ children, busy = false, testID }: AuthBaseProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.appBgColor5 },
   background: { flex: 1 },
+  // Fills the screen whatever the picture's own size; `cover` then crops what sticks out.
+  backgroundImage: { width: '100%', height: '100%' },
   content: {
     flex: 1,
     alignItems: 'center',
