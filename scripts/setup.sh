@@ -5,9 +5,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 stamp=node_modules/.zelq-lock
-if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+if [ ! -d node_modules ]; then
   echo "Installing npm packages…"
   npm ci --no-audit --no-fund
+  cp package-lock.json "$stamp"
+elif [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+  # An existing tree is brought up to the lock file in place, never wiped.
+  echo "Updating npm packages…"
+  npm install --no-audit --no-fund
   cp package-lock.json "$stamp"
 fi
 
