@@ -131,6 +131,13 @@ describe('accounts in the web build', () => {
     await byId('auth-login-link').click();
     await byId('screen-login').waitFor({ state: 'visible' });
     await expect(byId('screen-signup').count()).resolves.toBe(0);
+    // Closing the chooser ends the attempt quietly: no overlay, no alert, still on the screen.
+    await byId('auth-google').click();
+    await byId('auth-overlay').waitFor({ state: 'visible' });
+    await byId('chooser-cancel').click();
+    await byId('auth-overlay').waitFor({ state: 'detached' });
+    await expect(byId('alert-dialog').count()).resolves.toBe(0);
+    await expect(byId('screen-login').isVisible()).resolves.toBe(true);
     await signInWithGoogle();
     await expect(byId('screen-login').count()).resolves.toBe(0);
     expect((await authAccounts(app.origin)).map((a) => a.email)).toEqual([account.email]);
