@@ -24,11 +24,12 @@ export const cameraPermissions: CameraPermissions = {
     const result = await Camera.requestMicrophonePermissionsAsync();
     return answer(result.granted, result.canAskAgain);
   },
+  hasFrontCamera: () => ExpoCameraView.isAvailableAsync(),
 };
 
 /** The front camera's picture, able to record a video (expo-camera). */
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function CameraView(
-  { style, testID, flash },
+  { style, testID, flash, mute },
   ref,
 ) {
   const camera = useRef<ExpoCameraView>(null);
@@ -54,6 +55,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
       facing="front"
       mode="video"
       enableTorch={flash === 'on'}
+      mute={mute ?? false}
     />
   );
 });

@@ -13,6 +13,8 @@ export interface CameraViewProps {
   testID?: string;
   /** "on" lights the screen-side flash while recording where the phone has one */
   flash?: 'on' | 'off';
+  /** records without sound (no microphone permission) */
+  mute?: boolean;
 }
 
 export interface CameraViewHandle {
@@ -24,4 +26,6 @@ export interface CameraViewHandle {
 export interface CameraPermissions {
   requestCameraPermission(): Promise<PermissionAnswer>;
   requestMicrophonePermission(): Promise<PermissionAnswer>;
+  /** whether the phone has a camera facing the user */
+  hasFrontCamera(): Promise<boolean>;
 }
