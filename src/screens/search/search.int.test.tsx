@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deserialize, serialize } from 'node:v8';
 import type { ReactElement } from 'react';
 
-import { startStack, type Stack } from '../../../local/stack';
+import { startLocalStack, type TestStack } from '../../data/__tests__/localStack';
 import type { SearchHit } from '../../data/types';
 import type { VideoPlayerListParams } from '../../navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
@@ -21,13 +17,9 @@ jest.mock('../../platform/analytics', () => ({
   useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
 }));
 
-// jsdom has no structuredClone, which the local stack's database uses.
-globalThis.structuredClone ??= <T,>(value: T): T => deserialize(serialize(value)) as T;
-
 const PAGING_CLIPS = 45;
 
-let stack: Stack;
-let dataDir: string;
+let local: TestStack;
 let app: {
   Provider: typeof import('react-redux').Provider;
   Store: typeof import('../../store').Store;
@@ -38,8 +30,8 @@ let app: {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelq-search-'));
-  stack = await startStack({ port: 0, dataDir });
+  local = await startLocalStack();
+  const { stack } = local;
   // A query with three pages of hits at the index's page size of 20.
   for (let i = 0; i < PAGING_CLIPS; i += 1) {
     stack.firestore.store.set(`feed/paging-${String(i).padStart(2, '0')}`, {
@@ -50,7 +42,6 @@ beforeAll(async () => {
       createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)),
     });
   }
-  process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
   const search = require('../../platform/search') as typeof import('../../platform/search');
   app = {
@@ -65,8 +56,7 @@ beforeAll(async () => {
 }, 60000);
 
 afterAll(async () => {
-  await stack?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await local?.stop();
 });
 
 let screen: Mounted | null = null;
