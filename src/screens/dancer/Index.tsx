@@ -127,7 +127,7 @@ export function Index({ route, navigation }: DancerProfileProps) {
     );
     return () => {
       current = false;
-      if (shareWaitsForRecord.current) settleWaitingShare(null);
+      settleWaitingShare(null);
     };
   }, [dancerUserName, showDancer, runShare]);
 

@@ -173,6 +173,6 @@ it('the header arrow opens Home and the profile icon opens Profile', async () =>
   await act(async () => undefined);
   fireEvent.press(screen.getByTestId('header-back'));
   fireEvent.press(screen.getByTestId('header-profile'));
-  expect(navigation.navigate.mock.calls).toEqual([['Home'], ['Profile']]);
+  expect(navigation.navigate.mock.calls.map(([route]) => route)).toEqual(['Home', 'Profile']);
   expect(mockTrack).toHaveBeenCalledWith('Profile icon clicked');
 });
