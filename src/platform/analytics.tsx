@@ -26,8 +26,10 @@ export function createAnalyticsClient(): SegmentClient {
     proxy: settings.analyticsProxy,
     cdnProxy: settings.analyticsCdnProxy,
     allowInsecureProxy: settings.localMode,
-    // Local mode sends each event at once, so the collector sees it without waiting for a timer.
+    // Local mode sends each event at once, and an event queued while a flush is under way
+    // leaves within a second, so the collector sees it without waiting for the 30 s timer.
     flushAt: settings.localMode ? 1 : 20,
+    flushInterval: settings.localMode ? 1 : 30,
   });
 }
 

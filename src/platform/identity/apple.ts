@@ -3,11 +3,12 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { sha256Hex } from './sha256';
 import type { AppleIdentity } from './types';
 
+const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
+
+/** 32 characters from the platform's secure random source (polyfilled at start-up). */
 function randomNonce(): string {
-  const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
-  let nonce = '';
-  for (let i = 0; i < 32; i += 1) nonce += alphabet[Math.floor(Math.random() * alphabet.length)];
-  return nonce;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (byte) => NONCE_ALPHABET[byte % NONCE_ALPHABET.length]).join('');
 }
 
 export const appleIdentity: AppleIdentity = {
