@@ -1,6 +1,8 @@
 // Who is asking, from the ID token the SDK sends, and the one policy hook every read and
-// write passes through. Access rules slot in behind `authorize`.
+// write passes through: the access table of `policy.ts`.
 import { FirestoreError } from './errors';
+import { type Access, isAllowed } from './policy';
+import type { Fields } from './values';
 
 export interface RequestContext {
   uid: string | null;
@@ -8,18 +10,47 @@ export interface RequestContext {
 
 export type Operation =
   | { kind: 'read'; path: string }
-  | { kind: 'query'; collectionPath: string }
-  | { kind: 'write'; path: string };
+  | { kind: 'query'; collectionPath: string; allDescendants: boolean }
+  /** `before` is the stored document (null when there is none), `after` null for a delete */
+  | { kind: 'write'; path: string; before: Fields | null; after: Fields | null };
 
-/** The access policy; for now everybody may do everything. */
-export function authorize(_ctx: RequestContext, _op: Operation): boolean {
-  return true;
+/** Checks an operation, throwing PERMISSION_DENIED when it is not allowed. */
+export type Guard = (ctx: RequestContext, op: Operation) => void;
+
+function accessOf(op: Extract<Operation, { kind: 'write' }>): Access {
+  if (op.after === null) return 'delete';
+  return op.before === null ? 'create' : 'update';
 }
 
-export function assertAllowed(ctx: RequestContext, op: Operation): void {
+export function authorize(ctx: RequestContext, op: Operation): boolean {
+  const { uid } = ctx;
+  switch (op.kind) {
+    case 'read':
+      return isAllowed({ uid, access: 'get', path: op.path, stored: null, incoming: null });
+    case 'query':
+      // Collection group queries reach into every collection of that name; none is open.
+      return (
+        !op.allDescendants &&
+        isAllowed({ uid, access: 'list', path: op.collectionPath, stored: null, incoming: null })
+      );
+    case 'write':
+      return isAllowed({
+        uid,
+        access: accessOf(op),
+        path: op.path,
+        stored: op.before,
+        incoming: op.after,
+      });
+  }
+}
+
+export const assertAllowed: Guard = (ctx, op) => {
   if (!authorize(ctx, op))
     throw new FirestoreError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
-}
+};
+
+/** The guard of an emulator that takes everybody's requests (tests of the wire protocol). */
+export const allowEverything: Guard = () => undefined;
 
 /**
  * Reads the user id from an `Authorization: Bearer <jwt>` value. The Auth emulator signs

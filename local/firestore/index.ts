@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { FirestoreError, asFirestoreError } from './errors';
+import { allowEverything, assertAllowed } from './auth';
 import { answerPreflight, applyCors, sendError } from './http';
 import { DatabaseName } from './paths';
 import { DataFile } from './persistence';
@@ -29,13 +30,16 @@ const WRITE_PATH = '/google.firestore.v1.Firestore/Write/channel';
 export async function createFirestoreEmulator(opts: {
   projectId: string;
   dataFile?: string;
+  /** "policy" (the default) applies the access rules of policy.ts; "open" lets everything in */
+  access?: 'policy' | 'open';
 }): Promise<FirestoreEmulator> {
   const db: DatabaseName = { projectId: opts.projectId, databaseId: '(default)' };
   const store = new Store(opts.dataFile === undefined ? null : new DataFile(opts.dataFile));
-  const ctx = { store, db };
+  const guard = opts.access === 'open' ? allowEverything : assertAllowed;
+  const ctx = { store, db, guard };
   const listen = new WebChannelServer((out) => new ListenStream(out, ctx));
   const write = new WebChannelServer((out) => new WriteStream(out, ctx));
-  const rest = new RestRoutes(store, db);
+  const rest = new RestRoutes(store, db, guard);
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (url.pathname === LISTEN_PATH) return listen.handle(req, res, url);

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { RequestContext, assertAllowed, contextFromAuthorization } from './auth';
+import { Guard, RequestContext, contextFromAuthorization } from './auth';
 import { FirestoreError, invalid } from './errors';
 import { readBody, sendJson } from './http';
 import {
@@ -51,6 +51,7 @@ export class RestRoutes {
   constructor(
     private readonly store: Store,
     private readonly db: DatabaseName,
+    private readonly guard: Guard,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -94,7 +95,7 @@ export class RestRoutes {
 
   private read(ctx: RequestContext, relative: string): unknown {
     if (relative !== '' && isDocumentPath(relative)) {
-      assertAllowed(ctx, { kind: 'read', path: relative });
+      this.guard(ctx, { kind: 'read', path: relative });
       const entry = this.store.entry(relative);
       if (!entry)
         throw new FirestoreError(
@@ -104,7 +105,7 @@ export class RestRoutes {
       return documentJson(this.db, entry);
     }
     if (relative === '') throw invalid('Name a document or a collection');
-    assertAllowed(ctx, { kind: 'query', collectionPath: relative });
+    this.guard(ctx, { kind: 'query', collectionPath: relative, allDescendants: false });
     const documents = [...this.store.children(relative)]
       .sort((a, b) => (a.path < b.path ? -1 : 1))
       .map((e) => documentJson(this.db, e));
@@ -114,8 +115,7 @@ export class RestRoutes {
   private commit(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown {
     if (relative !== '') throw invalid('commit is called on the database');
     const writes = parseWrites(body.writes, this.db);
-    for (const w of writes) assertAllowed(ctx, { kind: 'write', path: w.path });
-    const outcome = this.store.commit(writes);
+    const outcome = this.store.commit(writes, (op) => this.guard(ctx, op));
     return { writeResults: outcome.results, commitTime: outcome.commitTime };
   }
 
@@ -131,7 +131,7 @@ export class RestRoutes {
     return body.documents.map((raw, i) => {
       const path = relativeName(raw, this.db);
       if (!isDocumentPath(path)) throw invalid(`"${String(raw)}" is not a document name`);
-      assertAllowed(ctx, { kind: 'read', path });
+      this.guard(ctx, { kind: 'read', path });
       const entry = this.store.entry(path);
       const item: Record<string, unknown> = entry
         ? { found: documentJson(this.db, entry), readTime }
@@ -148,7 +148,7 @@ export class RestRoutes {
     const query = parseQueryTarget(this.db, parentName, structuredQuery);
     const collectionPath =
       query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
-    assertAllowed(ctx, { kind: 'query', collectionPath });
+    this.guard(ctx, { kind: 'query', collectionPath, allDescendants: query.allDescendants });
     return query;
   }
 

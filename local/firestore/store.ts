@@ -13,6 +13,15 @@ import {
 } from './values';
 import { AppliedWrites, DocEntry, Write, WriteResult, applyWrites } from './writes';
 
+/** One document a commit would change, as the access check sees it. */
+export interface WriteCheck {
+  kind: 'write';
+  path: string;
+  before: Fields | null;
+  /** null when the commit deletes the document */
+  after: Fields | null;
+}
+
 export interface StoredDoc {
   path: string;
   id: string;
@@ -86,10 +95,32 @@ export class Store implements DocumentStore {
     return this.docs.values();
   }
 
-  /** Applies the writes all-or-nothing, persists them and notifies listeners. */
-  commit(writes: Write[]): CommitOutcome {
+  /**
+   * Applies the writes all-or-nothing, persists them and notifies listeners. `check` sees
+   * every written document before and after the whole commit (a verify counts as a read) and
+   * throws to refuse it, in which case nothing is stored.
+   */
+  commit(
+    writes: Write[],
+    check?: (op: WriteCheck | { kind: 'read'; path: string }) => void,
+  ): CommitOutcome {
     const commitTime = this.now();
     const applied: AppliedWrites = applyWrites(writes, (path) => this.entry(path), commitTime);
+    if (check) {
+      const written = new Set<string>();
+      for (const write of writes) {
+        if (write.kind === 'verify') check({ kind: 'read', path: write.path });
+        else written.add(write.path);
+      }
+      for (const path of written) {
+        check({
+          kind: 'write',
+          path,
+          before: this.entry(path)?.fields ?? null,
+          after: applied.changes.get(path)?.fields ?? null,
+        });
+      }
+    }
     this.store(applied.changes, commitTime);
     return { commitTime, results: applied.results };
   }

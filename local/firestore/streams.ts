@@ -1,6 +1,6 @@
 // The two streams of the Firestore API over a channel: Listen (targets with their initial
 // results and later pushes) and Write (handshake, then all-or-nothing batches).
-import { assertAllowed } from './auth';
+import type { Guard } from './auth';
 import { asFirestoreError, invalid } from './errors';
 import { DatabaseName, assertDocumentPath, documentName, relativeName, splitPath } from './paths';
 import {
@@ -19,6 +19,7 @@ import { parseWrites } from './writes';
 export interface StreamContext {
   store: Store;
   db: DatabaseName;
+  guard: Guard;
 }
 
 export interface DocumentJson {
@@ -141,14 +142,18 @@ export class ListenStream implements ChannelHandler {
       if (!Array.isArray(names) || names.length === 0)
         throw invalid('A documents target needs documents');
       const paths = new Set(names.map((name) => assertDocumentPath(relativeName(name, db))));
-      for (const path of paths) assertAllowed(this.out.ctx, { kind: 'read', path });
+      for (const path of paths) this.ctx.guard(this.out.ctx, { kind: 'read', path });
       return { id, kind: 'documents', paths };
     }
     if (isRecord(raw.query)) {
       const query = parseQueryTarget(db, raw.query.parent, raw.query.structuredQuery);
       const collectionPath =
         query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
-      assertAllowed(this.out.ctx, { kind: 'query', collectionPath });
+      this.ctx.guard(this.out.ctx, {
+        kind: 'query',
+        collectionPath,
+        allDescendants: query.allDescendants,
+      });
       return { id, kind: 'query', query, current: new Set() };
     }
     throw invalid('A target needs documents or a query');
@@ -266,8 +271,7 @@ export class WriteStream implements ChannelHandler {
       return;
     }
     const writes = parseWrites(message.writes, this.ctx.db);
-    for (const w of writes) assertAllowed(this.out.ctx, { kind: 'write', path: w.path });
-    const outcome = this.ctx.store.commit(writes);
+    const outcome = this.ctx.store.commit(writes, (op) => this.ctx.guard(this.out.ctx, op));
     this.out.send({
       streamToken: this.nextToken(),
       writeResults: outcome.results,

@@ -22,8 +22,12 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-export async function startEmulator(dataFile?: string): Promise<RunningEmulator> {
-  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, dataFile });
+/** An emulator on a free loopback port; the wire tests take everybody's requests. */
+export async function startEmulator(
+  dataFile?: string,
+  access: 'policy' | 'open' = 'open',
+): Promise<RunningEmulator> {
+  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, dataFile, access });
   const server: Server = createServer((req, res) => {
     if (!emulator.handle(req, res)) {
       res.writeHead(404);
