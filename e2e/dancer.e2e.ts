@@ -95,6 +95,26 @@ describe('dancer page and favourites in the browser', () => {
     await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible' });
   });
 
+  it('sharing a page opened by user name links to the dancer by document id', async () => {
+    await wake(app.page);
+    await byTestId(app.page, 'player-dancer').click();
+    await inScreen(app.page, 'screen-dancer', 'dancer-follow').waitFor({ state: 'visible' });
+    await byTestId(app.page, 'dancer-share').click();
+    const handle = await app.page.waitForFunction(
+      () => document.body.dataset.sharedLink,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
+    const shortLink = (await handle.jsonValue()) as string;
+    expect(shortLink.startsWith(`${app.origin}/`)).toBe(true);
+    const answer = await fetch(shortLink, { redirect: 'manual' });
+    expect(answer.headers.get('location')).toMatch(/\/mobileprofile\/dancer-tomas$/);
+    await byTestId(app.page, 'dancer-back').click();
+    await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible' });
+  });
+
   it('a clip liked in the player is in favourites, opened from the home heart', async () => {
     await wake(app.page);
     await byTestId(app.page, 'player-like').click();
