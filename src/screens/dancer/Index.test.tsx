@@ -246,6 +246,14 @@ describe('follow and unfollow', () => {
     expect(screen.queryByText('Follow a dancer!')).toBeNull();
   });
 
+  it('a tap outside the sign-up popup closes it', async () => {
+    await openMila(['someone']);
+    fireEvent.press(screen.getByTestId('dancer-follow'));
+    fireEvent.press(screen.getByTestId('popup-backdrop'));
+    expect(screen.queryByText('Follow a dancer!')).toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
   it('following writes the one id, shows "Unfollow" at once and offers notifications', async () => {
     signIn('user-1');
     await openMila(undefined);
