@@ -1,0 +1,104 @@
+import type { ReactNode, RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { height, width } from '../../../constants';
+import { CameraView, type CameraViewHandle, type PermissionAnswer } from '../../../platform/camera';
+import type { VideoLoad } from '../../../platform/video/types';
+import type { SectionSelection } from '../rules/sections';
+import { VideoPlay } from '../VideoPlay';
+
+export const RECORDING_BACKGROUND = '#151820';
+
+export interface RecordingPageProps {
+  camera: RefObject<CameraViewHandle | null>;
+  cameraPermission: PermissionAnswer | null;
+  microphonePermission: PermissionAnswer | null;
+  frontCamera: boolean;
+  /** another screen lies over the player: neither the camera nor the overlay runs */
+  covered: boolean;
+  /** outline mode: the outline clip fills the page */
+  switchtranparentmodes: boolean;
+  transvideoUrl?: string | null;
+  outlineUrl?: string | null;
+  thumbnailTrans?: string | null;
+  speed: number;
+  selectedSection: SectionSelection;
+  isChecked: boolean;
+  setLoad: (load: VideoLoad) => void;
+  getSections: (count: number) => void;
+  setGradualIncreaseParts: () => void;
+  handlePause: () => void;
+  handlePlay: () => void;
+  /** a tap on the page outside the controls */
+  onPagePress: () => void;
+  header: ReactNode;
+  bottom: ReactNode;
+}
+
+/**
+ * The dance-along page: the front camera's picture (or a dark page with a spinner), the dancer's
+ * clip over it, the header and the bottom controls.
+ */
+export function RecordingPage({ camera, ...props }: RecordingPageProps) {
+  const { covered, switchtranparentmodes: outline } = props;
+  const showCamera = !covered && props.frontCamera && props.cameraPermission === 'authorized';
+  const overlayUrl = (outline ? props.outlineUrl : props.transvideoUrl) ?? '';
+  return (
+    <>
+      {showCamera ? (
+        <CameraView
+          ref={camera}
+          testID="recording-camera"
+          style={StyleSheet.absoluteFill}
+          flash="on"
+          mute={props.microphonePermission !== 'authorized'}
+        />
+      ) : (
+        <View testID="recording-dark" style={[StyleSheet.absoluteFill, styles.dark]}>
+          <ActivityIndicator testID="recording-spinner" size="large" color="#FFFFFF" />
+        </View>
+      )}
+      {covered ? null : (
+        <View
+          testID="recording-overlay-box"
+          pointerEvents="none"
+          style={outline ? styles.overlayFull : styles.overlaySmall}
+        >
+          <VideoPlay
+            testID="recording-overlay"
+            _Url={overlayUrl}
+            speed={props.speed}
+            stopVideo={false}
+            videoTumbNail={outline ? null : props.thumbnailTrans}
+            selectedSection={props.selectedSection}
+            isChecked={props.isChecked}
+            setLoad={props.setLoad}
+            getSections={props.getSections}
+            setGradualIncreaseParts={props.setGradualIncreaseParts}
+            handlePause={props.handlePause}
+            handlePlay={props.handlePlay}
+          />
+        </View>
+      )}
+      <Pressable
+        testID="recording-touch"
+        style={StyleSheet.absoluteFill}
+        onPress={props.onPagePress}
+      />
+      {props.header}
+      {props.bottom}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dark: { backgroundColor: RECORDING_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  overlaySmall: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: width(50),
+    height: height(50),
+  },
+  overlayFull: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+});
