@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icons } from '../../components';
@@ -15,9 +16,13 @@ export interface MainMenuProps {
   onLike: () => void;
   onSpeed: () => void;
   onSections: () => void;
+  /** recording mode: these controls stand in place of the like control */
+  recordingControls?: ReactNode;
+  /** recording mode while the camera records: no speed and no section control */
+  toolsHidden?: boolean;
 }
 
-/** The control column at the bottom right: like, speed and sections. */
+/** The control column at the bottom right: like (or the recording controls), speed and sections. */
 export function MainMenu({
   liked,
   counter,
@@ -26,45 +31,53 @@ export function MainMenu({
   onLike,
   onSpeed,
   onSections,
+  recordingControls,
+  toolsHidden = false,
 }: MainMenuProps) {
   const opacity = dimmed ? 0.5 : 1;
   return (
     <View style={styles.column}>
-      <View testID="player-like-holder" style={{ opacity }}>
-        <Icons.Button
-          testID="player-like"
-          onPress={onLike}
-          buttonSize={width(11)}
-          buttonColor={Colors.transparent}
-          iconName={liked ? 'heart' : 'heart-outline'}
-          iconType="material-community"
-          iconSize={width(11)}
-          iconColor={Colors.snow}
-          accessibilityLabel={liked ? 'liked' : 'not liked'}
-        />
-      </View>
-      <Pressable testID="player-speed" onPress={onSpeed} style={styles.control}>
-        <Text testID="player-speed-counter" style={styles.caption}>
-          {counter}
-        </Text>
-        <CustomIcon
-          testID="player-speed-icon"
-          icon={PlayerImages.leftbright}
-          size={width(15)}
-          opacity={opacity}
-        />
-      </Pressable>
-      <Pressable testID="player-sections" onPress={onSections} style={styles.control}>
-        <Text testID="player-sections-label" style={styles.caption}>
-          {sectionLabel}
-        </Text>
-        <CustomIcon
-          testID="player-sections-icon"
-          icon={PlayerImages.section}
-          size={width(14)}
-          opacity={opacity}
-        />
-      </Pressable>
+      {recordingControls ?? (
+        <View testID="player-like-holder" style={{ opacity }}>
+          <Icons.Button
+            testID="player-like"
+            onPress={onLike}
+            buttonSize={width(11)}
+            buttonColor={Colors.transparent}
+            iconName={liked ? 'heart' : 'heart-outline'}
+            iconType="material-community"
+            iconSize={width(11)}
+            iconColor={Colors.snow}
+            accessibilityLabel={liked ? 'liked' : 'not liked'}
+          />
+        </View>
+      )}
+      {toolsHidden ? null : (
+        <Pressable testID="player-speed" onPress={onSpeed} style={styles.control}>
+          <Text testID="player-speed-counter" style={styles.caption}>
+            {counter}
+          </Text>
+          <CustomIcon
+            testID="player-speed-icon"
+            icon={PlayerImages.leftbright}
+            size={width(15)}
+            opacity={opacity}
+          />
+        </Pressable>
+      )}
+      {toolsHidden ? null : (
+        <Pressable testID="player-sections" onPress={onSections} style={styles.control}>
+          <Text testID="player-sections-label" style={styles.caption}>
+            {sectionLabel}
+          </Text>
+          <CustomIcon
+            testID="player-sections-icon"
+            icon={PlayerImages.section}
+            size={width(14)}
+            opacity={opacity}
+          />
+        </Pressable>
+      )}
     </View>
   );
 }

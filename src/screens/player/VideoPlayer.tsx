@@ -15,12 +15,21 @@ import { Colors, Fonts, Images, height, totalSize, width } from '../../constants
 import { isLiked } from '../../data/likes';
 import type { LikeResult } from '../../data/types';
 import { shareVideo } from '../../engagement/share';
+import { RecordingSurvey } from '../../engagement/survey';
 import { goBack, navigate } from '../../navigation/service';
+import { showToast } from '../../platform/toast';
 import type { VideoLoad } from '../../platform/video/types';
 import { disablescroll, useAppDispatch } from '../../store';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { MainMenu } from './MainMenu';
+import {
+  RecordEntryButton,
+  RecordingControls,
+  RecordingPage,
+  recordingAvailable,
+  useRecordingMode,
+} from './recording';
 import { handleOnpressSection, sectionLabel, type SectionSelection } from './rules/sections';
 import {
   gIncrease,
@@ -72,8 +81,12 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [speedMenuVisible, setSpeedMenuVisible] = useState(false);
   const [sectionMenuVisible, setSectionMenuVisible] = useState(false);
   const [isSharing, setIsSharing] = useState(false);
-  // Recording mode is entered from its own page; until then the item only reports it.
-  const [recordVideo] = useState(false);
+  const recording = useRecordingMode({
+    setShowPlayIcon,
+    setIsTransparent,
+    covered: !isVideoActive,
+  });
+  const { recordVideo } = recording;
 
   if (likedFrom.likeslist !== likeslist || likedFrom.token !== token) {
     setLikedFrom({ likeslist, token });
@@ -210,15 +223,121 @@ export function VideoPlayer(props: VideoPlayerProps) {
     );
   } else {
     bottom = (
-      <MainMenu
-        liked={liked}
-        counter={counter}
-        sectionLabel={sectionLabel(selectedSection, sections)}
-        dimmed={dimmedPlaying}
-        onLike={onLike}
-        onSpeed={speedIconClicked}
-        onSections={SectionIconClicked}
-      />
+      <>
+        <MainMenu
+          liked={liked}
+          counter={counter}
+          sectionLabel={sectionLabel(selectedSection, sections)}
+          dimmed={recordVideo ? isTransparent : dimmedPlaying}
+          onLike={onLike}
+          onSpeed={speedIconClicked}
+          onSections={SectionIconClicked}
+          recordingControls={
+            recordVideo ? (
+              <RecordingControls
+                transvideoUrl={props.transvideoUrl}
+                recordingactivated={recording.recordingactivated}
+                counter={counter}
+                isTransparent={isTransparent}
+                startrecording={recording.startrecording}
+                stoprecording={recording.stoprecording}
+                switchmode={recording.switchmode}
+              />
+            ) : undefined
+          }
+          toolsHidden={recordVideo && recording.recordingactivated}
+        />
+        {!recordVideo && props.transvideoUrl != null && recordingAvailable() ? (
+          <RecordEntryButton isTransparent={isTransparent} onPress={recording.enterRecording} />
+        ) : null}
+      </>
+    );
+  }
+
+  const renderHeader = (onBack: () => void) =>
+    panelOpen || !dimmedPlaying ? (
+      <View style={[styles.header, { top: insets.top }]}>
+        <Icons.Button
+          testID="player-back"
+          onPress={onBack}
+          buttonSize={totalSize(3.5)}
+          buttonColor={Colors.transparent}
+          iconName="chevron-left"
+          iconType="material-community"
+          iconSize={totalSize(3.5)}
+          iconColor={Colors.snow}
+          accessibilityLabel="back"
+        />
+        <View style={styles.titles}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.music}>
+            {props.music}
+          </Text>
+          <Pressable
+            testID="player-dancer"
+            onPress={() => navigate('DancerProfile', { dancerUserName: props.tiktokUser })}
+          >
+            <Text numberOfLines={1} style={styles.dancer}>
+              {props.tiktokUser}
+            </Text>
+          </Pressable>
+        </View>
+        {isSharing ? (
+          <View style={styles.share}>
+            <ActivityIndicator testID="player-share-busy" size="small" color={Colors.snow} />
+          </View>
+        ) : (
+          <CustomIcon
+            testID="player-share"
+            icon={Images.share}
+            size={totalSize(3.5)}
+            onPress={onShare}
+          />
+        )}
+      </View>
+    ) : null;
+
+  const onTouchCapture = () => {
+    resetInactivityTimeout();
+    return false;
+  };
+
+  if (recordVideo) {
+    return (
+      <View
+        testID="player-item"
+        style={styles.page}
+        onStartShouldSetResponderCapture={onTouchCapture}
+      >
+        <RecordingPage
+          camera={recording.camera}
+          cameraPermission={recording.cameraPermission}
+          microphonePermission={recording.microphonePermission}
+          frontCamera={recording.frontCamera}
+          covered={!isVideoActive}
+          switchtranparentmodes={recording.switchtranparentmodes}
+          transvideoUrl={props.transvideoUrl}
+          outlineUrl={props.outlineUrl}
+          thumbnailTrans={props.thumbnailTrans}
+          speed={rateOf(counter)}
+          selectedSection={selectedSection}
+          isChecked={isChecked}
+          setLoad={setLoad}
+          getSections={setSections}
+          setGradualIncreaseParts={setGradualIncreaseParts}
+          handlePause={handlePause}
+          handlePlay={handlePlay}
+          onPagePress={() => {
+            if (panelOpen) {
+              setSpeedMenuVisible(false);
+              setSectionMenuVisible(false);
+            } else {
+              setIsTransparent(false);
+            }
+          }}
+          header={renderHeader(() => void recording.leaveRecording())}
+          bottom={bottom}
+        />
+      </View>
     );
   }
 
@@ -226,10 +345,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     <View
       testID="player-item"
       style={styles.page}
-      onStartShouldSetResponderCapture={() => {
-        resetInactivityTimeout();
-        return false;
-      }}
+      onStartShouldSetResponderCapture={onTouchCapture}
     >
       {isVideoActive ? (
         <VideoPlay
@@ -266,48 +382,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
         ) : null}
       </Pressable>
 
-      {panelOpen || !dimmedPlaying ? (
-        <View style={[styles.header, { top: insets.top }]}>
-          <Icons.Button
-            testID="player-back"
-            onPress={goBack}
-            buttonSize={totalSize(3.5)}
-            buttonColor={Colors.transparent}
-            iconName="chevron-left"
-            iconType="material-community"
-            iconSize={totalSize(3.5)}
-            iconColor={Colors.snow}
-            accessibilityLabel="back"
-          />
-          <View style={styles.titles}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.music}>
-              {props.music}
-            </Text>
-            <Pressable
-              testID="player-dancer"
-              onPress={() => navigate('DancerProfile', { dancerUserName: props.tiktokUser })}
-            >
-              <Text numberOfLines={1} style={styles.dancer}>
-                {props.tiktokUser}
-              </Text>
-            </Pressable>
-          </View>
-          {isSharing ? (
-            <View style={styles.share}>
-              <ActivityIndicator testID="player-share-busy" size="small" color={Colors.snow} />
-            </View>
-          ) : (
-            <CustomIcon
-              testID="player-share"
-              icon={Images.share}
-              size={totalSize(3.5)}
-              onPress={onShare}
-            />
-          )}
-        </View>
-      ) : null}
+      {renderHeader(goBack)}
 
       {bottom}
+
+      <RecordingSurvey
+        SurveyVisible={recording.SurveyVisible}
+        token={token}
+        toastmessage={showToast}
+        closesurvey={recording.closesurvey}
+      />
     </View>
   );
 }
