@@ -16,6 +16,8 @@ export interface RecordingPageProps {
   frontCamera: boolean;
   /** another screen lies over the player: neither the camera nor the overlay runs */
   covered: boolean;
+  /** a running recording keeps the camera until it has been stopped */
+  recordingactivated: boolean;
   /** outline mode: the outline clip fills the page */
   switchtranparentmodes: boolean;
   transvideoUrl?: string | null;
@@ -41,7 +43,10 @@ export interface RecordingPageProps {
  */
 export function RecordingPage({ camera, ...props }: RecordingPageProps) {
   const { covered, switchtranparentmodes: outline } = props;
-  const showCamera = !covered && props.frontCamera && props.cameraPermission === 'authorized';
+  const showCamera =
+    (!covered || props.recordingactivated) &&
+    props.frontCamera &&
+    props.cameraPermission === 'authorized';
   const overlayUrl = (outline ? props.outlineUrl : props.transvideoUrl) ?? '';
   return (
     <>
