@@ -314,6 +314,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           microphonePermission={recording.microphonePermission}
           frontCamera={recording.frontCamera}
           covered={!isVideoActive}
+          recordingactivated={recording.recordingactivated}
           switchtranparentmodes={recording.switchtranparentmodes}
           transvideoUrl={props.transvideoUrl}
           outlineUrl={props.outlineUrl}
