@@ -9,14 +9,17 @@ import {
   deleteAuthUser,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   limit,
   onAuthStateChanged,
   orderBy,
   query,
+  setDoc,
   signOutAuth,
   startAfter,
   where,
+  type DocumentData,
   type QueryDocumentSnapshot,
   type User,
 } from '../platform/firebase';
@@ -219,24 +222,42 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
 
   const signOut = useCallback(() => signOutAuth(auth), []);
 
+  // The user document goes first, while its owner is still signed in: once the account is gone
+  // the database lets nobody delete it. If the document cannot go, the account stays too; if
+  // the account refuses to go, the document is put back as it was.
   const deleteUser = useCallback(async (): Promise<true | null> => {
     setLoadingDeleteUser(true);
     const current = auth.currentUser;
-    let removed = false;
-    try {
-      if (!current) throw new Error('nobody is signed in');
-      await deleteAuthUser(current);
+    let documentRemoved = false;
+    let accountRemoved = false;
+    if (!current) {
+      console.log('delete auth user error', new Error('nobody is signed in'));
+    } else {
+      const ref = doc(db, firestoreCollections.users, current.uid);
+      let saved: DocumentData | undefined;
       try {
-        await deleteDoc(doc(db, firestoreCollections.users, current.uid));
-        removed = true;
+        saved = (await getDoc(ref)).data();
+        await deleteDoc(ref);
+        documentRemoved = true;
       } catch (error) {
         console.log('delete firestore user error', error);
       }
-    } catch (error) {
-      console.log('delete auth user error', error);
+      if (documentRemoved) {
+        try {
+          await deleteAuthUser(current);
+          accountRemoved = true;
+        } catch (error) {
+          console.log('delete auth user error', error);
+          if (saved) {
+            await setDoc(ref, saved).catch((restoreError: unknown) =>
+              console.log('restore firestore user error', restoreError),
+            );
+          }
+        }
+      }
     }
     setLoadingDeleteUser(false);
-    return removed ? true : null;
+    return documentRemoved && accountRemoved ? true : null;
   }, []);
 
   useEffect(

@@ -1,4 +1,10 @@
-import { startLocalStack, type TestStack } from './localStack';
+import {
+  otherPhone,
+  startLocalStack,
+  unsignedIdToken,
+  type OtherPhone,
+  type TestStack,
+} from './localStack';
 
 // This project's transform does not carry the web platform to Babel; load react-native-web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -6,11 +12,16 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 type Documents = typeof import('../documents');
 type Services = typeof import('../services');
 type StoreModule = typeof import('../../store');
+type FirebaseModule = typeof import('../../platform/firebase');
 
 let local: TestStack;
 let Firebase: Documents['Firebase'];
 let services: Services;
 let store: StoreModule;
+let fb: FirebaseModule;
+let other: OtherPhone;
+/** the signed-in user of the app in each test */
+let uid: string;
 
 beforeAll(async () => {
   local = await startLocalStack();
@@ -18,14 +29,22 @@ beforeAll(async () => {
   ({ Firebase } = require('../documents') as Documents);
   services = require('../services') as Services;
   store = require('../../store') as StoreModule;
+  fb = require('../../platform/firebase') as FirebaseModule;
+  other = await otherPhone(local.stack.origin, 'other-follower');
 });
 
 afterAll(async () => {
+  await fb?.signOutAuth(fb.auth).catch(() => undefined);
+  await other?.close();
   await local?.stop();
 });
 
 beforeEach(async () => {
   await local.stack.reset({ seed: false });
+  const token = unsignedIdToken({ sub: 'doc-user', email: 'doc@example.com', name: 'Doc' });
+  ({
+    user: { uid },
+  } = await fb.signInWithCredential(fb.auth, fb.GoogleAuthProvider.credential(token)));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -38,44 +57,52 @@ const put = (path: string, data: Record<string, unknown>) =>
 describe('the generic document helpers', () => {
   it('stamps only what is stored and completes with the record it was given', async () => {
     const data = { name: 'Ana' };
-    expect(await Firebase.setDocument({ collection: 'users', id: 'u1', data })).toBe(data);
-    const created = stored('users/u1');
+    expect(await Firebase.setDocument({ collection: 'users', id: uid, data })).toBe(data);
+    const created = stored(`users/${uid}`);
     expect(created).toMatchObject({ name: 'Ana', created_at: expect.any(Date) });
     expect((created?.created_at as Date).getMilliseconds()).toBe(0);
 
     const update = { fcmToken: 't1' };
-    expect(await Firebase.updateDocument({ collection: 'users', id: 'u1', data: update })).toBe(
+    expect(await Firebase.updateDocument({ collection: 'users', id: uid, data: update })).toBe(
       update,
     );
     expect(update).toEqual({ fcmToken: 't1' });
-    expect(stored('users/u1')).toMatchObject({
+    expect(stored(`users/${uid}`)).toMatchObject({
       name: 'Ana',
       fcmToken: 't1',
       updated_at: expect.any(Date),
     });
 
-    expect(await Firebase.getDocumentById({ collection: 'users', id: 'u1' })).toMatchObject({
+    expect(await Firebase.getDocumentById({ collection: 'users', id: uid })).toMatchObject({
       name: 'Ana',
       fcmToken: 't1',
     });
   });
 
   it('reads a missing document as null after logging it', async () => {
-    expect(await Firebase.getDocumentById({ collection: 'users', id: 'nobody' })).toBeNull();
+    expect(await Firebase.getDocumentById({ collection: 'users', id: uid })).toBeNull();
     expect(console.log).toHaveBeenCalledWith('No Record found');
   });
 
   it('lets a failing update reach its caller', async () => {
     await expect(
-      Firebase.updateDocument({ collection: 'users', id: 'nobody', data: { a: 1 } }),
+      Firebase.updateDocument({ collection: 'users', id: uid, data: { a: 1 } }),
     ).rejects.toThrow();
   });
 
   it('adds and lists documents', async () => {
-    await Firebase.addDocument({ collection: 'notes', data: { n: 1 } });
-    await Firebase.addDocument({ collection: 'notes', data: { n: 2 } });
-    const all = await Firebase.getDocuments({ collection: 'notes' });
-    expect(all.map((d) => d.n).sort()).toEqual([1, 2]);
+    const answer = { survey: [], userId: uid };
+    expect(await Firebase.addDocument({ collection: 'RecordingSurvey', data: answer })).toBe(
+      answer,
+    );
+    const added = local.stack.firestore.store.list('RecordingSurvey');
+    expect(added).toHaveLength(1);
+    expect(added[0].data).toMatchObject({ userId: uid, created_at: expect.any(Date) });
+
+    put('searchSuggessions/a', { label: 'A' });
+    put('searchSuggessions/b', { label: 'B' });
+    const all = await Firebase.getDocuments({ collection: 'searchSuggessions' });
+    expect(all.map((d) => d.label).sort()).toEqual(['A', 'B']);
     expect(all[0]).not.toHaveProperty('id');
   });
 
@@ -83,16 +110,16 @@ describe('the generic document helpers', () => {
     const seen: unknown[] = [];
     const stop = Firebase.getDocumentSnapshotById({
       collection: 'users',
-      id: 'live',
+      id: uid,
       callback: (data) => seen.push(data.name),
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(console.log).toHaveBeenCalledWith('No Record found');
-    await Firebase.setDocument({ collection: 'users', id: 'live', data: { name: 'first' } });
-    await Firebase.updateDocument({ collection: 'users', id: 'live', data: { name: 'second' } });
+    await Firebase.setDocument({ collection: 'users', id: uid, data: { name: 'first' } });
+    await Firebase.updateDocument({ collection: 'users', id: uid, data: { name: 'second' } });
     await new Promise((resolve) => setTimeout(resolve, 300));
     stop();
-    await Firebase.updateDocument({ collection: 'users', id: 'live', data: { name: 'third' } });
+    await Firebase.updateDocument({ collection: 'users', id: uid, data: { name: 'third' } });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(seen).toEqual(['first', 'second']);
   });
@@ -100,16 +127,16 @@ describe('the generic document helpers', () => {
 
 describe('the user and dancer services', () => {
   it('reads and writes the signed-in user by default, and nothing without one', async () => {
-    put('users/u5', { id: 'u5', name: 'Bo' });
+    put(`users/${uid}`, { id: uid, name: 'Bo' });
     store.Store.dispatch(store.setUserDetail(null));
     expect(await services.getUserDetail()).toBeNull();
     expect(await services.updateUserDetail({ data: { name: 'x' } })).toBeNull();
 
-    store.Store.dispatch(store.setUserDetail({ id: 'u5' }));
+    store.Store.dispatch(store.setUserDetail({ id: uid }));
     expect(await services.getUserDetail()).toMatchObject({ name: 'Bo' });
     expect(await services.updateUserDetail({})).toBeNull();
     expect(await services.updateUserDetail({ data: { name: 'Bea' } })).toEqual({ name: 'Bea' });
-    expect(stored('users/u5')).toMatchObject({ name: 'Bea', updated_at: expect.any(Date) });
+    expect(stored(`users/${uid}`)).toMatchObject({ name: 'Bea', updated_at: expect.any(Date) });
   });
 
   it('finds a dancer by id or user name', async () => {
@@ -122,18 +149,23 @@ describe('the user and dancer services', () => {
     expect(await services.getDancerDetailByUsername({ userName: 'none' })).toBeNull();
   });
 
-  it('writes follows as one id each, so follows at the same moment are all kept', async () => {
+  it('writes a follow as the one id, so a follow from another phone at the same moment stays', async () => {
     put('dancers/d2', { id: 'd2', followers: ['a'] });
     const results = await Promise.all([
-      services.updateDancerDetail({ id: 'd2', data: { followers: { add: 'b' } } }),
-      services.updateDancerDetail({ id: 'd2', data: { followers: { add: 'c' } } }),
-      services.updateDancerDetail({ id: 'd2', data: { followers: { remove: 'a' } } }),
+      services.updateDancerDetail({ id: 'd2', data: { followers: { add: uid } } }),
+      fb
+        .updateDoc(fb.doc(other.db, 'dancers', 'd2'), { followers: fb.arrayUnion(other.uid) })
+        .then(() => 'other'),
     ]);
-    expect(results[0]).toEqual({ followers: { add: 'b' } });
-    expect(stored('dancers/d2')).toMatchObject({
-      followers: ['b', 'c'],
-      updated_at: expect.any(Date),
-    });
+    expect(results).toEqual([{ followers: { add: uid } }, 'other']);
+    const after = stored('dancers/d2');
+    expect([...(after?.followers as string[])].sort()).toEqual(['a', uid, other.uid].sort());
+    expect(after?.updated_at).toEqual(expect.any(Date));
+
+    await services.updateDancerDetail({ id: 'd2', data: { followers: { remove: uid } } });
+    expect([...(stored('dancers/d2')?.followers as string[])].sort()).toEqual(
+      ['a', other.uid].sort(),
+    );
     expect(await services.updateDancerDetail({ id: 'd2' })).toBeNull();
   });
 });

@@ -1,7 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { connectClient, type Client } from '../../../local/firestore/testing';
-import { startLocalStack, unsignedIdToken, type TestStack } from './localStack';
+import {
+  otherPhone,
+  startLocalStack,
+  unsignedIdToken,
+  type OtherPhone,
+  type TestStack,
+} from './localStack';
 
 // This project's transform does not carry the web platform to Babel; load react-native-web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -14,7 +19,7 @@ let local: TestStack;
 let useFirebaseStore: StoreModule['useFirebaseStore'];
 let updateLikesData: LikesModule['updateLikesData'];
 let fb: FirebaseModule;
-let other: Client;
+let other: OtherPhone;
 
 beforeAll(async () => {
   local = await startLocalStack();
@@ -22,7 +27,7 @@ beforeAll(async () => {
   ({ useFirebaseStore } = require('../useFirebaseStore') as StoreModule);
   ({ updateLikesData } = require('../updateLikesData') as LikesModule);
   fb = require('../../platform/firebase') as FirebaseModule;
-  other = connectClient(local.stack.port);
+  other = await otherPhone(local.stack.origin, 'liker-b');
 });
 
 afterAll(async () => {
@@ -131,26 +136,33 @@ describe('liked clips', () => {
 
 describe('likes from two phones at once', () => {
   it('keeps every like and unlike given at the same moment', async () => {
-    put('clip', { createdAt: at(0), likes: ['x', 'y'] });
-    const [mine, theirs, unlike, theirsToo] = await Promise.all([
-      updateLikesData('feed', 'clip', { likes: { add: 'me' } }),
-      fb
-        .updateDoc(fb.doc(other.db, 'feed', 'clip'), { likes: fb.arrayUnion('them') })
-        .then(() => true),
-      updateLikesData('feed', 'clip', { likes: { remove: 'x' } }),
-      fb
-        .updateDoc(fb.doc(other.db, 'feed', 'clip'), { likes: fb.arrayUnion('others') })
-        .then(() => true),
-    ]);
-    expect([mine, theirs, unlike, theirsToo]).toEqual([true, true, true, true]);
-    expect([...((stored('feed/clip')?.likes as string[]) ?? [])].sort()).toEqual(
-      ['me', 'others', 'them', 'y'].sort(),
-    );
+    const me = await signIn('liker-a');
+    put('clip', { createdAt: at(0), likes: ['x'] });
+    const theirs = (change: ReturnType<FirebaseModule['arrayUnion']>) =>
+      fb.updateDoc(fb.doc(other.db, 'feed', 'clip'), { likes: change }).then(() => true);
+    const likes = () => [...((stored('feed/clip')?.likes as string[]) ?? [])].sort();
+
+    await expect(
+      Promise.all([
+        updateLikesData('feed', 'clip', { likes: { add: me.uid } }),
+        theirs(fb.arrayUnion(other.uid)),
+      ]),
+    ).resolves.toEqual([true, true]);
+    expect(likes()).toEqual(['x', me.uid, other.uid].sort());
+
+    await expect(
+      Promise.all([
+        updateLikesData('feed', 'clip', { likes: { remove: me.uid } }),
+        theirs(fb.arrayRemove(other.uid)),
+      ]),
+    ).resolves.toEqual([true, true]);
+    expect(likes()).toEqual(['x']);
   });
 
   it('answers false for a clip that does not exist', async () => {
+    const me = await signIn('liker-c');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await updateLikesData('feed', 'missing', { likes: { add: 'me' } })).toBe(false);
+    expect(await updateLikesData('feed', 'missing', { likes: { add: me.uid } })).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Error writing document: ', expect.anything());
     expect(stored('feed/missing')).toBeUndefined();
     jest.mocked(console.error).mockRestore();

@@ -1,5 +1,6 @@
 // Starts the local stack for an integration test file and points the app's settings at it.
-// Call before any app module is imported; import app modules with `await import()` afterwards.
+// Call before any app module is loaded, and `require` app modules afterwards. A second phone
+// talks to the SDK directly, as another copy of the app would.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,21 @@ import { deserialize, serialize } from 'node:v8';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
 import { runInThisContext } from 'node:vm';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  GoogleAuthProvider,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCredential,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { startStack, type Stack } from '../../../local/stack';
 
@@ -50,4 +66,35 @@ const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString
 /** An unsigned Google ID token, which the local Auth emulator takes in place of Google's. */
 export function unsignedIdToken(claims: { sub: string; email: string; name: string }): string {
   return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`;
+}
+
+/** Another phone: its own project handle, signed in as its own user, on the same stack. */
+export interface OtherPhone {
+  uid: string;
+  db: Firestore;
+  close(): Promise<void>;
+}
+
+let phones = 0;
+
+export async function otherPhone(origin: string, sub: string): Promise<OtherPhone> {
+  const app = initializeApp(
+    { apiKey: 'other-phone', projectId: 'demo-zelq', authDomain: '127.0.0.1' },
+    `other-phone-${++phones}`,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, origin, { disableWarnings: true });
+  const token = unsignedIdToken({ sub, email: `${sub}@example.com`, name: sub });
+  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
+  const db = initializeFirestore(app, {});
+  const { hostname, port } = new URL(origin);
+  connectFirestoreEmulator(db, hostname, Number(port));
+  return {
+    uid: user.uid,
+    db,
+    async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
 }

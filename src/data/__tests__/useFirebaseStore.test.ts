@@ -9,6 +9,8 @@ const mockQueries: unknown[][] = [];
 const mockAuth: { currentUser: { uid: string } | null } = { currentUser: null };
 const mockDeleteAuthUser = jest.fn(async (_user: unknown) => undefined);
 const mockDeleteDoc = jest.fn(async (_ref: unknown) => undefined);
+const mockSetDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
+const mockStoredUser = { id: 'u9', name: 'Nine' };
 
 jest.mock('../../platform/firebase', () => ({
   auth: mockAuth,
@@ -30,6 +32,8 @@ jest.mock('../../platform/firebase', () => ({
   signOutAuth: jest.fn(async () => undefined),
   deleteAuthUser: (user: unknown) => mockDeleteAuthUser(user),
   deleteDoc: (ref: unknown) => mockDeleteDoc(ref),
+  getDoc: async () => ({ data: () => mockStoredUser }),
+  setDoc: (ref: unknown, data: unknown) => mockSetDoc(ref, data),
 }));
 
 const page = (...ids: string[]) => ({
@@ -38,7 +42,7 @@ const page = (...ids: string[]) => ({
 const ids = (store: FirebaseStore) => store.videos.map((v) => v.id);
 const fail = () => new Error('unavailable');
 
-async function useStore() {
+async function mountStore() {
   const hook = renderHook(() => require('../useFirebaseStore').useFirebaseStore() as FirebaseStore);
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
@@ -50,6 +54,7 @@ beforeEach(() => {
   mockAuth.currentUser = null;
   mockDeleteAuthUser.mockReset().mockResolvedValue(undefined);
   mockDeleteDoc.mockReset().mockResolvedValue(undefined);
+  mockSetDoc.mockReset().mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -58,7 +63,7 @@ afterEach(() => jest.mocked(console.log).mockRestore());
 describe('useFirebaseStore on iOS', () => {
   it('asks for the new-feature clip first and then 19 documents', async () => {
     mockAnswers.push(page('t1'), page('a', 'b'));
-    const { result } = await useStore();
+    const { result } = await mountStore();
     expect(mockQueries[0]).toEqual([
       { collection: 'feed' },
       { where: ['transvideoUrl', '>', ''] },
@@ -74,7 +79,7 @@ describe('useFirebaseStore on iOS', () => {
 
   it('asks for 20 when there is no new-feature clip', async () => {
     mockAnswers.push(page(), page('a'));
-    await useStore();
+    await mountStore();
     expect(mockQueries[1]).toContainEqual({ limit: 20 });
   });
 });
@@ -82,7 +87,7 @@ describe('useFirebaseStore on iOS', () => {
 describe('useFirebaseStore after failures', () => {
   it('clears loading when the first page fails, and a refresh recovers', async () => {
     mockAnswers.push(fail());
-    const { result } = await useStore();
+    const { result } = await mountStore();
     expect(result.current.videos).toEqual([]);
     mockAnswers.push(page(), page('a'));
     await act(() => result.current.refreshVideos());
@@ -92,7 +97,7 @@ describe('useFirebaseStore after failures', () => {
 
   it('keeps the list and the cursor when a next page fails', async () => {
     mockAnswers.push(page(), page('a', 'b'));
-    const { result } = await useStore();
+    const { result } = await mountStore();
     mockAnswers.push(fail());
     let more: unknown;
     await act(async () => {
@@ -112,7 +117,7 @@ describe('useFirebaseStore after failures', () => {
 
   it('keeps the list when a reload fails', async () => {
     mockAnswers.push(page(), page('a'));
-    const { result } = await useStore();
+    const { result } = await mountStore();
     mockAnswers.push(fail());
     await act(() => result.current.refreshVideos());
     expect(result.current.isRefreshing).toBe(false);
@@ -122,7 +127,7 @@ describe('useFirebaseStore after failures', () => {
   it('keeps the liked list when its reload fails', async () => {
     mockAnswers.push(page(), page());
     mockAuth.currentUser = { uid: 'u1' };
-    const { result } = await useStore();
+    const { result } = await mountStore();
     mockAnswers.push(page('liked'));
     await act(() => result.current.refreshLikedVideos());
     expect(result.current.likedvideos.map((v) => v.id)).toEqual(['liked']);
@@ -139,7 +144,7 @@ describe('useFirebaseStore after failures', () => {
 
   it('drops a next page that a reload overtook', async () => {
     mockAnswers.push(page(), page('a'));
-    const { result } = await useStore();
+    const { result } = await mountStore();
     let release: (answer: Answer) => void = () => undefined;
     mockAnswers.push(new Promise<Answer>((resolve) => (release = resolve)));
     let more: Promise<unknown> = Promise.resolve();
@@ -158,43 +163,38 @@ describe('useFirebaseStore after failures', () => {
 });
 
 describe('deleteUser', () => {
-  it.each([
-    [
-      'the account refuses',
-      () => mockDeleteAuthUser.mockRejectedValue(fail()),
-      'delete auth user error',
-      0,
-    ],
-    [
-      'the document refuses',
-      () => mockDeleteDoc.mockRejectedValue(fail()),
-      'delete firestore user error',
-      1,
-    ],
-  ])('completes with null when %s', async (_case, arrange, message, documentDeletes) => {
+  async function removal() {
     mockAnswers.push(page(), page());
     mockAuth.currentUser = { uid: 'u9' };
-    arrange();
-    const { result } = await useStore();
+    const { result } = await mountStore();
     let removed: unknown;
     await act(async () => {
       removed = await result.current.deleteUser();
     });
-    expect(removed).toBeNull();
     expect(result.current.loadingDeleteUser).toBe(false);
-    expect(console.log).toHaveBeenCalledWith(message, expect.any(Error));
-    expect(mockDeleteDoc).toHaveBeenCalledTimes(documentDeletes);
+    return removed;
+  }
+
+  it('removes the document while still signed in, then the account', async () => {
+    const order: string[] = [];
+    mockDeleteDoc.mockImplementation(async () => void order.push('document'));
+    mockDeleteAuthUser.mockImplementation(async () => void order.push('account'));
+    expect(await removal()).toBe(true);
+    expect(order).toEqual(['document', 'account']);
+    expect(mockDeleteDoc).toHaveBeenCalledWith({ path: 'users/u9' });
   });
 
-  it('deletes the remembered user’s document after the account', async () => {
-    mockAnswers.push(page(), page());
-    mockAuth.currentUser = { uid: 'u7' };
-    const { result } = await useStore();
-    let removed: unknown;
-    await act(async () => {
-      removed = await result.current.deleteUser();
-    });
-    expect(removed).toBe(true);
-    expect(mockDeleteDoc).toHaveBeenCalledWith({ path: 'users/u7' });
+  it('puts the document back when the account refuses to go', async () => {
+    mockDeleteAuthUser.mockRejectedValue(fail());
+    expect(await removal()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('delete auth user error', expect.any(Error));
+    expect(mockSetDoc).toHaveBeenCalledWith({ path: 'users/u9' }, mockStoredUser);
+  });
+
+  it('keeps the account when the document refuses to go', async () => {
+    mockDeleteDoc.mockRejectedValue(fail());
+    expect(await removal()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('delete firestore user error', expect.any(Error));
+    expect(mockDeleteAuthUser).not.toHaveBeenCalled();
   });
 });
