@@ -15,7 +15,7 @@ import {
   type PlainValue,
 } from './firestore/index';
 import { startAuthEmulator } from './gateway/auth-emulator';
-import { Collectors } from './gateway/collectors';
+import { COLLECTOR_NAMES, Collectors } from './gateway/collectors';
 import {
   applyCors,
   HttpError,
@@ -56,13 +56,71 @@ export interface StackOptions {
   seed?: boolean;
 }
 
+/**
+ * Faults the gateway plays for its services (never for the web build, `/media` or the
+ * `/__local` control routes): `down` drops every service request without an answer, as a
+ * server that is gone would; `delayMs` holds every service request that long first.
+ */
+export interface Faults {
+  down: boolean;
+  delayMs: number;
+}
+
+export const NO_FAULTS: Faults = { down: false, delayMs: 0 };
+const MAX_FAULT_DELAY_MS = 120_000;
+
 export interface Stack {
   origin: string;
   port: number;
   firestore: FirestoreEmulator;
   stop(): Promise<void>;
-  /** Empties the database (reseeding unless `seed` is false), accounts, collectors and links. */
+  /** Empties the database (reseeding unless `seed` is false), accounts, collectors, links and faults. */
   reset(opts?: { seed?: boolean }): Promise<void>;
+  faults(): Faults;
+  /** Changes the faults; switching `down` on also drops the service requests still open. */
+  setFaults(change: Partial<Faults>): Faults;
+}
+
+/** Control routes that the web build also reads as its remote switch and push permission. */
+const APP_READ_ROUTES = ['/__local/remote-config', '/__local/push-permission'];
+
+/** The routes of the services the app talks to, as opposed to its web build, media and control routes. */
+export function isServiceRoute(method: string, pathname: string): boolean {
+  if (APP_READ_ROUTES.includes(pathname)) return method === 'GET';
+  if (pathname.startsWith('/__collect/')) {
+    // Reading or clearing what a collector holds is a control route.
+    const rest = pathname.slice('/__collect/'.length).replace(/\/+$/, '');
+    return !COLLECTOR_NAMES.some((name) => name === rest);
+  }
+  return (
+    pathname.startsWith('/google.firestore.') ||
+    pathname.startsWith('/v1/') ||
+    pathname.startsWith('/1/') ||
+    pathname.startsWith('/l/') ||
+    pathname.startsWith('/api/') ||
+    AUTH_PREFIXES.some((prefix) => pathname.startsWith(prefix))
+  );
+}
+
+function parseFaults(body: Record<string, unknown>): Partial<Faults> {
+  const change: Partial<Faults> = {};
+  if (body.down !== undefined) {
+    if (typeof body.down !== 'boolean') throw new HttpError(400, 'down must be a boolean');
+    change.down = body.down;
+  }
+  if (body.delayMs !== undefined) {
+    const { delayMs } = body;
+    if (
+      typeof delayMs !== 'number' ||
+      !Number.isInteger(delayMs) ||
+      delayMs < 0 ||
+      delayMs > MAX_FAULT_DELAY_MS
+    ) {
+      throw new HttpError(400, `delayMs must be a whole number from 0 to ${MAX_FAULT_DELAY_MS}`);
+    }
+    change.delayMs = delayMs;
+  }
+  return change;
 }
 
 const MISSING_WEB_BUILD = `<!doctype html>
@@ -140,6 +198,18 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const collectors = new Collectors();
   let scrollEnabled = DEFAULT_SCROLL_ENABLED;
   let origin = '';
+  let faults: Faults = { ...NO_FAULTS };
+  // Service requests still being answered (streaming back channels among them).
+  const openServiceRequests = new Set<ServerResponse>();
+
+  const setFaults = (change: Partial<Faults>): Faults => {
+    faults = { ...faults, ...change };
+    if (faults.down) {
+      for (const res of openServiceRequests) res.destroy();
+      openServiceRequests.clear();
+    }
+    return { ...faults };
+  };
 
   const reset = async (resetOpts: { seed?: boolean } = {}) => {
     await firestore.store.reset();
@@ -148,6 +218,38 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     collectors.clear();
     await shortLinks.clear();
     scrollEnabled = DEFAULT_SCROLL_ENABLED;
+    faults = { ...NO_FAULTS };
+  };
+
+  const faultRoute = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'PUT' || req.method === 'POST') {
+      setFaults(parseFaults(await readJsonObject(req)));
+    } else if (req.method !== 'GET') {
+      throw new HttpError(405, 'Use GET or PUT');
+    }
+    sendJson(res, 200, faults);
+  };
+
+  /** Plays the faults for a service request; false when the request was dropped. */
+  const passFaults = async (res: ServerResponse): Promise<boolean> => {
+    openServiceRequests.add(res);
+    res.once('close', () => openServiceRequests.delete(res));
+    if (!faults.down && faults.delayMs > 0) {
+      const delay = faults.delayMs;
+      // Held until the delay ends or the request is dropped meanwhile.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, delay);
+        res.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    if (faults.down || res.destroyed) {
+      res.destroy();
+      return false;
+    }
+    return true;
   };
 
   const remoteSwitch = async (req: IncomingMessage, res: ServerResponse) => {
@@ -179,10 +281,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
-    if (applyCors(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://gateway');
     const { pathname } = url;
     const method = req.method ?? 'GET';
+    if (isServiceRoute(method, pathname) && !(await passFaults(res))) return;
+    if (applyCors(req, res)) return;
 
     // The Remote Config fetch of the web SDK, for a build that points its URL base here.
     if (/^\/v1\/projects\/[^/]+\/namespaces\/[^/]+:fetch$/.test(pathname)) {
@@ -205,6 +308,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     if (await collectors.handle(req, res, pathname)) return;
     if (pathname === '/__local/remote-config') {
       await remoteSwitch(req, res);
+      return;
+    }
+    if (pathname === '/__local/faults') {
+      await faultRoute(req, res);
       return;
     }
     if (pathname === '/__local/reset') {
@@ -302,7 +409,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     return stopping;
   };
 
-  return { origin, port, firestore, stop, reset };
+  return { origin, port, firestore, stop, reset, faults: () => ({ ...faults }), setFaults };
 }
 
 function portArgument(argv: string[]): number | undefined {
