@@ -1,0 +1,607 @@
+// The allowed and denied requests of the access policy, as the app (and a misbehaving client)
+// would make them. `{alice}` and `{bob}` in paths and values stand for the users' ids.
+import type { PlainValue } from './values';
+
+export type Actor = 'anonymous' | 'alice' | 'bob';
+
+/** A field value to send: plain, or the one-id list changes of arrayUnion and arrayRemove. */
+export type SentValue = PlainValue | { $arrayUnion: string } | { $arrayRemove: string };
+export type SentFields = Record<string, SentValue>;
+
+export type PolicyRequest =
+  | { op: 'get' | 'listen' | 'delete'; path: string }
+  | { op: 'query' | 'listenQuery' | 'groupQuery'; collection: string }
+  | { op: 'set' | 'update'; path: string; data: SentFields }
+  /** a set inside a transaction, which the SDK commits over REST */
+  | { op: 'transactionSet'; path: string; data: SentFields };
+
+export interface PolicyCase {
+  name: string;
+  as: Actor;
+  /** documents stored before the request */
+  given?: Record<string, Record<string, PlainValue>>;
+  request: PolicyRequest;
+  expect: 'allowed' | 'denied';
+}
+
+const clip = { music: 'Song', tiktokUser: 'mila', likes: ['{bob}'] };
+const likedClip = { ...clip, likes: ['{bob}', '{alice}'] };
+const dancer = { id: 'd1', name: 'Mila', userName: 'mila', followers: ['{bob}'] };
+const followedDancer = { ...dancer, followers: ['{bob}', '{alice}'] };
+const stamp = new Date('2024-05-01T10:00:00Z');
+const steps = [{ question: 'How was it?', answer: 'good' }];
+const aliceSurvey = { id: 'r1', survey: steps, userId: '{alice}' };
+const alice = { id: '{alice}', name: 'Alice', email: 'alice@example.com' };
+
+export const POLICY_CASES: PolicyCase[] = [
+  // clips: anyone reads; a signed-in user adds or removes their own like, nothing else
+  {
+    name: 'anyone reads a clip',
+    as: 'anonymous',
+    given: { 'feed/c1': clip },
+    request: { op: 'get', path: 'feed/c1' },
+    expect: 'allowed',
+  },
+  {
+    name: 'anyone listens to a clip',
+    as: 'anonymous',
+    given: { 'feed/c1': clip },
+    request: { op: 'listen', path: 'feed/c1' },
+    expect: 'allowed',
+  },
+  {
+    name: 'anyone queries the feed',
+    as: 'anonymous',
+    given: { 'feed/c1': clip },
+    request: { op: 'query', collection: 'feed' },
+    expect: 'allowed',
+  },
+  {
+    name: 'anyone listens to the feed',
+    as: 'anonymous',
+    request: { op: 'listenQuery', collection: 'feed' },
+    expect: 'allowed',
+  },
+  {
+    name: 'a like by arrayUnion of the own id',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayUnion: '{alice}' } } },
+    expect: 'allowed',
+  },
+  {
+    name: 'the first like of a clip without likes',
+    as: 'alice',
+    given: { 'feed/c1': { music: 'Song' } },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayUnion: '{alice}' } } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a like as the whole new list',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: ['{bob}', '{alice}'] } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a like as a whole list with the own id first',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: ['{alice}', '{bob}'] } },
+    expect: 'allowed',
+  },
+  {
+    name: 'an unlike by arrayRemove of the own id',
+    as: 'alice',
+    given: { 'feed/c1': likedClip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayRemove: '{alice}' } } },
+    expect: 'allowed',
+  },
+  {
+    name: 'an unlike as the whole new list',
+    as: 'alice',
+    given: { 'feed/c1': likedClip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: ['{bob}'] } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a like inside a transaction (REST commit)',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'transactionSet', path: 'feed/c1', data: likedClip },
+    expect: 'allowed',
+  },
+  {
+    name: 'a like by somebody not signed in',
+    as: 'anonymous',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayUnion: 'someone' } } },
+    expect: 'denied',
+  },
+  {
+    name: "adding another user's id",
+    as: 'alice',
+    given: { 'feed/c1': { music: 'Song' } },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayUnion: '{bob}' } } },
+    expect: 'denied',
+  },
+  {
+    name: "removing another user's id",
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayRemove: '{bob}' } } },
+    expect: 'denied',
+  },
+  {
+    name: 'a whole list that drops another user',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: ['{alice}'] } },
+    expect: 'denied',
+  },
+  {
+    name: 'a whole list with the own id twice',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: ['{bob}', '{alice}', '{alice}'] } },
+    expect: 'denied',
+  },
+  {
+    name: 'a like that changes nothing',
+    as: 'alice',
+    given: { 'feed/c1': likedClip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayUnion: '{alice}' } } },
+    expect: 'denied',
+  },
+  {
+    name: 'a like that also changes the music',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: {
+      op: 'update',
+      path: 'feed/c1',
+      data: { likes: { $arrayUnion: '{alice}' }, music: 'Other' },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a like with a time stamp (clips take none)',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: {
+      op: 'update',
+      path: 'feed/c1',
+      data: { likes: { $arrayUnion: '{alice}' }, updated_at: stamp },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'likes that are not a list',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'update', path: 'feed/c1', data: { likes: '{alice}' } },
+    expect: 'denied',
+  },
+  {
+    name: 'creating a clip',
+    as: 'alice',
+    request: { op: 'set', path: 'feed/c2', data: { music: 'Mine', likes: ['{alice}'] } },
+    expect: 'denied',
+  },
+  {
+    name: 'deleting a clip',
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'delete', path: 'feed/c1' },
+    expect: 'denied',
+  },
+  {
+    name: "a clip's subcollection",
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: { op: 'set', path: 'feed/c1/notes/n1', data: { text: 'x' } },
+    expect: 'denied',
+  },
+  {
+    name: 'a collection group query on feed',
+    as: 'anonymous',
+    given: { 'feed/c1': clip },
+    request: { op: 'groupQuery', collection: 'feed' },
+    expect: 'denied',
+  },
+
+  // dancers: anyone reads; a signed-in user follows and unfollows (with the update stamp)
+  {
+    name: 'anyone reads a dancer',
+    as: 'anonymous',
+    given: { 'dancers/d1': dancer },
+    request: { op: 'get', path: 'dancers/d1' },
+    expect: 'allowed',
+  },
+  {
+    name: 'anyone queries the dancers',
+    as: 'anonymous',
+    given: { 'dancers/d1': dancer },
+    request: { op: 'query', collection: 'dancers' },
+    expect: 'allowed',
+  },
+  {
+    name: 'a follow as the app sends it',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: stamp },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: 'an unfollow as the app sends it',
+    as: 'alice',
+    given: { 'dancers/d1': followedDancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayRemove: '{alice}' }, updated_at: stamp },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: 'the first follow, without a stamp',
+    as: 'alice',
+    given: { 'dancers/d1': { name: 'Mila' } },
+    request: { op: 'update', path: 'dancers/d1', data: { followers: ['{alice}'] } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a follow by somebody not signed in',
+    as: 'anonymous',
+    given: { 'dancers/d1': dancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: 'someone' }, updated_at: stamp },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'only the stamp',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: { op: 'update', path: 'dancers/d1', data: { updated_at: stamp } },
+    expect: 'denied',
+  },
+  {
+    name: 'a stamp that is not a time stamp',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: 'now' },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a follow that renames the dancer',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, name: 'Me' },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'unfollowing for another user',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayRemove: '{bob}' }, updated_at: stamp },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'creating a dancer',
+    as: 'alice',
+    request: { op: 'set', path: 'dancers/d2', data: { name: 'Me' } },
+    expect: 'denied',
+  },
+  {
+    name: 'deleting a dancer',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: { op: 'delete', path: 'dancers/d1' },
+    expect: 'denied',
+  },
+
+  // suggestion chips: only read
+  {
+    name: 'anyone queries the suggestion chips',
+    as: 'anonymous',
+    given: { 'searchSuggessions/s1': { label: 'salsa', value: 'salsa' } },
+    request: { op: 'query', collection: 'searchSuggessions' },
+    expect: 'allowed',
+  },
+  {
+    name: 'anyone reads a suggestion chip',
+    as: 'anonymous',
+    given: { 'searchSuggessions/s1': { label: 'salsa' } },
+    request: { op: 'get', path: 'searchSuggessions/s1' },
+    expect: 'allowed',
+  },
+  {
+    name: 'writing a suggestion chip',
+    as: 'alice',
+    given: { 'searchSuggessions/s1': { label: 'salsa' } },
+    request: { op: 'update', path: 'searchSuggessions/s1', data: { label: 'mine' } },
+    expect: 'denied',
+  },
+
+  // users: the owner alone, and only under the own id
+  {
+    name: 'the first sign-in writes the own record',
+    as: 'alice',
+    request: { op: 'set', path: 'users/{alice}', data: { ...alice, fcmToken: 't1' } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a record without an id field',
+    as: 'alice',
+    request: { op: 'set', path: 'users/{alice}', data: { name: 'Alice' } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a later sign-in writes the record back with a stamp',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: {
+      op: 'update',
+      path: 'users/{alice}',
+      data: { ...alice, fcmToken: 't2', updated_at: stamp },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: 'the survey mark',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { Survey: true } },
+    expect: 'allowed',
+  },
+  {
+    name: 'the owner reads the own record',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'get', path: 'users/{alice}' },
+    expect: 'allowed',
+  },
+  {
+    name: 'the owner listens to the own record',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'listen', path: 'users/{alice}' },
+    expect: 'allowed',
+  },
+  {
+    name: 'the owner removes the own record',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'delete', path: 'users/{alice}' },
+    expect: 'allowed',
+  },
+  {
+    name: 'a record under the own id naming another user',
+    as: 'alice',
+    request: { op: 'set', path: 'users/{alice}', data: { ...alice, id: '{bob}' } },
+    expect: 'denied',
+  },
+  {
+    name: 'changing the own record to another id',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { id: '{bob}' } },
+    expect: 'denied',
+  },
+  {
+    name: "creating another user's record",
+    as: 'alice',
+    request: { op: 'set', path: 'users/{bob}', data: { id: '{bob}', name: 'Bob' } },
+    expect: 'denied',
+  },
+  {
+    name: "creating another user's record in a transaction (REST commit)",
+    as: 'alice',
+    request: { op: 'transactionSet', path: 'users/{bob}', data: { id: '{bob}' } },
+    expect: 'denied',
+  },
+  {
+    name: "updating another user's record",
+    as: 'alice',
+    given: { 'users/{bob}': { id: '{bob}' } },
+    request: { op: 'update', path: 'users/{bob}', data: { fcmToken: 'x' } },
+    expect: 'denied',
+  },
+  {
+    name: "reading another user's record",
+    as: 'alice',
+    given: { 'users/{bob}': { id: '{bob}' } },
+    request: { op: 'get', path: 'users/{bob}' },
+    expect: 'denied',
+  },
+  {
+    name: "listening to another user's record",
+    as: 'alice',
+    given: { 'users/{bob}': { id: '{bob}' } },
+    request: { op: 'listen', path: 'users/{bob}' },
+    expect: 'denied',
+  },
+  {
+    name: "deleting another user's record",
+    as: 'alice',
+    given: { 'users/{bob}': { id: '{bob}' } },
+    request: { op: 'delete', path: 'users/{bob}' },
+    expect: 'denied',
+  },
+  {
+    name: 'a record read by somebody not signed in',
+    as: 'anonymous',
+    given: { 'users/{alice}': alice },
+    request: { op: 'get', path: 'users/{alice}' },
+    expect: 'denied',
+  },
+  {
+    name: 'a record written by somebody not signed in',
+    as: 'anonymous',
+    request: { op: 'set', path: 'users/{alice}', data: alice },
+    expect: 'denied',
+  },
+  {
+    name: 'querying the users',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'query', collection: 'users' },
+    expect: 'denied',
+  },
+  {
+    name: 'listening to the users',
+    as: 'alice',
+    request: { op: 'listenQuery', collection: 'users' },
+    expect: 'denied',
+  },
+  {
+    name: 'a subcollection of the own record',
+    as: 'alice',
+    request: { op: 'set', path: 'users/{alice}/private/p1', data: { x: 1 } },
+    expect: 'denied',
+  },
+
+  // survey answers: created for the signer or nobody, then only the answers change
+  {
+    name: 'a survey by a signed-in user',
+    as: 'alice',
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: aliceSurvey },
+    expect: 'allowed',
+  },
+  {
+    name: 'a survey by somebody not signed in',
+    as: 'anonymous',
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: { id: 'r1', survey: steps } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a signed-in user answering without a user id',
+    as: 'alice',
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: { id: 'r1', survey: steps } },
+    expect: 'allowed',
+  },
+  {
+    name: 'later answers of the own survey',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: {
+      op: 'update',
+      path: 'RecordingSurvey/r1',
+      data: { survey: [...steps, { question: 'Again?', answer: 'yes' }] },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: 'later answers of an anonymous survey',
+    as: 'anonymous',
+    given: { 'RecordingSurvey/r2': { id: 'r2', survey: steps } },
+    request: { op: 'update', path: 'RecordingSurvey/r2', data: { survey: [] } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a repeated creation that changes only the answers',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: { ...aliceSurvey, survey: [] } },
+    expect: 'allowed',
+  },
+  {
+    name: 'a survey for another user',
+    as: 'alice',
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: { ...aliceSurvey, userId: '{bob}' } },
+    expect: 'denied',
+  },
+  {
+    name: 'a survey with a user id by somebody not signed in',
+    as: 'anonymous',
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: aliceSurvey },
+    expect: 'denied',
+  },
+  {
+    name: 'a survey whose id field is not its document id',
+    as: 'alice',
+    request: { op: 'set', path: 'RecordingSurvey/r1', data: { ...aliceSurvey, id: 'r9' } },
+    expect: 'denied',
+  },
+  {
+    name: "answers to another user's survey",
+    as: 'bob',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'update', path: 'RecordingSurvey/r1', data: { survey: [] } },
+    expect: 'denied',
+  },
+  {
+    name: 'moving a survey to another user',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'update', path: 'RecordingSurvey/r1', data: { userId: '{bob}' } },
+    expect: 'denied',
+  },
+  {
+    name: 'a later write beyond the answers',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'update', path: 'RecordingSurvey/r1', data: { survey: [], score: 5 } },
+    expect: 'denied',
+  },
+  {
+    name: 'reading a survey',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'get', path: 'RecordingSurvey/r1' },
+    expect: 'denied',
+  },
+  {
+    name: 'querying the surveys',
+    as: 'alice',
+    request: { op: 'query', collection: 'RecordingSurvey' },
+    expect: 'denied',
+  },
+  {
+    name: 'deleting a survey',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'delete', path: 'RecordingSurvey/r1' },
+    expect: 'denied',
+  },
+
+  // every other collection is closed
+  {
+    name: 'writing an unknown collection',
+    as: 'alice',
+    request: { op: 'set', path: 'notes/n1', data: { text: 'x' } },
+    expect: 'denied',
+  },
+  {
+    name: 'reading an unknown collection',
+    as: 'anonymous',
+    given: { 'notes/n1': { text: 'x' } },
+    request: { op: 'get', path: 'notes/n1' },
+    expect: 'denied',
+  },
+  {
+    name: 'querying an unknown collection',
+    as: 'alice',
+    request: { op: 'query', collection: 'notes' },
+    expect: 'denied',
+  },
+];
