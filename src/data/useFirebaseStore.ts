@@ -223,8 +223,9 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
   const signOut = useCallback(() => signOutAuth(auth), []);
 
   // The user document goes first, while its owner is still signed in: once the account is gone
-  // the database lets nobody delete it. If the document cannot go, the account stays too; if
-  // the account refuses to go, the document is put back as it was.
+  // the database lets nobody delete it. An account that cannot be used any more is left alone;
+  // if the document cannot go, the account stays too; if the account refuses to go, the
+  // document is put back as it was.
   const deleteUser = useCallback(async (): Promise<true | null> => {
     setLoadingDeleteUser(true);
     const current = auth.currentUser;
@@ -235,12 +236,22 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     } else {
       const ref = doc(db, firestoreCollections.users, current.uid);
       let saved: DocumentData | undefined;
+      let accountUsable = false;
       try {
-        saved = (await getDoc(ref)).data();
-        await deleteDoc(ref);
-        documentRemoved = true;
+        // An account that was removed or disabled elsewhere fails here, before anything is deleted.
+        await current.getIdToken(true);
+        accountUsable = true;
       } catch (error) {
-        console.log('delete firestore user error', error);
+        console.log('delete auth user error', error);
+      }
+      if (accountUsable) {
+        try {
+          saved = (await getDoc(ref)).data();
+          await deleteDoc(ref);
+          documentRemoved = true;
+        } catch (error) {
+          console.log('delete firestore user error', error);
+        }
       }
       if (documentRemoved) {
         try {

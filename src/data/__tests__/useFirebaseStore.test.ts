@@ -6,7 +6,10 @@ import type { FirebaseStore } from '../useFirebaseStore';
 type Answer = { docs: { id: string; data: () => object }[] } | Error;
 const mockAnswers: (Answer | Promise<Answer>)[] = [];
 const mockQueries: unknown[][] = [];
-const mockAuth: { currentUser: { uid: string } | null } = { currentUser: null };
+const mockGetIdToken = jest.fn(async (_refresh?: boolean) => 'token');
+const mockAuth: { currentUser: { uid: string; getIdToken: typeof mockGetIdToken } | null } = {
+  currentUser: null,
+};
 const mockDeleteAuthUser = jest.fn(async (_user: unknown) => undefined);
 const mockDeleteDoc = jest.fn(async (_ref: unknown) => undefined);
 const mockSetDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
@@ -55,6 +58,7 @@ beforeEach(() => {
   mockDeleteAuthUser.mockReset().mockResolvedValue(undefined);
   mockDeleteDoc.mockReset().mockResolvedValue(undefined);
   mockSetDoc.mockReset().mockResolvedValue(undefined);
+  mockGetIdToken.mockReset().mockResolvedValue('token');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -126,7 +130,7 @@ describe('useFirebaseStore after failures', () => {
 
   it('keeps the liked list when its reload fails', async () => {
     mockAnswers.push(page(), page());
-    mockAuth.currentUser = { uid: 'u1' };
+    mockAuth.currentUser = { uid: 'u1', getIdToken: mockGetIdToken };
     const { result } = await mountStore();
     mockAnswers.push(page('liked'));
     await act(() => result.current.refreshLikedVideos());
@@ -165,7 +169,7 @@ describe('useFirebaseStore after failures', () => {
 describe('deleteUser', () => {
   async function removal() {
     mockAnswers.push(page(), page());
-    mockAuth.currentUser = { uid: 'u9' };
+    mockAuth.currentUser = { uid: 'u9', getIdToken: mockGetIdToken };
     const { result } = await mountStore();
     let removed: unknown;
     await act(async () => {
@@ -189,6 +193,15 @@ describe('deleteUser', () => {
     expect(await removal()).toBeNull();
     expect(console.log).toHaveBeenCalledWith('delete auth user error', expect.any(Error));
     expect(mockSetDoc).toHaveBeenCalledWith({ path: 'users/u9' }, mockStoredUser);
+  });
+
+  it('deletes nothing when the account can no longer be used', async () => {
+    mockGetIdToken.mockRejectedValue(fail());
+    expect(await removal()).toBeNull();
+    expect(mockGetIdToken).toHaveBeenCalledWith(true);
+    expect(console.log).toHaveBeenCalledWith('delete auth user error', expect.any(Error));
+    expect(mockDeleteDoc).not.toHaveBeenCalled();
+    expect(mockDeleteAuthUser).not.toHaveBeenCalled();
   });
 
   it('keeps the account when the document refuses to go', async () => {
