@@ -63,9 +63,3 @@ export function pathForLinkRoute(route: LinkRoute): string {
     ? `/${PROFILE_SEGMENT}/${encodeURIComponent(route.params.dancerId)}`
     : `/${VIDEO_SEGMENT}/${encodeURIComponent(route.params.videoFeedId)}`;
 }
-
-/** Whether a web path is one of the two deep link forms. */
-export function isDeepLinkPath(path: string): boolean {
-  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0];
-  return first === VIDEO_SEGMENT || first === PROFILE_SEGMENT;
-}
