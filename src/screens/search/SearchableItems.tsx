@@ -29,19 +29,23 @@ function hitVideoId(hit: SearchHit): string {
  */
 export function SearchableItems() {
   const { items, isLastPage, showMore, results } = useInfiniteHits<SearchHit>();
-  const { status } = useInstantSearch();
+  const { status, indexUiState } = useInstantSearch();
   const hits = items as SearchHit[];
-  const hasMore = !isLastPage;
+  // Right after the query changes, the results are still the previous query's: they tell
+  // nothing about further pages of this one.
+  const current = results != null && results.query === (indexUiState.query ?? '');
+  const hasMore = current && !isLastPage;
+  const idle = status === 'idle';
   const dispatch = useAppDispatch();
   const analytics = useAnalytics();
   const listRef = useRef<FlatList<SearchHit>>(null);
   const tappedPosition = useRef(0);
   // One request for the next page at a time: a second would skip a page.
   const morePending = useRef(false);
-  const latest = useRef({ hits, hasMore, showMore });
+  const latest = useRef({ hits, hasMore, idle, showMore });
 
   useLayoutEffect(() => {
-    latest.current = { hits, hasMore, showMore };
+    latest.current = { hits, hasMore, idle, showMore };
   });
 
   useEffect(() => {
@@ -53,8 +57,8 @@ export function SearchableItems() {
   }, [dispatch, hits]);
 
   const refineNext = useCallback(() => {
-    const { hasMore: more, showMore: next } = latest.current;
-    if (!more || morePending.current) return;
+    const { hasMore: more, idle: ready, showMore: next } = latest.current;
+    if (!more || !ready || morePending.current) return;
     morePending.current = true;
     next();
   }, []);

@@ -146,9 +146,8 @@ describe('search against the local search service', () => {
     await waitFor(() => view.byTestId('search-more'), 'the more-indicator of a long result');
 
     await typeText(view.byTestId('search-input'), 'qqxxzzvv');
-    // The old result's indicator may stand until the new result arrives; then both are gone.
-    await waitFor(() => view.byTestId('search-more') === null, 'the indicator to go');
-    expect(view.byTestId('search-hit-0')).toBeNull();
+    await waitFor(() => view.byTestId('search-hit-0') === null, 'the hits to go');
+    expect(view.byTestId('search-more')).toBeNull();
   });
 
   it('keeps the hits from the tapped position in the store on every later page', async () => {
