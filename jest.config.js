@@ -24,6 +24,10 @@ const transpiled = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];
 const babelTransform = { '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': 'babel-jest' };
+// The presets transform .js/.ts for their platform; firebase also ships .mjs/.cjs files.
+const moduleTransform = (platform) => ({
+  '^.+\\.(mjs|cjs)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
+});
 
 module.exports = {
   testTimeout: 30000,
@@ -34,7 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
       transformIgnorePatterns,
-      transform: babelTransform,
+      transform: moduleTransform('ios'),
       setupFiles: [
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
@@ -46,8 +50,8 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
       transformIgnorePatterns,
-      transform: babelTransform,
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transform: moduleTransform('web'),
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.web.setup.ts'],
     },
     {
       displayName: 'local',
@@ -56,6 +60,7 @@ module.exports = {
       testMatch: ['<rootDir>/local/**/*.test.ts'],
       transformIgnorePatterns,
       transform: babelTransform,
+      setupFilesAfterEnv: ['<rootDir>/jest.web.setup.ts'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     },
     {
