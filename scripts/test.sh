@@ -10,6 +10,6 @@ npx prettier --check . --log-level warn
 echo "== types"
 npx tsc --noEmit
 echo "== unit, component and integration tests"
-npx jest --selectProjects app web local --ci
+npx jest --selectProjects app web local --ci --maxWorkers=50%
 echo "== browser tests"
 npx jest --selectProjects e2e --ci --maxWorkers=3
