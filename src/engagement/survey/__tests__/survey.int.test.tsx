@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { act, useState } from 'react';
 import { Pressable } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,8 +8,6 @@ import {
   unsignedIdToken,
   type TestStack,
 } from '../../../data/__tests__/localStack';
-import { act } from 'react';
-
 import { mount, press, waitFor, type Mounted } from '../../../screens/search/testing/dom';
 import type { SurveyStep } from '../steps';
 
