@@ -1,0 +1,398 @@
+// The web build in Chromium against the local stack, side by side with bare pages: cold
+// start, tap to first frame, document reads, search, bundle size and video elements.
+//   npx tsx bench/app.bench.ts            (E2E_REUSE_EXPORT=1 reuses the latest web export)
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startApp, type AppSession } from '../e2e/harness';
+import { exportWebBuild, LATEST_WEB_DIR } from '../e2e/webBuild';
+import { SEED_CLIPS, SEED_DANCERS } from '../local/seed';
+import { LOCAL_SEARCH_INDEX } from '../local/settings';
+import {
+  BARE_IMAGE_PAGE,
+  BARE_VIDEO_PAGE,
+  probesScript,
+  searchProbeScript,
+  VIDEO_COUNT_SCRIPT,
+} from './pages';
+import { countDocumentReads, type ReadCounter } from './readCounter';
+
+const RUNS = 7;
+const SEARCHES = 50;
+const PAGED_CLIPS = 30;
+const BENCH_CLIPS = 10_000;
+const LIKED = 20;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+const HOME_TILE = '[data-testid="screen-home"] [data-testid="grid-tile-0"]';
+const PLAYER_SURFACE = '[data-testid^="player-page-"] video[data-testid="video-surface"]';
+const BARE_SURFACE = 'video[data-testid="video-surface"]';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (n: number): string => `${n.toFixed(0)} ms`;
+const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(1)}x` : 'n/a');
+
+/** A fresh context (empty cache and storage) that may reach the loopback address only. */
+async function freshContext(browser: Browser, initScript: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/*', (route) => {
+    const { hostname, protocol } = new URL(route.request().url());
+    if ((protocol === 'http:' || protocol === 'https:') && !LOOPBACK.has(hostname)) {
+      return route.abort('blockedbyclient');
+    }
+    return route.continue();
+  });
+  await context.addInitScript(initScript);
+  return context;
+}
+
+async function pageNumber(page: Page, name: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(`window.${name}`, undefined, { timeout });
+  return (await handle.jsonValue()) as number;
+}
+
+interface StartAndTap {
+  coldMs: number;
+  tapMs: number;
+  src: string;
+}
+
+/** Cold start of the app to its first feed tile, then a tap on a tile to the first frame. */
+async function appRun(app: AppSession): Promise<StartAndTap> {
+  const context = await freshContext(app.browser, probesScript(HOME_TILE, PLAYER_SURFACE));
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+    const coldMs = await pageNumber(page, '__drawnAt');
+    const tile = page.locator('[data-testid="screen-home"] [data-testid="grid-tile-1"]');
+    await tile.waitFor({ state: 'visible' });
+    await tile.click();
+    const frameAt = await pageNumber(page, '__frameAt');
+    const tapAt = await pageNumber(page, '__tapAt');
+    const src = (await page.locator(PLAYER_SURFACE).first().getAttribute('src')) ?? '';
+    return { coldMs, tapMs: frameAt - tapAt, src };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareImageRun(app: AppSession): Promise<number> {
+  const context = await freshContext(app.browser, probesScript(null, BARE_SURFACE));
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/bench-image.html`, { waitUntil: 'commit' });
+    return await pageNumber(page, '__drawnAt');
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareVideoRun(app: AppSession, src: string): Promise<number> {
+  const context = await freshContext(app.browser, probesScript(null, BARE_SURFACE));
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/bench-video.html?src=${encodeURIComponent(src)}`);
+    await page.locator('#tap').click();
+    const frameAt = await pageNumber(page, '__frameAt');
+    return frameAt - (await pageNumber(page, '__tapAt'));
+  } finally {
+    await context.close();
+  }
+}
+
+async function startAndTap(app: AppSession): Promise<void> {
+  const cold: number[] = [];
+  const bareCold: number[] = [];
+  const tap: number[] = [];
+  const bareTap: number[] = [];
+  let src = '';
+  for (let run = 0; run < RUNS; run += 1) {
+    const measured = await appRun(app);
+    cold.push(measured.coldMs);
+    tap.push(measured.tapMs);
+    src = measured.src;
+    bareCold.push(await bareImageRun(app));
+    bareTap.push(await bareVideoRun(app, src));
+  }
+  const [a, b, c, d] = [median(cold), median(bareCold), median(tap), median(bareTap)];
+  console.log(
+    `cold start to first feed tile: app ${ms(a)}, bare image page ${ms(b)}, ratio ${ratio(a, b)} (median of ${RUNS} fresh contexts)`,
+  );
+  console.log(
+    `tap to first frame: app ${ms(c)}, bare <video> ${ms(d)}, ratio ${ratio(c, d)} (median of ${RUNS}, ${src.split('/').pop()})`,
+  );
+}
+
+interface IndexHit {
+  music?: string;
+  tiktokUser?: string;
+}
+
+async function firstHit(origin: string, query: string): Promise<IndexHit | null> {
+  const response = await fetch(`${origin}/1/indexes/*/queries`, {
+    method: 'POST',
+    body: JSON.stringify({
+      requests: [
+        { indexName: LOCAL_SEARCH_INDEX, params: new URLSearchParams({ query }).toString() },
+      ],
+    }),
+  });
+  const body = (await response.json()) as { results: { hits: IndexHit[] }[] };
+  return body.results[0]?.hits[0] ?? null;
+}
+
+/** Distinct queries whose first hit differs from the one before, so each draw is new. */
+async function searchPlan(origin: string): Promise<{ query: string; hit: Required<IndexHit> }[]> {
+  const words = new Set<string>();
+  for (const clip of SEED_CLIPS) {
+    for (const word of clip.music.split(/[^A-Za-z]+/)) if (word.length >= 4) words.add(word);
+  }
+  for (const dancer of SEED_DANCERS) {
+    words.add(dancer.userName);
+    words.add(dancer.country);
+  }
+  const candidates = new Set<string>();
+  for (const word of words) {
+    for (let length = 4; length <= word.length; length += 2)
+      candidates.add(word.slice(0, length).toLowerCase());
+  }
+  const withHits: { query: string; hit: Required<IndexHit> }[] = [];
+  for (const query of candidates) {
+    const hit = await firstHit(origin, query);
+    if (hit?.music && hit.tiktokUser) {
+      withHits.push({ query, hit: { music: hit.music, tiktokUser: hit.tiktokUser } });
+    }
+  }
+  const plan: typeof withHits = [];
+  const key = (h: Required<IndexHit>) => `${h.music}|${h.tiktokUser}`;
+  while (plan.length < SEARCHES + 1 && withHits.length > 0) {
+    const last = plan.length ? key(plan[plan.length - 1].hit) : '';
+    const next = withHits.findIndex((c) => key(c.hit) !== last);
+    if (next < 0) break;
+    plan.push(...withHits.splice(next, 1));
+  }
+  return plan;
+}
+
+async function search(app: AppSession): Promise<void> {
+  const plan = await searchPlan(app.origin);
+  const context = await freshContext(app.browser, '');
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/`);
+    const input = page.locator('[data-testid="screen-home"] [data-testid="search-input"]');
+    await input.waitFor({ state: 'visible', timeout: 30_000 });
+    const probe = (hit: Required<IndexHit>) =>
+      page.evaluate(
+        searchProbeScript(
+          '[data-testid="screen-home"] [data-testid="search-hit-0"]',
+          hit.music,
+          hit.tiktokUser,
+        ),
+      );
+    // The first query, typed while the page is still starting, may go unanswered: it warms up.
+    const [warmUp, ...measured] = plan;
+    for (let attempt = 0; ; attempt += 1) {
+      await probe(warmUp.hit);
+      await input.fill(attempt % 2 ? `${warmUp.query} ` : warmUp.query);
+      const drawn = await pageNumber(page, '__searchMs', 5_000).catch(() => null);
+      if (drawn !== null) break;
+      if (attempt === 5) throw new Error('the search box never showed results');
+    }
+    const times: number[] = [];
+    for (const { query, hit } of measured) {
+      await probe(hit);
+      await input.fill(query);
+      times.push(await pageNumber(page, '__searchMs', 20_000));
+    }
+    console.log(
+      `search, input to the new query's first hit drawn: median ${ms(median(times))}, slowest ${ms(Math.max(...times))} (${times.length} queries)`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function bundleSize(webDir: string): void {
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const main = files.find((f) => html.includes(f)) ?? files[0];
+  const sizes = (file: string) => {
+    const bytes = readFileSync(join(dir, file));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const entry = sizes(main);
+  const all = files.map(sizes).reduce((s, x) => ({ raw: s.raw + x.raw, gzip: s.gzip + x.gzip }));
+  console.log(
+    `web bundle ${main}: ${entry.gzip} bytes gzip (${entry.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip`,
+  );
+}
+
+async function videoElements(app: AppSession): Promise<void> {
+  const context = await freshContext(app.browser, VIDEO_COUNT_SCRIPT);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/`);
+    await page.locator(HOME_TILE).click({ timeout: 30_000 });
+    let reached = 0;
+    const surfaceOf = (i: number) =>
+      page.locator(`[data-testid="player-page-${i}"] video[data-testid="video-surface"]`);
+    await surfaceOf(0).waitFor({ state: 'attached', timeout: 20_000 });
+    let most = await page.locator('video').count();
+    await page.mouse.move(195, 420);
+    for (let i = 1; i < PAGED_CLIPS; i += 1) {
+      await page.mouse.wheel(0, 844);
+      try {
+        await surfaceOf(i).waitFor({ state: 'attached', timeout: 10_000 });
+      } catch {
+        break;
+      }
+      reached = i;
+      most = Math.max(most, await page.locator('video').count());
+      await page.waitForTimeout(200);
+    }
+    const observed = await pageNumber(page, '__maxVideos');
+    console.log(
+      `video elements while paging through ${reached + 1} clips: at most ${Math.max(most, observed)} at once`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function ownerCall(origin: string, action: string, body: object): Promise<unknown> {
+  const response = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/projects/demo-zelq/accounts:${action}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    },
+  );
+  return response.json();
+}
+
+/** Waits until no document has arrived for a while, so late answers count too. */
+async function settled(counter: ReadCounter): Promise<void> {
+  let last = -1;
+  while (counter.total() !== last) {
+    last = counter.total();
+    await new Promise((resolve) => setTimeout(resolve, 750));
+  }
+}
+
+async function documentReads(app: AppSession): Promise<void> {
+  const counter = countDocumentReads(app.stack.firestore);
+  const context = await freshContext(app.browser, '');
+  try {
+    const page = await context.newPage();
+    const byId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
+    await page.goto(`${app.origin}/`);
+    await byId('header-signup').click({ timeout: 30_000 });
+    await byId('auth-google').click();
+    await byId('chooser-account-0').click();
+    await byId('header-favourites').waitFor({ state: 'visible', timeout: 20_000 });
+    const { userInfo = [] } = (await ownerCall(app.origin, 'query', {})) as {
+      userInfo?: { localId: string }[];
+    };
+    const uid = userInfo[0]?.localId;
+    if (!uid) throw new Error('no signed-in account');
+
+    const oldest = Date.UTC(2020, 0, 1);
+    for (let i = 0; i < BENCH_CLIPS; i += 1) {
+      const liked = i % (BENCH_CLIPS / LIKED) === 0;
+      app.stack.firestore.store.set(`feed/bench-${String(i).padStart(5, '0')}`, {
+        createdAt: new Date(oldest + i * 60_000),
+        music: `Bench Song ${i}`,
+        tiktokUser: SEED_DANCERS[i % SEED_DANCERS.length].userName,
+        country: 'Benchland',
+        videoUrl: `${app.origin}/media/clip-10s.mp4`,
+        videoTumbNail: `${app.origin}/media/clip-10s.jpg`,
+        likes: liked ? [uid] : [],
+      });
+    }
+    const feedSize = app.stack.firestore.store.list('feed').length;
+
+    counter.reset();
+    await page.goto(`${app.origin}/`);
+    await page.locator(HOME_TILE).waitFor({ state: 'visible', timeout: 30_000 });
+    await settled(counter);
+    const firstPage = counter.byCollection().feed ?? 0;
+    const startUp = counter.total();
+
+    counter.reset();
+    const tiles = page.locator('[data-testid="screen-home"] [data-testid^="grid-tile-"]');
+    const shown = await tiles.count();
+    const box = await page.locator(HOME_TILE).boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + 40);
+    const nextTile = page.locator(`[data-testid="screen-home"] [data-testid="grid-tile-${shown}"]`);
+    for (let i = 0; i < 30 && (await nextTile.count()) === 0; i += 1) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    await nextTile.waitFor({ state: 'attached', timeout: 20_000 });
+    await settled(counter);
+    const nextPage = counter.byCollection().feed ?? 0;
+
+    counter.reset();
+    await page.goto(`${app.origin}/`);
+    await page.locator(HOME_TILE).waitFor({ state: 'visible', timeout: 30_000 });
+    await settled(counter);
+    counter.reset();
+    await byId('header-favourites').click();
+    await page
+      .locator(`[data-testid="screen-favourites"] [data-testid="grid-tile-${LIKED - 1}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    await settled(counter);
+    const visit = counter.total();
+    const visitFeed = counter.byCollection().feed ?? 0;
+    console.log(
+      `document reads per favourites visit (${feedSize} feed documents, ${LIKED} liked): ${visit} (${visitFeed} from feed), a full-collection scan reads ${feedSize}, ratio 1:${(feedSize / Math.max(visit, 1)).toFixed(0)}`,
+    );
+    console.log(
+      `document reads per feed page: first page ${firstPage}, next page ${nextPage} (feed documents; ${startUp} documents in all while Home starts)`,
+    );
+  } finally {
+    counter.stop();
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const exported = exportWebBuild();
+  const webDir = mkdtempSync(join(tmpdir(), 'zelq-bench-web-'));
+  cpSync(exported, webDir, { recursive: true });
+  if (exported !== LATEST_WEB_DIR) rmSync(exported, { recursive: true, force: true });
+  writeFileSync(join(webDir, 'bench-image.html'), BARE_IMAGE_PAGE);
+  writeFileSync(join(webDir, 'bench-video.html'), BARE_VIDEO_PAGE);
+  process.env.ZELQ_E2E_WEB_DIR = webDir;
+
+  const app = await startApp({ path: null });
+  try {
+    await startAndTap(app);
+    await search(app);
+    await videoElements(app);
+    bundleSize(webDir);
+    // last: it adds 10,000 clips to the feed
+    await documentReads(app);
+  } finally {
+    await app.close();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
