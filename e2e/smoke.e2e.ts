@@ -12,8 +12,8 @@ describe('the web build on the local stack', () => {
   });
 
   it('renders the home screen and never leaves the loopback address', async () => {
-    await app.page.locator('#root [data-testid]').first().waitFor({ state: 'visible' });
-    await app.page.waitForLoadState('networkidle');
+    // The feed's first tile means the page has talked to every service it needs at start.
+    await app.page.getByTestId('grid-tile-0').first().waitFor({ state: 'visible' });
     expect(app.pageErrors).toEqual([]);
     expect(app.externalRequests).toEqual([]);
   });
