@@ -2,20 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Popups, StatusBars, Videos } from '../../components';
+import { StatusBars, Videos } from '../../components';
 import { height } from '../../constants/sizing';
 import { getUserDetail, updateUserDetail } from '../../data/services';
 import type { DancerRecord, FeedItem } from '../../data/types';
 import { useFirebaseStore } from '../../data/useFirebaseStore';
-import {
-  shouldOfferNotifications,
-  useAppUsage,
-  useFirebasePushNotifications,
-} from '../../engagement/push';
+import { useFirebasePushNotifications } from '../../engagement/push';
 import { navigate } from '../../navigation/service';
-import { showAlert } from '../../platform/alert';
 import { useAnalytics } from '../../platform/analytics';
-import { openAppSettings } from '../../platform/external';
 import { createSearchClient, InstantSearch, searchIndexName } from '../../platform/search';
 import { storage } from '../../platform/storage';
 import { Surveyattempted, useAppDispatch, useAppSelector } from '../../store';
@@ -27,31 +21,10 @@ import {
   useDancerSuggessions,
 } from '../search';
 import { HomeHeader } from './HomeHeader';
-import {
-  acceptNotifications,
-  checkSurvey,
-  clearUsageCounters,
-  copyMessagingToken,
-} from './homeRules';
+import { checkSurvey, copyMessagingToken } from './homeRules';
+import { NotificationOffer } from './NotificationOffer';
 
-export const NOTIFICATION_PROMPT = {
-  title: 'Would you like to be notified!',
-  info: 'We can send you a notification when dancers you follow have a new dance or if a new dance is trending.',
-  yes: 'Yes',
-  no: 'No',
-} as const;
-
-export const SETTINGS_ALERT = {
-  title: 'Allow Push Notifications',
-  message: 'Go to settings -> ZELQ -> enable push notification',
-} as const;
-
-function showSettingsAlert(): void {
-  showAlert(SETTINGS_ALERT.title, SETTINGS_ALERT.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Continue', onPress: () => void openAppSettings() },
-  ]);
-}
+export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from './NotificationOffer';
 
 /**
  * The main screen: the feed grid, or the search results while a search text is entered, under
@@ -60,15 +33,9 @@ function showSettingsAlert(): void {
  */
 export function Home() {
   const [searchText, setSearchText] = useState('');
-  const [promptVisible, setPromptVisible] = useState(false);
   const { videos, loading, loadingMore, isRefreshing, loadMoreVideos, refreshVideos } =
     useFirebaseStore();
-  const { totalAppUsageCount, totalAppUsageDuration } = useAppUsage();
-  const {
-    checkPushNotificationPermission,
-    requestPushNotificationPermission,
-    registerBackgroundPushNotificationsListener,
-  } = useFirebasePushNotifications();
+  const pushNotifications = useFirebasePushNotifications();
   const { dancerSuggessions } = useDancerSuggessions();
   const [searchClient] = useState(createSearchClient);
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
@@ -94,22 +61,6 @@ export function Home() {
     void copyMessagingToken(userDetail, { storage, updateUserDetail });
   }, [userDetail]);
 
-  useEffect(() => {
-    let current = true;
-    checkPushNotificationPermission()
-      .then((status) => {
-        if (!current) return;
-        if (shouldOfferNotifications(status, totalAppUsageCount, totalAppUsageDuration)) {
-          clearUsageCounters(storage);
-          setPromptVisible(true);
-        }
-      })
-      .catch((error: unknown) => console.log('notifications: permission check failed', error));
-    return () => {
-      current = false;
-    };
-  }, [checkPushNotificationPermission, totalAppUsageCount, totalAppUsageDuration]);
-
   const handleOnEnd = useCallback(async () => (await loadMoreVideos()) ?? null, [loadMoreVideos]);
 
   const openClip = (item: FeedItem, index: number) => {
@@ -123,17 +74,6 @@ export function Home() {
   };
 
   const openDancer = (dancer: DancerRecord) => navigate('DancerProfile', { dancerId: dancer.id });
-
-  const closePrompt = () => setPromptVisible(false);
-  const answerYes = () => {
-    closePrompt();
-    void acceptNotifications({
-      checkPushNotificationPermission,
-      requestPushNotificationPermission,
-      registerBackgroundPushNotificationsListener,
-      showSettingsAlert,
-    });
-  };
 
   return (
     <View testID="screen-home" style={styles.screen}>
@@ -171,17 +111,7 @@ export function Home() {
           </InstantSearch>
         </>
       )}
-      <Popups.Primary
-        visible={promptVisible}
-        toggle={closePrompt}
-        onRequestClose={closePrompt}
-        title={NOTIFICATION_PROMPT.title}
-        info={NOTIFICATION_PROMPT.info}
-        buttonText1={NOTIFICATION_PROMPT.yes}
-        onPressButton1={answerYes}
-        buttonText2={NOTIFICATION_PROMPT.no}
-        onPressButton2={closePrompt}
-      />
+      <NotificationOffer {...pushNotifications} />
     </View>
   );
 }
