@@ -46,7 +46,7 @@ async function freshContext(browser: Browser, initScript: string): Promise<Brows
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route('**/*', (route) => {
     const { hostname, protocol } = new URL(route.request().url());
-    if ((protocol === 'http:' || protocol === 'https:') && !LOOPBACK.has(hostname)) {
+    if (['http:', 'https:', 'ws:'].includes(protocol) && !LOOPBACK.has(hostname)) {
       return route.abort('blockedbyclient');
     }
     return route.continue();
