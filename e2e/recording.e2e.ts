@@ -136,4 +136,84 @@ describe('dance-along recording in the browser', () => {
     const box = await byTestId(page, 'recording-overlay-box').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
   });
+
+  it('holds the pager still in recording mode and frees it on leaving', async () => {
+    const { page } = app;
+    await app.open('/');
+    // With dance-along on, the feed is headed by a clip with a transparent version.
+    await byTestId(page, 'grid-tile-1').waitFor({ state: 'visible', timeout: 20000 });
+    await byTestId(page, 'grid-tile-0').click();
+    const first = page.locator('[data-testid=player-page-0] video[data-testid=video-surface]');
+    await first.waitFor({ state: 'attached' });
+    await byTestId(page, 'player-record').click();
+    await page.locator('video[data-testid=recording-overlay]').waitFor({ state: 'attached' });
+    await page.mouse.move(300, 300);
+    await page.mouse.wheel(0, 844);
+    await page.waitForTimeout(1500);
+    expect(await byTestId(page, 'player-page-0').locator('video').count()).toBeGreaterThan(0);
+    expect(await byTestId(page, 'player-page-1').locator('video').count()).toBe(0);
+
+    await byTestId(page, 'player-back').click();
+    await first.waitFor({ state: 'attached' });
+    await page.mouse.move(300, 300);
+    await page.mouse.wheel(0, 844);
+    await page
+      .locator('[data-testid=player-page-1] video[data-testid=video-surface]')
+      .waitFor({ state: 'attached', timeout: 10000 });
+  });
+
+  it('offers the survey after more than a minute and stores the answers', async () => {
+    const { page } = app;
+    const before = new Set(app.stack.firestore.store.list('RecordingSurvey').map((doc) => doc.id));
+    await app.open(CLIP_WITH_OVERLAY);
+    await page.locator('video[data-testid=video-surface]').waitFor({ state: 'attached' });
+    await byTestId(page, 'player-record').click();
+    await byTestId(page, 'recording-camera').waitFor({ state: 'attached' });
+    await page.waitForTimeout(62_000);
+    await byTestId(page, 'player-back').click();
+
+    await byTestId(page, 'survey-sheet').waitFor({ state: 'visible' });
+    await page.getByText('Share your thoughts! 💙').waitFor();
+    // The clip stays paused behind the survey.
+    expect((await videoOf(page, 'video-surface')).paused).toBe(true);
+    await byTestId(page, 'survey-rating-5').click();
+    await byTestId(page, 'survey-next').click();
+    await byTestId(page, 'survey-page-2').waitFor();
+    const slider = await byTestId(page, 'survey-slider').boundingBox();
+    if (!slider) throw new Error('no slider');
+    await page.mouse.click(slider.x + slider.width * 0.57, slider.y + slider.height / 2);
+    await byTestId(page, 'survey-next').click();
+    await byTestId(page, 'survey-page-3').waitFor();
+    await byTestId(page, 'survey-answer').fill('More slow-motion clips');
+    await byTestId(page, 'survey-next').click();
+    await byTestId(page, 'survey-page-4').waitFor();
+    await byTestId(page, 'survey-next').click();
+    await byTestId(page, 'survey-page-5').waitFor();
+    await byTestId(page, 'survey-email').fill('dancer@example.com');
+    await byTestId(page, 'survey-next').click();
+    await page.getByText('Survey response uploaded successfully.').waitFor();
+    expect(await byTestId(page, 'survey-sheet').count()).toBe(0);
+
+    const created = app.stack.firestore.store
+      .list('RecordingSurvey')
+      .filter((doc) => !before.has(doc.id));
+    expect(created).toHaveLength(1);
+    const steps = created[0].data.survey as {
+      rating?: number | null;
+      answer?: string;
+      email?: string;
+    }[];
+    const [one, two, three, four, five] = steps;
+    expect([one.rating, two.answer, three.answer, four.rating, five.email]).toEqual([
+      5,
+      expect.stringMatching(/^5[0-9]%$/),
+      'More slow-motion clips',
+      null,
+      'dancer@example.com',
+    ]);
+    expect(created[0].data.userId).toBeUndefined();
+    expect(await page.evaluate(() => window.localStorage.getItem('Surveyattempted'))).toBe(
+      JSON.stringify({ Surveyattempted: true }),
+    );
+  }, 120_000);
 });
