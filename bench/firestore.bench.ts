@@ -40,7 +40,8 @@ async function loadBrowserSdk() {
 }
 
 async function main(): Promise<void> {
-  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID });
+  // open access: the ping document of the push figure is outside the app's collections
+  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, access: 'open' });
   const server = createServer((req, res) => {
     if (!emulator.handle(req, res)) {
       res.writeHead(404);
