@@ -11,6 +11,9 @@ import { settings } from '../config';
 
 export type EventProperties = JsonMap;
 
+/** The client that `createAnalyticsClient` makes and `AnalyticsProvider` hands down. */
+export type ProvidedAnalyticsClient = SegmentClient;
+
 /** What the app uses of an analytics client. */
 export interface AnalyticsClient {
   track(event: string, properties?: EventProperties): Promise<void>;
@@ -19,7 +22,7 @@ export interface AnalyticsClient {
 }
 
 /** A client with the write key and app-lifecycle tracking, sent to the local collector in local mode. */
-export function createAnalyticsClient(): SegmentClient {
+export function createAnalyticsClient(): ProvidedAnalyticsClient {
   return createClient({
     writeKey: settings.analyticsWriteKey,
     trackAppLifecycleEvents: true,
@@ -37,7 +40,7 @@ export function AnalyticsProvider({
   client,
   children,
 }: {
-  client: SegmentClient;
+  client: ProvidedAnalyticsClient;
   children: ReactNode;
 }) {
   return <SegmentProvider client={client}>{children}</SegmentProvider>;
