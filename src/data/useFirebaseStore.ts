@@ -25,6 +25,7 @@ import {
 } from '../platform/firebase';
 import { firestoreCollections } from '../constants/tables';
 import { ordinaryFeedItems, toFavouriteItem, toFeedItem } from './feedItems';
+import { reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
 
 const FEED = 'feed';
@@ -38,6 +39,8 @@ export function headsFeedWithNewFeatureClip(os: string = Platform.OS): boolean {
 interface Page {
   items: FeedItem[];
   cursor: QueryDocumentSnapshot | null;
+  /** answered from the local cache: the server could not be reached */
+  fromCache?: boolean;
 }
 
 async function loadFirstPage(): Promise<Page> {
@@ -59,6 +62,7 @@ async function loadFirstPage(): Promise<Page> {
   return {
     items: head ? [head, ...items] : items,
     cursor: result.docs[result.docs.length - 1] ?? null,
+    fromCache: result.metadata?.fromCache === true,
   };
 }
 
@@ -137,6 +141,8 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
   // Bumped by every first-page load, so that a next page started before it is dropped.
   const generationRef = useRef(0);
   const pendingMoreRef = useRef<Promise<FeedItem[] | null> | null>(null);
+  // Waits for the server after a first page that came from the cache; ends with the holder.
+  const stopWaitingRef = useRef<(() => void) | null>(null);
 
   const showVideos = useCallback((items: FeedItem[]) => {
     videosRef.current = items;
@@ -145,19 +151,33 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
 
   // Starts a first-page load; its page is shown only if no other first-page load started since.
   const startFirstPage = useCallback((): Promise<boolean> => {
-    const generation = ++generationRef.current;
-    return loadFirstPage().then(
-      (page) => {
-        if (generation !== generationRef.current) return false;
-        cursorRef.current = page.cursor;
-        showVideos(page.items);
-        return true;
-      },
-      (error: unknown) => {
-        console.log('Feed first page could not be loaded', error);
-        return false;
-      },
-    );
+    const run = (): Promise<boolean> => {
+      const generation = ++generationRef.current;
+      stopWaitingRef.current?.();
+      stopWaitingRef.current = null;
+      return loadFirstPage().then(
+        (page) => {
+          if (generation !== generationRef.current) return false;
+          cursorRef.current = page.cursor;
+          showVideos(page.items);
+          if (page.fromCache) {
+            // Offline: read the first page again once the server answers.
+            stopWaitingRef.current = reloadWhenReachable(
+              query(collection(db, FEED), orderBy('createdAt', 'desc'), limit(1)),
+              () => {
+                if (generation === generationRef.current) void run();
+              },
+            );
+          }
+          return true;
+        },
+        (error: unknown) => {
+          console.log('Feed first page could not be loaded', error);
+          return false;
+        },
+      );
+    };
+    return run();
   }, [showVideos]);
 
   const loadMoreVideos = useCallback((): Promise<FeedItem[] | null> => {
@@ -290,6 +310,8 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       // A page that completes after the holder is gone changes nothing.
       current = false;
       generationRef.current += 1;
+      stopWaitingRef.current?.();
+      stopWaitingRef.current = null;
     };
   }, [loadFeed, startFirstPage]);
 

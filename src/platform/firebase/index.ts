@@ -26,6 +26,7 @@ export {
 export type {
   DocumentData,
   DocumentSnapshot,
+  Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
   Unsubscribe,

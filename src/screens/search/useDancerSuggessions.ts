@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { firestoreCollections } from '../../constants/tables';
 import type { DancerRecord } from '../../data/types';
+import { reloadWhenReachable } from '../../data/reconnect';
 import { collection, db, getDocs, query, where } from '../../platform/firebase';
 import { toDancerSuggestions } from './suggestions';
 
@@ -15,16 +16,29 @@ export function useDancerSuggessions(): {
 
   useEffect(() => {
     let alive = true;
-    getDocs(query(collection(db, firestoreCollections.dancers), where('isSuggestion', '==', true)))
-      .then((result) => {
-        if (alive) setDancerSuggessions(toDancerSuggestions(result.docs));
-      })
-      .catch((error: unknown) => console.log('dancer suggestions: read failed', error))
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
+    let stopWaiting: (() => void) | undefined;
+    const target = query(
+      collection(db, firestoreCollections.dancers),
+      where('isSuggestion', '==', true),
+    );
+    const read = () =>
+      getDocs(target)
+        .then((result) => {
+          if (!alive) return;
+          setDancerSuggessions(toDancerSuggestions(result.docs));
+          // Read from the cache while offline: read again once the server answers.
+          if (result.metadata?.fromCache === true) {
+            stopWaiting = reloadWhenReachable(target, () => void read());
+          }
+        })
+        .catch((error: unknown) => console.log('dancer suggestions: read failed', error))
+        .finally(() => {
+          if (alive) setLoading(false);
+        });
+    void read();
     return () => {
       alive = false;
+      stopWaiting?.();
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { reloadWhenReachable } from '../../data/reconnect';
 import { collection, db, getDocs, orderBy, query } from '../../platform/firebase';
 import { toSearchChips, type SearchChip } from './suggestions';
 
@@ -15,16 +16,29 @@ export function useSearchSuggessions(): {
 
   useEffect(() => {
     let alive = true;
-    getDocs(query(collection(db, SEARCH_SUGGESTIONS_COLLECTION), orderBy('createdAt', 'desc')))
-      .then((result) => {
-        if (alive) setSearchSuggessions(toSearchChips(result.docs));
-      })
-      .catch((error: unknown) => console.log('search suggestions: read failed', error))
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
+    let stopWaiting: (() => void) | undefined;
+    const target = query(
+      collection(db, SEARCH_SUGGESTIONS_COLLECTION),
+      orderBy('createdAt', 'desc'),
+    );
+    const read = () =>
+      getDocs(target)
+        .then((result) => {
+          if (!alive) return;
+          setSearchSuggessions(toSearchChips(result.docs));
+          // Read from the cache while offline: read again once the server answers.
+          if (result.metadata?.fromCache === true) {
+            stopWaiting = reloadWhenReachable(target, () => void read());
+          }
+        })
+        .catch((error: unknown) => console.log('search suggestions: read failed', error))
+        .finally(() => {
+          if (alive) setLoading(false);
+        });
+    void read();
     return () => {
       alive = false;
+      stopWaiting?.();
     };
   }, []);
 
