@@ -2,7 +2,9 @@
 import { firestoreCollections } from '../constants/tables';
 import { collection, db, getDocs, limit, query, where } from '../platform/firebase';
 import { Store } from '../store';
-import { Firebase } from './documents';
+import { HelpingMethods } from '../constants/helpingMethods';
+import { updateConfirmed } from './confirmedUpdate';
+import { Firebase, toStoredFields } from './documents';
 import type { DancerRecord, UserRecord } from './types';
 
 export { shareProfile, shareVideo } from '../engagement/share';
@@ -52,7 +54,12 @@ export async function updateDancerDetail<T extends Record<string, unknown>>({
   data?: T;
 }): Promise<T | null> {
   if (!data) return null;
-  return Firebase.updateDocument({ collection: firestoreCollections.dancers, id, data });
+  // Confirmed by the server, or failed: a follow never waits in the offline queue.
+  await updateConfirmed(firestoreCollections.dancers, id, {
+    ...toStoredFields(data),
+    updated_at: HelpingMethods.getFirestoreDate(),
+  });
+  return data;
 }
 
 /** A copy of the first dancer with that `userName`, or null. */

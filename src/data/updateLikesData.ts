@@ -1,11 +1,11 @@
-import { db, doc, updateDoc } from '../platform/firebase';
+import { updateConfirmed } from './confirmedUpdate';
 import { toStoredFields, type DocumentFields } from './documents';
 
 /**
- * Updates fields of one document without a stamp. Pass a like as a `ListChange`
- * (`{ likes: { add: uid } }` or `{ likes: { remove: uid } }`, as `toggleLike` gives it) so that
- * only that one id changes in the stored list. Completes with true on success, false on any
- * failure (a missing document included); it never fails itself.
+ * Updates fields of one document without a stamp, once the database has confirmed it. Pass a
+ * like as a `ListChange` (`{ likes: { add: uid } }` or `{ likes: { remove: uid } }`, as
+ * `toggleLike` gives it) so that only that one id changes in the stored list. Completes with true on success, false on any
+ * failure (a missing document or an unreachable server included); it never fails itself.
  */
 export async function updateLikesData(
   collectionName: string,
@@ -13,7 +13,7 @@ export async function updateLikesData(
   data: DocumentFields,
 ): Promise<boolean> {
   try {
-    await updateDoc(doc(db, collectionName, documentId), toStoredFields(data));
+    await updateConfirmed(collectionName, documentId, toStoredFields(data));
     return true;
   } catch (error) {
     console.error('Error writing document: ', error);
