@@ -5,6 +5,7 @@ import { Colors } from '../../constants/colors';
 import { Images } from '../../constants/images';
 import { height, totalSize, width } from '../../constants/sizing';
 import { useSearchBox } from '../../platform/search';
+import { SearchErrorLog } from './SearchErrorLog';
 import { SearchSuggestions } from './SearchSuggestions';
 import type { SearchChip } from './suggestions';
 import { useSearchSuggessions } from './useSearchSuggessions';
@@ -33,6 +34,7 @@ export function SearchBox({ searchtextset }: SearchBoxProps) {
 
   return (
     <View>
+      <SearchErrorLog />
       <View style={styles.box}>
         <TextInput
           testID="search-input"
