@@ -147,11 +147,11 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
-    name: 'a like that changes nothing',
+    name: 'a repeated like, which changes nothing',
     as: 'alice',
     given: { 'feed/c1': likedClip },
     request: { op: 'update', path: 'feed/c1', data: { likes: { $arrayUnion: '{alice}' } } },
-    expect: 'denied',
+    expect: 'allowed',
   },
   {
     name: 'a like that also changes the music',
@@ -266,11 +266,12 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
+    // What a repeated follow from a second phone stores: the followers as they were, a new stamp.
     name: 'only the stamp',
     as: 'alice',
     given: { 'dancers/d1': dancer },
     request: { op: 'update', path: 'dancers/d1', data: { updated_at: stamp } },
-    expect: 'denied',
+    expect: 'allowed',
   },
   {
     name: 'a stamp that is not a time stamp',

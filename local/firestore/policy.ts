@@ -28,7 +28,8 @@ export type Condition =
   | { is: 'onlyChanged'; fields: string[] }
   /**
    * the list in `field` (an absent one counts as empty) differs from the stored one by exactly
-   * the signed-in user's id: added once where it was not, or removed where it was
+   * the signed-in user's id: added once where it was not, or removed where it was; a repeated
+   * like or follow from a second phone leaves the list as it is, and is let through
    */
   | { is: 'ownIdToggled'; field: string };
 
@@ -134,6 +135,7 @@ function ownIdToggled(uid: string, stored: Fields, incoming: Fields, field: stri
   const before = listOf(stored[field] ?? EMPTY_LIST);
   const after = listOf(incoming[field] ?? EMPTY_LIST);
   if (!before || !after) return false;
+  if (listsEqual(before, after)) return true;
   const me: Value = { stringValue: uid };
   const had = before.some((v) => valuesEqual(v, me));
   if (had) return listsEqual(removeAll(before, me), after);

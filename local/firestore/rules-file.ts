@@ -37,13 +37,15 @@ const HELPERS = `    function signedIn() {
     }
 
     // The list differs from the stored one by the user's own id alone: added once where it
-    // was missing, or removed (every copy) where it was present. A missing list is empty.
+    // was missing, or removed (every copy) where it was present; or it is unchanged (a repeated
+    // like or follow). A missing list is empty.
     function ownIdToggled(field) {
       let stored = resource.data.get(field, []);
       let sent = request.resource.data.get(field, []);
       let me = [request.auth.uid];
       return stored is list && sent is list && (
-        (!stored.hasAny(me) && sent.size() == stored.size() + 1 && sent.removeAll(me) == stored)
+        sent == stored
+        || (!stored.hasAny(me) && sent.size() == stored.size() + 1 && sent.removeAll(me) == stored)
         || (stored.hasAny(me) && stored.removeAll(me) == sent));
     }`;
 
