@@ -18,6 +18,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { policyClient, type PolicyClient } from '../firestore/policy-clients';
 import { SEED_CLIPS, SEED_DANCERS, SEED_NEWEST_AT } from '../seed/index';
 import {
   LOCAL_PROJECT_ID,
@@ -85,16 +86,29 @@ describe('the seeded database through the gateway', () => {
     expect(chips.docs[0].data().label).toBe('Trending');
   });
 
-  it('mirrors a like written through the SDK into the search hits', async () => {
-    await updateDoc(doc(db, 'feed', 'clip-02'), { likes: arrayUnion('mount-user') });
-    const client = liteClient(LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_API_KEY, {
-      hosts: [{ url: `127.0.0.1:${test.stack.port}`, protocol: 'http', accept: 'readWrite' }],
+  describe('with a signed-in user', () => {
+    let liker: PolicyClient;
+
+    beforeAll(async () => {
+      liker = await policyClient(test.stack.origin, 'mount-user');
     });
-    const { results } = await client.search<{ likes?: string[] }>({
-      requests: [{ indexName: LOCAL_SEARCH_INDEX, query: '', hitsPerPage: 2 }],
+
+    afterAll(async () => {
+      await liker?.close();
     });
-    const hit = (results[0] as { hits: { objectID: string; likes?: string[] }[] }).hits[1];
-    expect(hit.objectID).toBe('clip-02');
-    expect(hit.likes).toContain('mount-user');
+
+    it('mirrors a like written through the SDK into the search hits', async () => {
+      const uid = liker.uid as string;
+      await updateDoc(doc(liker.db, 'feed', 'clip-02'), { likes: arrayUnion(uid) });
+      const client = liteClient(LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_API_KEY, {
+        hosts: [{ url: `127.0.0.1:${test.stack.port}`, protocol: 'http', accept: 'readWrite' }],
+      });
+      const { results } = await client.search<{ likes?: string[] }>({
+        requests: [{ indexName: LOCAL_SEARCH_INDEX, query: '', hitsPerPage: 2 }],
+      });
+      const hit = (results[0] as { hits: { objectID: string; likes?: string[] }[] }).hits[1];
+      expect(hit.objectID).toBe('clip-02');
+      expect(hit.likes).toContain(uid);
+    });
   });
 });
