@@ -6,11 +6,19 @@ import type { Stack } from '../../../local/stack';
 import type { DancerProfileParams } from '../../navigation/routes';
 import { mount, press, waitFor as domWaitFor, type Mounted } from '../search/testing/dom';
 import type { DancerProfileProps } from './Index';
-import { startLocalStack, type TestStack } from '../../data/__tests__/localStack';
+import {
+  otherPhone,
+  startLocalStack,
+  unsignedIdToken,
+  type OtherPhone,
+  type TestStack,
+} from '../../data/__tests__/localStack';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 type Services = typeof import('../../data/services');
+type Documents = typeof import('../../data/documents');
+type Firebase = typeof import('../../platform/firebase');
 type Follow = typeof import('../../data/follow');
 type Paging = typeof import('./useDancer');
 type Page = typeof import('./Index');
@@ -58,6 +66,8 @@ jest.mock('../../engagement/push', () => ({
 let local: TestStack;
 let stack: Stack;
 let services: Services;
+let documents: Documents;
+let fb: Firebase;
 let follow: Follow;
 let paging: Paging;
 let page: Page;
@@ -68,6 +78,8 @@ beforeAll(async () => {
   stack = local.stack;
   // The app's modules read the stack's address when they load.
   services = require('../../data/services') as Services;
+  documents = require('../../data/documents') as Documents;
+  fb = require('../../platform/firebase') as Firebase;
   follow = require('../../data/follow') as Follow;
   paging = require('./useDancer') as Paging;
   page = require('./Index') as Page;
@@ -75,8 +87,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await fb?.signOutAuth(fb.auth).catch(() => undefined);
   await local?.stop();
 });
+
+/** Signs the app in through the Auth emulator with a Google account, as the sign-in screen does. */
+async function signIn(sub: string): Promise<string> {
+  const token = unsignedIdToken({ sub, email: `${sub}@example.com`, name: sub });
+  const { user } = await fb.signInWithCredential(fb.auth, fb.GoogleAuthProvider.credential(token));
+  return user.uid;
+}
 
 function storedFollowers(dancerId: string): unknown {
   return stack.firestore.store.get(`dancers/${dancerId}`)?.data.followers;
@@ -90,23 +110,36 @@ async function toggleFromCopy(copy: { id: string; followers?: string[] }, uid: s
 }
 
 describe('following a dancer', () => {
+  let uid: string;
+  let second: OtherPhone;
+
+  beforeAll(async () => {
+    uid = await signIn('follower-1');
+    second = await otherPhone(stack.origin, 'follower-2');
+  });
+
+  afterAll(async () => {
+    await second?.close();
+    await fb.signOutAuth(fb.auth);
+  });
+
   it('creates the list for a dancer without followers and stamps the change', async () => {
     stack.firestore.store.set('dancers/no-followers', { id: 'no-followers', userName: 'nf' });
     const record = await services.getDancerDetail({ id: 'no-followers' });
     expect(record?.followers).toBeUndefined();
-    const toggle = await toggleFromCopy({ id: 'no-followers', ...record }, 'user-1');
-    expect(toggle).toMatchObject({ following: true, followers: ['user-1'] });
-    expect(storedFollowers('no-followers')).toEqual(['user-1']);
+    const toggle = await toggleFromCopy({ id: 'no-followers', ...record }, uid);
+    expect(toggle).toMatchObject({ following: true, followers: [uid] });
+    expect(storedFollowers('no-followers')).toEqual([uid]);
     expect(stack.firestore.store.get('dancers/no-followers')?.data.updated_at).toBeInstanceOf(Date);
   });
 
   it('unfollowing removes every occurrence of the id and keeps the others', async () => {
     stack.firestore.store.set('dancers/twice', {
       id: 'twice',
-      followers: ['user-1', 'other', 'user-1'],
+      followers: [uid, 'other', uid],
     });
     const record = await services.getDancerDetail({ id: 'twice' });
-    const toggle = await toggleFromCopy({ id: 'twice', ...record }, 'user-1');
+    const toggle = await toggleFromCopy({ id: 'twice', ...record }, uid);
     expect(toggle).toMatchObject({ following: false, followers: ['other'] });
     expect(storedFollowers('twice')).toEqual(['other']);
   });
@@ -114,16 +147,23 @@ describe('following a dancer', () => {
   it('keeps both users when two follow at once from the same old copy', async () => {
     stack.firestore.store.set('dancers/busy', { id: 'busy', followers: ['early'] });
     const copy = await services.getDancerDetail({ id: 'busy' });
+    // The other phone writes its follow from the same copy as the app's follow code would.
+    const theirs = follow.toggleFollow(copy?.followers, second.uid);
     await Promise.all([
-      toggleFromCopy({ id: 'busy', ...copy }, 'user-a'),
-      toggleFromCopy({ id: 'busy', ...copy }, 'user-b'),
+      toggleFromCopy({ id: 'busy', ...copy }, uid),
+      fb.updateDoc(fb.doc(second.db, 'dancers', 'busy'), {
+        ...documents.toStoredFields({ followers: theirs.change }),
+        updated_at: new Date(),
+      }),
     ]);
-    expect(storedFollowers('busy')).toEqual(expect.arrayContaining(['early', 'user-a', 'user-b']));
+    expect(storedFollowers('busy')).toEqual(expect.arrayContaining(['early', uid, second.uid]));
     expect(storedFollowers('busy')).toHaveLength(3);
   });
 
   it('a follow of a missing dancer fails to its caller', async () => {
-    await expect(toggleFromCopy({ id: 'nobody-here' }, 'user-1')).rejects.toBeTruthy();
+    await expect(toggleFromCopy({ id: 'nobody-here' }, uid)).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 });
 
@@ -274,6 +314,7 @@ describe('the page against the database', () => {
     mounted = null;
     jest.mocked(console.log).mockRestore();
     appStore.Store.dispatch(appStore.setUserDetail(null));
+    await fb.signOutAuth(fb.auth);
   });
 
   it('a user name that finds nobody leaves the page and opens its TikTok address', async () => {
@@ -284,7 +325,8 @@ describe('the page against the database', () => {
   });
 
   it('a seeded dancer by user name: its clips, the follow stored, notifications offered', async () => {
-    appStore.Store.dispatch(appStore.setUserDetail({ id: 'page-user' }));
+    const uid = await signIn('page-user');
+    appStore.Store.dispatch(appStore.setUserDetail({ id: uid }));
     const stored = stack.firestore.store
       .list('feed')
       .filter((clip) => clip.data.tiktokUser === 'tomasklein');
@@ -300,7 +342,7 @@ describe('the page against the database', () => {
       () => document.body.textContent?.includes('Would you like to be notified!'),
       'the popup',
     );
-    expect(storedFollowers('dancer-tomas')).toEqual(['page-user']);
+    expect(storedFollowers('dancer-tomas')).toEqual([uid]);
     expect(view.byTestId('dancer-follow')?.textContent).toBe('Unfollow');
   });
 });
