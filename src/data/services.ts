@@ -62,7 +62,10 @@ export async function updateDancerDetail<T extends Record<string, unknown>>({
   return data;
 }
 
-/** A copy of the first dancer with that `userName`, or null. */
+/**
+ * A copy of the first dancer with that `userName`, or null. Fails when the server cannot be
+ * reached, rather than answer null for a dancer that may well exist.
+ */
 export async function getDancerDetailByUsername({
   userName,
 }: {
@@ -76,5 +79,10 @@ export async function getDancerDetailByUsername({
     ),
   );
   const first = result.docs[0];
+  // Nobody in the local cache while the server is unreachable is no answer: the caller would
+  // take the dancer for one that does not exist.
+  if (!first && result.metadata?.fromCache === true) {
+    throw new Error(`dancer ${userName} could not be looked up: the server is unreachable`);
+  }
   return first ? ({ ...first.data() } as DancerRecord) : null;
 }
