@@ -40,7 +40,7 @@ async function documents(page: Page): Promise<{ name: string; size: number; type
   return page.evaluate(
     () =>
       new Promise<{ name: string; size: number; type: string }[]>((resolve, reject) => {
-        const open = indexedDB.open('zelq-documents', 1);
+        const open = indexedDB.open('zelq-documents');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const store = open.result.transaction('files').objectStore('files');

@@ -3,11 +3,24 @@
 const DATABASE = 'zelq-documents';
 const STORE = 'files';
 
-function openDocuments(): Promise<IDBDatabase> {
+/** Opens the documents database; one opened without its store is upgraded to get it. */
+function openDocuments(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
+    const request =
+      version === undefined ? indexedDB.open(DATABASE) : indexedDB.open(DATABASE, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      if (database.objectStoreNames.contains(STORE)) {
+        resolve(database);
+        return;
+      }
+      const next = database.version + 1;
+      database.close();
+      openDocuments(next).then(resolve, reject);
+    };
     request.onerror = () => reject(request.error ?? new Error('documents could not be opened'));
   });
 }
