@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Colors } from '../../../constants';
@@ -149,5 +149,20 @@ describe('RecordingSurvey sheet', () => {
     await settle();
     expect(mockAdd).toHaveBeenCalledTimes(2);
     expect(mockAdd.mock.calls[1][0]).not.toBe(mockAdd.mock.calls[0][0]);
+  });
+
+  it('rises above the keyboard on iOS', () => {
+    const listeners: Record<string, (event: { endCoordinates: { height: number } }) => void> = {};
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners[name] = listener as (typeof listeners)[string];
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    mount();
+    expect(styleOf('survey-sheet').bottom).toBe(0);
+    act(() => listeners.keyboardWillShow({ endCoordinates: { height: 300 } }));
+    expect(styleOf('survey-sheet').bottom).toBe(300);
+    act(() => listeners.keyboardWillHide({ endCoordinates: { height: 0 } }));
+    expect(styleOf('survey-sheet').bottom).toBe(0);
+    spy.mockRestore();
   });
 });
