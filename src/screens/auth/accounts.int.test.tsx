@@ -339,7 +339,9 @@ describe('account removal', () => {
 
   it('a removal the auth service refuses leaves the document', async () => {
     const { uid } = await signIn('googleAuth', mia);
-    // The account goes away behind the app's back, so the service refuses to delete it.
+    // The account goes away behind the app's back: its token can no longer be refreshed, so the
+    // app deletes nothing. (Deleting the document first would not do here: the service's
+    // refusal of a removed account signs the user out, and the document could not be put back.)
     await emulator('POST', `${ACCOUNTS}:delete`, { localId: uid });
     const { result } = renderAccountStore();
     let removed: true | null = true;
@@ -349,5 +351,39 @@ describe('account removal', () => {
     expect(removed).toBeNull();
     expect(result.current.loadingDeleteUser).toBe(false);
     expect(storedUser(uid!)).toEqual({ id: uid, email: mia.email, name: mia.name });
+  });
+
+  it('a removal refused for a sign-in too long ago puts the document back', async () => {
+    const { uid } = await signIn('googleAuth', mia);
+    // The service deletes an account only after a recent sign-in, which the emulator never
+    // asks for; its refusal is answered here. The user stays signed in, as with the service.
+    const passOn = globalThis.fetch;
+    const refusal = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/accounts:delete?')
+        ? Promise.resolve({
+            ok: false,
+            status: 400,
+            json: async () => ({ error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } }),
+          } as Response)
+        : passOn(input, init),
+    );
+    const { result } = renderAccountStore();
+    let removed: true | null = true;
+    try {
+      await act(async () => {
+        removed = await result.current.deleteUser();
+      });
+    } finally {
+      refusal.mockRestore();
+    }
+    expect(removed).toBeNull();
+    expect(result.current.loadingDeleteUser).toBe(false);
+    expect(console.log).toHaveBeenCalledWith(
+      'delete auth user error',
+      expect.objectContaining({ code: 'auth/requires-recent-login' }),
+    );
+    expect(console.log).not.toHaveBeenCalledWith('restore firestore user error', expect.anything());
+    expect(storedUser(uid!)).toEqual({ id: uid, email: mia.email, name: mia.name });
+    expect((await authAccounts()).map((account) => account.localId)).toEqual([uid]);
   });
 });
