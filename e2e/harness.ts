@@ -4,14 +4,17 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../local/stack';
+import { startStack, type Faults, type Stack } from '../local/stack';
 import { launchChromium } from './browser';
 import { webDirOfThisRun } from './webBuild';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 export interface AppSession {
+  /** the running stack; `restartStack` replaces it */
   stack: Stack;
+  /** the stack's data folder, kept across `restartStack` */
+  dataDir: string;
   origin: string;
   browser: Browser;
   context: BrowserContext;
@@ -45,6 +48,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
     webDir: webDirOfThisRun(),
     seed: options.seed ?? true,
   });
+  stackSeeds.set(stack, options.seed ?? true);
   const browser = await launchChromium().catch(async (error: unknown) => {
     await stack.stop();
     throw error;
@@ -72,6 +76,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
 
   const session: AppSession = {
     stack,
+    dataDir,
     origin: stack.origin,
     browser,
     context,
@@ -87,10 +92,40 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
     },
     close: async () => {
       await browser.close().catch(() => undefined);
-      await stack.stop();
+      await session.stack.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   if (options.path !== null) await session.open(options.path ?? '/');
   return session;
+}
+
+const stackSeeds = new WeakMap<Stack, boolean>();
+
+/** Sets the gateway's faults (`down`, `delayMs`) through its control route; answers them. */
+export async function setFaults(app: AppSession, faults: Partial<Faults>): Promise<Faults> {
+  const response = await fetch(`${app.origin}/__local/faults`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  if (!response.ok) throw new Error(`faults not set: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Faults;
+}
+
+/**
+ * Stops the stack and starts it again on the same port with the same data folder, as a server
+ * restart would; the page stays open. `pauseMs` is how long the stack stays stopped.
+ */
+export async function restartStack(app: AppSession, { pauseMs = 0 } = {}): Promise<void> {
+  const seed = stackSeeds.get(app.stack) ?? true;
+  await app.stack.stop();
+  if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  app.stack = await startStack({
+    port: app.stack.port,
+    dataDir: app.dataDir,
+    webDir: webDirOfThisRun(),
+    seed,
+  });
+  stackSeeds.set(app.stack, seed);
 }
