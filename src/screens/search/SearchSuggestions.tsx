@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts } from '../../constants/fonts';
 import { height, totalSize, width } from '../../constants/sizing';
+import { Gradient } from '../../platform/gradient';
 import type { SearchChip } from './suggestions';
 
 export const TRENDING_LABEL = 'Trending';
@@ -39,14 +39,14 @@ export function SearchSuggestions({ data, onPressItem }: SearchSuggestionsProps)
           style={styles.chip}
         >
           {item.label === TRENDING_LABEL ? (
-            <LinearGradient
+            <Gradient
               colors={TRENDING_RING}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={styles.ring}
             >
               <ChipLabel label={item.label} />
-            </LinearGradient>
+            </Gradient>
           ) : (
             <View style={[styles.ring, styles.plainRing]}>
               <ChipLabel label={item.label} />
