@@ -16,8 +16,12 @@ export interface CustomIconProps {
   size?: number;
   /** tint */
   color?: ColorValue;
+  /** opacity of the picture alone */
+  opacity?: number;
   onPress?: () => void;
+  disabled?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
+  /** the control's id; the picture inside gets the same id followed by "-picture" */
   testID?: string;
 }
 
@@ -29,15 +33,18 @@ export function CustomIcon({
   icon,
   size = totalSize(5),
   color,
+  opacity = 1,
   onPress,
+  disabled,
   containerStyle,
   testID,
 }: CustomIconProps) {
   const picture = (
     <Image
+      testID={testID ? `${testID}-picture` : undefined}
       source={icon}
       resizeMode="contain"
-      style={{ width: size, height: size, tintColor: color }}
+      style={{ width: size, height: size, tintColor: color, opacity }}
     />
   );
   if (!onPress) {
@@ -48,7 +55,13 @@ export function CustomIcon({
     );
   }
   return (
-    <TouchableOpacity testID={testID} onPress={onPress} style={containerStyle}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={disabled}
+      style={containerStyle}
+    >
       {picture}
     </TouchableOpacity>
   );

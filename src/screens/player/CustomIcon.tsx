@@ -1,13 +1,6 @@
-import {
-  Image,
-  TouchableOpacity,
-  View,
-  type ColorValue,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { ColorValue, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
+import { CustomIcon as KitIcon } from '../../components/icons/CustomIcon';
 import { width } from '../../constants';
 
 export interface CustomIconProps {
@@ -22,43 +15,19 @@ export interface CustomIconProps {
   testID?: string;
 }
 
-/** The item's picture button: a pressable square holding a tinted picture scaled to fit. */
+/** The item's picture button: the kit's picture icon in a white square of 5 % of the width. */
 export function CustomIcon({
-  icon,
   size = width(5),
   color = '#FFFFFF',
-  opacity = 1,
-  onPress,
-  disabled,
   style,
-  testID,
+  ...rest
 }: CustomIconProps) {
-  const picture = (
-    <Image
-      testID={testID ? `${testID}-picture` : undefined}
-      source={icon}
-      resizeMode="contain"
-      style={{ width: size, height: size, tintColor: color, opacity }}
-    />
-  );
-  const box = [{ width: size, height: size }, style];
-  // Without an action the picture takes no touches, so a control around it gets them.
-  if (!onPress) {
-    return (
-      <View testID={testID} style={box}>
-        {picture}
-      </View>
-    );
-  }
   return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      disabled={disabled}
-      style={box}
-    >
-      {picture}
-    </TouchableOpacity>
+    <KitIcon
+      size={size}
+      color={color}
+      containerStyle={[{ width: size, height: size }, style]}
+      {...rest}
+    />
   );
 }
