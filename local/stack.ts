@@ -45,6 +45,8 @@ const AUTH_PREFIXES = [
   '/emulator/',
 ];
 const DEFAULT_SCROLL_ENABLED = 'true';
+/** The app's deep-link routes: a clip (`/VideoPlayerList/<id>`) or a dancer (`/mobileprofile/<id>`). */
+const DEEP_LINK_PATH = /^\/(VideoPlayerList|mobileprofile)\//;
 
 export interface StackOptions {
   /** 0 picks a free port. */
@@ -265,19 +267,29 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     sendJson(res, 200, { scrollEnabled });
   };
 
+  const serveIndex = async (req: IncomingMessage, res: ServerResponse) => {
+    const index = path.join(webDir, 'index.html');
+    if (await isFile(index)) await serveFile(req, res, index);
+    else sendText(res, 200, MISSING_WEB_BUILD, 'text/html; charset=utf-8');
+  };
+
   const serveWeb = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    // A deep link carries a clip or dancer id, whatever its characters (dots, encoded slashes,
+    // broken escapes): it is never a file, and the app judges the id.
+    if (DEEP_LINK_PATH.test(pathname)) {
+      await serveIndex(req, res);
+      return;
+    }
     const file = resolveInside(webDir, pathname);
     if (!file) throw new HttpError(403, 'Path outside the served folder');
     if (await isFile(file)) {
       await serveFile(req, res, file);
       return;
     }
-    // Deep links such as /VideoPlayerList/<id> are app routes; a missing file with an
-    // extension is a plain 404.
+    // Other paths without a file are app routes too; a missing file with an extension is a
+    // plain 404.
     if (path.extname(pathname) !== '') throw new HttpError(404, `No file ${pathname}`);
-    const index = path.join(webDir, 'index.html');
-    if (await isFile(index)) await serveFile(req, res, index);
-    else sendText(res, 200, MISSING_WEB_BUILD, 'text/html; charset=utf-8');
+    await serveIndex(req, res);
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {

@@ -7,6 +7,7 @@ import {
   request,
   STACK_START_TIMEOUT_MS,
   startTestStack,
+  TEST_INDEX_HTML,
   type TestStack,
 } from './helpers';
 
@@ -120,5 +121,20 @@ describe('the fault switch', () => {
     await putFaults({ down: true, delayMs: 50 });
     expect((await request(origin, '/__local/reset', { method: 'POST' })).status).toBe(200);
     expect(test.stack.faults()).toEqual({ down: false, delayMs: 0 });
+  });
+});
+
+describe('deep-link addresses with odd ids', () => {
+  it.each([
+    ['dot segments', '/VideoPlayerList/..%2F..%2Fpackage.json'],
+    ['a broken escape', '/VideoPlayerList/%E0%A4%A'],
+    ['a dot', '/VideoPlayerList/clip.v2'],
+    ['a back slash', '/mobileprofile/a%5Cb'],
+    ['a zero byte', '/mobileprofile/%00'],
+    ['an overlong id', `/mobileprofile/${'x'.repeat(3000)}`],
+  ])('serves the web build for an id with %s', async (_name, pathname) => {
+    const reply = await request(origin, pathname);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(TEST_INDEX_HTML);
   });
 });
