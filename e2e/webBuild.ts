@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
@@ -18,6 +18,26 @@ export function webDirOfThisRun(): string {
   return process.env.ZELQ_E2E_WEB_DIR ?? LATEST_WEB_DIR;
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the exports of earlier runs that were stopped before they could tidy up. */
+function removeAbandonedExports(): void {
+  if (!existsSync(ARTIFACTS)) return;
+  for (const name of readdirSync(ARTIFACTS)) {
+    const pid = /^web-(\d+)$/.exec(name)?.[1];
+    if (pid && !isRunning(Number(pid))) {
+      rmSync(join(ARTIFACTS, name), { recursive: true, force: true });
+    }
+  }
+}
+
 /**
  * Exports the web app for this run into a folder of its own, so that runs side by side never
  * read a half-written export. E2E_REUSE_EXPORT=1 reuses the latest export when there is one.
@@ -26,6 +46,7 @@ export function exportWebBuild(): string {
   if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(join(LATEST_WEB_DIR, 'index.html'))) {
     return LATEST_WEB_DIR;
   }
+  removeAbandonedExports();
   const dir = join(ARTIFACTS, `web-${process.pid}`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: ROOT,
