@@ -1,4 +1,43 @@
-import { onSnapshot, type Query, type Unsubscribe } from '../platform/firebase';
+import {
+  db,
+  doc,
+  onSnapshot,
+  type FirestoreError,
+  type Query,
+  type SnapshotMetadata,
+  type Unsubscribe,
+} from '../platform/firebase';
+
+type Listen = (
+  next: (snapshot: { metadata: SnapshotMetadata }) => void,
+  fail: (error: FirestoreError) => void,
+) => Unsubscribe;
+
+function waitForServer(listen: Listen, reload: () => void): Unsubscribe {
+  let waiting = true;
+  let stop: Unsubscribe = () => undefined;
+  try {
+    stop = listen(
+      (snapshot) => {
+        if (!waiting || snapshot.metadata.fromCache) return;
+        waiting = false;
+        stop();
+        reload();
+      },
+      (error) => {
+        waiting = false;
+        console.log('Reconnect listener ended', error);
+      },
+    );
+  } catch (error) {
+    // An id the database cannot name never becomes readable.
+    console.log('Reconnect listener not started', error);
+  }
+  return () => {
+    waiting = false;
+    stop();
+  };
+}
 
 /**
  * Calls `reload` once, as soon as the database answers `target` from the server. A one-shot read
@@ -7,23 +46,21 @@ import { onSnapshot, type Query, type Unsubscribe } from '../platform/firebase';
  * so the holder reads again when the server is back. The returned function stops waiting.
  */
 export function reloadWhenReachable(target: Query, reload: () => void): Unsubscribe {
-  let waiting = true;
-  const stop = onSnapshot(
-    target,
-    { includeMetadataChanges: true },
-    (snapshot) => {
-      if (!waiting || snapshot.metadata.fromCache) return;
-      waiting = false;
-      stop();
-      reload();
-    },
-    (error) => {
-      waiting = false;
-      console.log('Reconnect listener ended', error);
-    },
+  return waitForServer(
+    (next, fail) => onSnapshot(target, { includeMetadataChanges: true }, next, fail),
+    reload,
   );
-  return () => {
-    waiting = false;
-    stop();
-  };
+}
+
+/** As `reloadWhenReachable`, for a read of one document that failed while offline. */
+export function reloadDocumentWhenReachable(
+  collectionName: string,
+  id: string,
+  reload: () => void,
+): Unsubscribe {
+  return waitForServer(
+    (next, fail) =>
+      onSnapshot(doc(db, collectionName, id), { includeMetadataChanges: true }, next, fail),
+    reload,
+  );
 }

@@ -27,9 +27,11 @@ export {
 export type {
   DocumentData,
   DocumentSnapshot,
+  FirestoreError,
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  SnapshotMetadata,
   Unsubscribe,
 } from 'firebase/firestore';
 export {

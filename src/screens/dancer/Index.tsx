@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icons, Popups, StatusBars, Videos } from '../../components';
 import {
   Colors,
+  firestoreCollections,
   height,
   HelpingMethods,
   Images,
@@ -14,6 +15,7 @@ import {
   width,
 } from '../../constants';
 import { toggleFollow } from '../../data/follow';
+import { reloadDocumentWhenReachable } from '../../data/reconnect';
 import {
   getDancerDetail,
   getDancerDetailByUsername,
@@ -86,14 +88,30 @@ export function Index({ route, navigation }: DancerProfileProps) {
   useEffect(() => {
     if (!dancerId) return undefined;
     let current = true;
-    getDancerDetail({ id: dancerId }).then(
-      (found) => {
-        if (current && found) showDancer({ ...found, id: found.id || dancerId });
-      },
-      (error: unknown) => console.log('dancer page: dancer read failed', dancerId, error),
-    );
+    let stopWaiting: (() => void) | undefined;
+    const read = () =>
+      getDancerDetail({ id: dancerId }).then(
+        (found) => {
+          if (current && found) showDancer({ ...found, id: found.id || dancerId });
+        },
+        (error: unknown) => {
+          console.log('dancer page: dancer read failed', dancerId, error);
+          // Offline, say: read again once the server answers.
+          if (current) {
+            stopWaiting = reloadDocumentWhenReachable(
+              firestoreCollections.dancers,
+              dancerId,
+              () => {
+                void read();
+              },
+            );
+          }
+        },
+      );
+    void read();
     return () => {
       current = false;
+      stopWaiting?.();
     };
   }, [dancerId, showDancer]);
 
