@@ -100,6 +100,18 @@ describe('the services down when the app starts', () => {
     expect(await stillSamePage(app.page)).toBe(true);
   });
 
+  it('fills a dancer page opened while down once the services are back', async () => {
+    await setFaults(app, { down: true });
+    await app.open(`/mobileprofile/${DANCER}`);
+    await inScreen(app.page, 'screen-dancer', 'dancer-info-loading').waitFor({ state: 'visible' });
+    await sleep(2000);
+    await markPage(app.page);
+    await setFaults(app, { down: false });
+    await app.page.getByText('Tomas Klein').waitFor({ state: 'visible', timeout: RECOVERY_MS });
+    await inScreen(app.page, 'screen-dancer', 'grid-tile-0').waitFor({ state: 'visible' });
+    expect(await stillSamePage(app.page)).toBe(true);
+  });
+
   it('raises no page error and stays on the loopback address', () => {
     expect(app.pageErrors).toEqual([]);
     expect(sentOutside(app)).toEqual([]);
