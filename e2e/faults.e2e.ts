@@ -112,6 +112,22 @@ describe('the services down when the app starts', () => {
     expect(await stillSamePage(app.page)).toBe(true);
   });
 
+  it('plays a clip link opened while down once the services are back', async () => {
+    await setFaults(app, { down: true });
+    await app.open(`/VideoPlayerList/${CLIP.id}`);
+    await byTestId(app.page, 'player-back').waitFor({
+      state: 'visible',
+      timeout: SPINNER_BOUND_MS,
+    });
+    expect(await app.page.locator('[data-testid^=player-page-]').count()).toBe(0);
+    await sleep(2000);
+    await markPage(app.page);
+    await setFaults(app, { down: false });
+    await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible', timeout: RECOVERY_MS });
+    await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: RECOVERY_MS });
+    expect(await stillSamePage(app.page)).toBe(true);
+  });
+
   it('raises no page error and stays on the loopback address', () => {
     expect(app.pageErrors).toEqual([]);
     expect(sentOutside(app)).toEqual([]);

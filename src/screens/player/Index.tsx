@@ -15,6 +15,7 @@ import { useStore } from 'react-redux';
 import { Icons, Popups, StatusBars } from '../../components';
 import { Colors, height, totalSize, width } from '../../constants';
 import { toFeedItem } from '../../data/feedItems';
+import { reloadDocumentWhenReachable } from '../../data/reconnect';
 import type { LikeResult, PlayerClip } from '../../data/types';
 import { updateLikesData } from '../../data/updateLikesData';
 import { useFirebaseRemoteConfig } from '../../data/useFirebaseRemoteConfig';
@@ -96,7 +97,8 @@ export function Index() {
   useEffect(() => {
     if (mode !== 'link' || videoFeedId === undefined) return undefined;
     let current = true;
-    (async () => {
+    let stopWaiting: (() => void) | undefined;
+    const read = async () => {
       try {
         const snapshot = await getDoc(doc(db, 'feed', videoFeedId));
         if (!current) return;
@@ -107,12 +109,18 @@ export function Index() {
         }
       } catch (error) {
         console.log('linked clip could not be read', videoFeedId, error);
+        // Offline, say: read again once the server answers.
+        if (current) {
+          stopWaiting = reloadDocumentWhenReachable('feed', videoFeedId, () => void read());
+        }
       } finally {
         if (current) setLoading(false);
       }
-    })();
+    };
+    void read();
     return () => {
       current = false;
+      stopWaiting?.();
     };
   }, [mode, videoFeedId]);
 
