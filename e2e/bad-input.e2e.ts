@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import type { PlainValue } from '../local/firestore/index';
 import { SEED_NEWEST_AT } from '../local/seed';
 import { startApp, type AppSession } from './harness';
+import { byTestId, sleep } from './steps';
 
 const LONG = 'Ü💃'.repeat(6000);
 const ODD =
@@ -65,10 +66,8 @@ const BAD_DOCUMENTS: [string, Record<string, PlainValue>][] = [
 const LIKE_NOT_SAVED = 'Could not save your like. Please try again.';
 const COLLECTIONS = ['feed', 'dancers', 'searchSuggessions', 'users', 'RecordingSurvey'];
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
 const inScreen = (page: Page, screen: string, id: string) =>
   page.locator(`[data-testid=${screen}] [data-testid=${id}]`).first();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every stored document with its fields, for comparing the database before and after. */
 function databaseOf(

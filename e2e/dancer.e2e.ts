@@ -2,12 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { SEED_CLIPS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
+import { byTestId } from './steps';
 
 // clip-02 is an ordinary clip of Tomas Klein, a seeded dancer without followers.
 const CLIP = SEED_CLIPS[1];
 const SURFACE = 'video[data-testid=video-surface]';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
 /** A control of one screen: the screens below the top one stay in the page, hidden. */
 const inScreen = (page: Page, screen: string, id: string) =>
   page.locator(`[data-testid=${screen}] [data-testid=${id}]`).first();

@@ -1,29 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
+import { searchIndex, type IndexHit } from './steps';
 
 const HOME = '[data-testid="screen-home"]';
 const home = (id: string) => `${HOME} [data-testid="${id}"]`;
 const PROMPT_TITLE = 'Would you like to be notified!';
 const SURFACE = 'video[data-testid="video-surface"]';
-
-interface IndexHit {
-  objectID: string;
-  videoUrl: string;
-  music: string;
-  tiktokUser: string;
-  country: string;
-}
-
-/** What the local search service finds for a query, page 0. */
-async function searchIndex(app: AppSession, query: string): Promise<IndexHit[]> {
-  const response = await fetch(`${app.origin}/1/indexes/*/queries`, {
-    method: 'POST',
-    body: JSON.stringify({ requests: [{ indexName: 'ZELQ', params: `query=${query}` }] }),
-  });
-  const body = (await response.json()) as { results: { hits: IndexHit[] }[] };
-  return body.results[0].hits;
-}
 
 // Functions run in the page take one plain argument: the test's transform would turn
 // destructuring into helpers that the page does not have.

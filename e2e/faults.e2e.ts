@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_CLIPS } from '../local/seed';
 import { restartStack, setFaults, startApp, type AppSession } from './harness';
+import { byTestId, sleep } from './steps';
 
 // clip-02 is an ordinary clip of Tomas Klein, a seeded dancer without followers.
 const CLIP = SEED_CLIPS[1];
@@ -13,7 +14,6 @@ const RECOVERY_MS = 60_000;
 /** How long any spinner may stay while the services are down or slow. */
 const SPINNER_BOUND_MS = 30_000;
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
 const inScreen = (page: Page, screen: string, id: string) =>
   page.locator(`[data-testid=${screen}] [data-testid=${id}]`).first();
 
@@ -33,8 +33,6 @@ const sentOutside = (app: AppSession) =>
   app.externalRequests.filter(
     (address) => !address.startsWith('https://www.google.com/images/cleardot.gif'),
   );
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Clears the player's dimming, so that the next tap on its controls acts. */
 async function wake(page: Page) {

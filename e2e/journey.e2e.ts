@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED_CLIPS, SEED_DANCERS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
+import { searchIndex, type IndexHit } from './steps';
 
 // A dancer's whole visit, as one would make it: search a dancer, practise one of her clips
 // slowed down on a looping section, like it (signing up when asked), follow her, share the
@@ -10,28 +11,12 @@ const DANCER = SEED_DANCERS.find((d) => d.id === 'dancer-yara')!;
 const SURFACE = 'video[data-testid="video-surface"]';
 const NOTIFY_PROMPT = 'Would you like to be notified!';
 
-interface IndexHit {
-  objectID: string;
-  videoUrl: string;
-  music: string;
-  tiktokUser: string;
-}
-
 interface VideoState {
   currentTime: number;
   duration: number;
   paused: boolean;
   playbackRate: number;
   src: string;
-}
-
-async function searchIndex(app: AppSession, query: string): Promise<IndexHit[]> {
-  const response = await fetch(`${app.origin}/1/indexes/*/queries`, {
-    method: 'POST',
-    body: JSON.stringify({ requests: [{ indexName: 'ZELQ', params: `query=${query}` }] }),
-  });
-  const body = (await response.json()) as { results: { hits: IndexHit[] }[] };
-  return body.results[0].hits;
 }
 
 async function authAccounts(origin: string): Promise<{ localId: string; email?: string }[]> {

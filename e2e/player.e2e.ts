@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
+import { byTestId } from './steps';
 
 // clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
 const CLIP_20S = '/VideoPlayerList/clip-11';
@@ -40,8 +41,6 @@ async function until(check: () => boolean, timeout = 10000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
 
 /** Clears the dimming, so that the next tap on the page acts. */
 async function wake(page: Page) {

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
+import { byTestId } from './steps';
 
 // clip-03 is a 20 s clip of the seed with a transparent version and an outline version.
 const CLIP_WITH_OVERLAY = '/VideoPlayerList/clip-03';
 const SAVED = 'Your Zelq video has been downloaded successsfully';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid=${id}]`).first();
 
 interface Playing {
   width: number;

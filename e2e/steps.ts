@@ -1,0 +1,29 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { AppSession } from './harness';
+
+/** The first element of the page with this test id. */
+export const byTestId = (page: Page, id: string): Locator =>
+  page.locator(`[data-testid=${id}]`).first();
+
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A clip as the local search service returns it. */
+export interface IndexHit {
+  objectID: string;
+  videoUrl: string;
+  music: string;
+  tiktokUser: string;
+  country: string;
+}
+
+/** What the local search service finds for a query, page 0. */
+export async function searchIndex(app: AppSession, query: string): Promise<IndexHit[]> {
+  const response = await fetch(`${app.origin}/1/indexes/*/queries`, {
+    method: 'POST',
+    body: JSON.stringify({ requests: [{ indexName: 'ZELQ', params: `query=${query}` }] }),
+  });
+  const body = (await response.json()) as { results: { hits: IndexHit[] }[] };
+  return body.results[0].hits;
+}
