@@ -192,6 +192,22 @@ describe('the services down in the middle of use', () => {
     await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible' });
   });
 
+  it('fills the dancer page of a clip once the services are back, without a reload', async () => {
+    await wake(app.page);
+    await byTestId(app.page, 'player-dancer').click();
+    await inScreen(app.page, 'screen-dancer', 'dancer-back').waitFor({ state: 'visible' });
+    await sleep(2000);
+    await markPage(app.page);
+    await setFaults(app, { down: false });
+    await inScreen(app.page, 'screen-dancer', 'grid-tile-0').waitFor({
+      state: 'visible',
+      timeout: RECOVERY_MS,
+    });
+    expect(await stillSamePage(app.page)).toBe(true);
+    await byTestId(app.page, 'dancer-back').click();
+    await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible' });
+  });
+
   it('saves nothing of the failed presses once the services are back', async () => {
     await setFaults(app, { down: false });
     // A write the SDK had queued would land shortly after the reconnect.

@@ -9,6 +9,7 @@ import {
   query,
   startAfter,
   where,
+  type Query,
   type QueryDocumentSnapshot,
 } from '../../platform/firebase';
 
@@ -22,21 +23,27 @@ export interface DancerClipPage {
   items: FeedItem[];
   /** the page's last document; null when the page is empty, which ends the paging */
   cursor: ClipCursor | null;
+  /** read from the phone's cache because the server could not be reached */
+  fromCache?: boolean;
 }
 
 /**
- * One page of the clips whose `tiktokUser` is `userName`, newest first; the first page
- * without a cursor, else the page after it.
+ * The query of one page of the clips whose `tiktokUser` is `userName`, newest first; the first
+ * page without a cursor, else the page after it.
  */
+export function dancerClipsQuery(userName: string, cursor: ClipCursor | null = null): Query {
+  const base = [where('tiktokUser', '==', userName), orderBy('createdAt', 'desc')] as const;
+  return cursor
+    ? query(collection(db, 'feed'), ...base, startAfter(cursor), limit(DANCER_PAGE_SIZE))
+    : query(collection(db, 'feed'), ...base, limit(DANCER_PAGE_SIZE));
+}
+
+/** One page of the dancer's clips (see `dancerClipsQuery`). */
 export async function getDancerClips(
   userName: string,
   cursor: ClipCursor | null = null,
 ): Promise<DancerClipPage> {
-  const base = [where('tiktokUser', '==', userName), orderBy('createdAt', 'desc')] as const;
-  const pageQuery = cursor
-    ? query(collection(db, 'feed'), ...base, startAfter(cursor), limit(DANCER_PAGE_SIZE))
-    : query(collection(db, 'feed'), ...base, limit(DANCER_PAGE_SIZE));
-  const snapshot = await getDocs(pageQuery);
+  const snapshot = await getDocs(dancerClipsQuery(userName, cursor));
   const items: FeedItem[] = [];
   for (const document of snapshot.docs) {
     try {
@@ -45,5 +52,9 @@ export async function getDancerClips(
       console.log('Skipped dancer clip', document.id, error);
     }
   }
-  return { items, cursor: snapshot.docs.at(-1) ?? null };
+  return {
+    items,
+    cursor: snapshot.docs.at(-1) ?? null,
+    fromCache: snapshot.metadata?.fromCache === true,
+  };
 }

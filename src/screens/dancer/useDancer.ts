@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { reloadWhenReachable } from '../../data/reconnect';
 import type { FeedItem } from '../../data/types';
-import { getDancerClips, type ClipCursor } from './dancerClips';
+import { dancerClipsQuery, getDancerClips, type ClipCursor } from './dancerClips';
 
 export interface DancerClips {
   videos: FeedItem[];
@@ -42,6 +43,9 @@ export function useDancer(userName: string | undefined): DancerClips {
   const latestFirstPage = useRef<Record<FirstPageFlag, number>>({ loading: 0, isRefreshing: 0 });
   const moreRef = useRef<Promise<FeedItem[] | null> | null>(null);
   const moreSeqRef = useRef(0);
+  const stopWaitingRef = useRef<(() => void) | undefined>(undefined);
+  // A first page read from the cache while offline is read again through this.
+  const retryFirstPage = useRef<(flag: FirstPageFlag) => void>(() => undefined);
 
   const readFirstPage = useCallback(async (flag: FirstPageFlag) => {
     const name = nameRef.current;
@@ -58,6 +62,13 @@ export function useDancer(userName: string | undefined): DancerClips {
         listRef.current = page.items;
         cursorRef.current = page.cursor;
         setShown({ name, items: page.items });
+        // Read from the cache while offline: read again once the server answers.
+        if (page.fromCache) {
+          stopWaitingRef.current?.();
+          stopWaitingRef.current = reloadWhenReachable(dancerClipsQuery(name), () => {
+            if (generation === generationRef.current) retryFirstPage.current(flag);
+          });
+        }
       }
     } catch (error) {
       console.log('dancer clips: first page failed', name, error);
@@ -65,6 +76,10 @@ export function useDancer(userName: string | undefined): DancerClips {
       if (latestFirstPage.current[flag] === generation) setFlag(false);
     }
   }, []);
+
+  useEffect(() => {
+    retryFirstPage.current = (flag) => void readFirstPage(flag);
+  }, [readFirstPage]);
 
   const loadVideos = useCallback(() => readFirstPage('loading'), [readFirstPage]);
   const refreshVideos = useCallback(() => readFirstPage('isRefreshing'), [readFirstPage]);
@@ -108,6 +123,10 @@ export function useDancer(userName: string | undefined): DancerClips {
     listRef.current = [];
     cursorRef.current = null;
     if (userName) void readFirstPage('loading');
+    return () => {
+      stopWaitingRef.current?.();
+      stopWaitingRef.current = undefined;
+    };
   }, [userName, readFirstPage]);
 
   return {
