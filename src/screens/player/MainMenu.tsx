@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Icons } from '../../components';
 import { Colors, Fonts, height, totalSize, width } from '../../constants';
@@ -53,32 +53,58 @@ export function MainMenu({
         </View>
       )}
       {toolsHidden ? null : (
-        <Pressable testID="player-speed" onPress={onSpeed} style={styles.control}>
-          <Text testID="player-speed-counter" style={styles.caption}>
-            {counter}
-          </Text>
-          <CustomIcon
-            testID="player-speed-icon"
-            icon={PlayerImages.leftbright}
-            size={width(15)}
-            opacity={opacity}
-          />
-        </Pressable>
+        <CaptionedControl
+          id="player-speed"
+          caption={counter}
+          captionId="player-speed-counter"
+          icon={PlayerImages.leftbright}
+          size={width(15)}
+          opacity={opacity}
+          onPress={onSpeed}
+        />
       )}
       {toolsHidden ? null : (
-        <Pressable testID="player-sections" onPress={onSections} style={styles.control}>
-          <Text testID="player-sections-label" style={styles.caption}>
-            {sectionLabel}
-          </Text>
-          <CustomIcon
-            testID="player-sections-icon"
-            icon={PlayerImages.section}
-            size={width(14)}
-            opacity={opacity}
-          />
-        </Pressable>
+        <CaptionedControl
+          id="player-sections"
+          caption={sectionLabel}
+          captionId="player-sections-label"
+          icon={PlayerImages.section}
+          size={width(14)}
+          opacity={opacity}
+          onPress={onSections}
+        />
       )}
     </View>
+  );
+}
+
+interface CaptionedControlProps {
+  id: string;
+  caption: ReactNode;
+  captionId: string;
+  icon: ImageSourcePropType;
+  size: number;
+  opacity: number;
+  onPress: () => void;
+}
+
+/** A panel control: its caption (the speed, the section label) above its picture. */
+function CaptionedControl({
+  id,
+  caption,
+  captionId,
+  icon,
+  size,
+  opacity,
+  onPress,
+}: CaptionedControlProps) {
+  return (
+    <Pressable testID={id} onPress={onPress} style={styles.control}>
+      <Text testID={captionId} style={styles.caption}>
+        {caption}
+      </Text>
+      <CustomIcon testID={`${id}-icon`} icon={icon} size={size} opacity={opacity} />
+    </Pressable>
   );
 }
 
