@@ -15,8 +15,9 @@ import {
   width,
 } from '../../constants';
 import { toggleFollow } from '../../data/follow';
-import { reloadDocumentWhenReachable } from '../../data/reconnect';
+import { reloadDocumentWhenReachable, reloadWhenReachable } from '../../data/reconnect';
 import {
+  dancerByUserNameQuery,
   getDancerDetail,
   getDancerDetailByUsername,
   updateDancerDetail,
@@ -84,9 +85,13 @@ export function Index({ route, navigation }: DancerProfileProps) {
     }
   }, []);
 
+  // `navigate` back to this open page replaces its parameters and so drops the record: the
+  // look-ups run whenever the record is missing, not only when the id or user name change.
+  const recordMissing = !dancerData;
+
   // By id: a dancer that is not found leaves the loading block in place.
   useEffect(() => {
-    if (!dancerId) return undefined;
+    if (!dancerId || !recordMissing) return undefined;
     let current = true;
     let stopWaiting: (() => void) | undefined;
     const read = () =>
@@ -113,13 +118,13 @@ export function Index({ route, navigation }: DancerProfileProps) {
       current = false;
       stopWaiting?.();
     };
-  }, [dancerId, showDancer]);
+  }, [dancerId, recordMissing, showDancer]);
 
   // By user name: nobody found leaves the page for the user name's TikTok profile.
   useEffect(() => {
-    if (!dancerUserName) return undefined;
+    if (!dancerUserName || !recordMissing) return undefined;
     let current = true;
-    lookingUp.current = true;
+    let stopWaiting: (() => void) | undefined;
     // A share that waited for the record goes out with it, or not at all.
     const settleWaitingShare = (record: DancerRecord | null) => {
       const waiting = shareWaitsForRecord.current;
@@ -129,25 +134,35 @@ export function Index({ route, navigation }: DancerProfileProps) {
       if (record && !isEmptyDancer(record)) void runShare(record.id);
       else setSharing(false);
     };
-    getDancerDetailByUsername({ userName: dancerUserName }).then(
-      (found) => {
-        if (!current) return;
-        showDancer(found ?? NOBODY);
-        settleWaitingShare(found);
-        if (found) return;
-        goBack();
-        void openDancerAddress(tiktokProfileAddress(dancerUserName));
-      },
-      (error: unknown) => {
-        console.log('dancer page: dancer look-up failed', dancerUserName, error);
-        if (current) settleWaitingShare(null);
-      },
-    );
+    const lookUp = () => {
+      lookingUp.current = true;
+      return getDancerDetailByUsername({ userName: dancerUserName }).then(
+        (found) => {
+          if (!current) return;
+          showDancer(found ?? NOBODY);
+          settleWaitingShare(found);
+          if (found) return;
+          goBack();
+          void openDancerAddress(tiktokProfileAddress(dancerUserName));
+        },
+        (error: unknown) => {
+          console.log('dancer page: dancer look-up failed', dancerUserName, error);
+          if (!current) return;
+          settleWaitingShare(null);
+          // Offline, say: look up again once the server answers.
+          stopWaiting = reloadWhenReachable(dancerByUserNameQuery(dancerUserName), () => {
+            void lookUp();
+          });
+        },
+      );
+    };
+    void lookUp();
     return () => {
       current = false;
+      stopWaiting?.();
       settleWaitingShare(null);
     };
-  }, [dancerUserName, showDancer, runShare]);
+  }, [dancerUserName, recordMissing, showDancer, runShare]);
 
   const followed = !!HelpingMethods.isDancerFollowed(dancerData?.followers);
 
