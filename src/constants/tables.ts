@@ -8,6 +8,8 @@ export const AsyncConsts = {
   APP_USAGE_COUNT: 'APP_USAGE_COUNT',
   APP_USAGE_DURATION: 'APP_USAGE_DURATION',
   RECORDING_FEATURE_USAGE_DURATION: 'RECORDING_FEATURE_USAGE_DURATION',
+  /** JSON true once a visitor (nobody signed in) has submitted the survey on this phone */
+  VISITOR_SURVEY_SUBMITTED: 'VISITOR_SURVEY_SUBMITTED',
 } as const;
 
 export const tracking_events = {

@@ -1,6 +1,7 @@
-import { firestoreCollections } from '../../constants';
+import { AsyncConsts, firestoreCollections } from '../../constants';
 import { db, doc, setDoc, updateDoc } from '../../platform/firebase';
 import { storage } from '../../platform/storage';
+import { PROFILE_DATA_KEY } from '../../screens/auth/completeSignIn';
 import type { SurveyStep } from './steps';
 
 export const SURVEY_COLLECTION = 'RecordingSurvey';
@@ -36,4 +37,26 @@ export async function storeSurveyattempted(): Promise<boolean> {
     stored !== null &&
     (stored as { Surveyattempted?: unknown }).Surveyattempted === true
   );
+}
+
+/**
+ * Keeps on this phone that the survey was submitted, for the home screen's survey check: the
+ * signed-in user's stored profile gets `Survey: true`; without one (a visitor, say) the fact is
+ * kept under a key of its own.
+ */
+export async function rememberSubmitted(token?: string | null): Promise<void> {
+  if (token) {
+    const text = await storage.getItem(PROFILE_DATA_KEY);
+    const profile: unknown = text === null ? null : JSON.parse(text);
+    if (
+      typeof profile === 'object' &&
+      profile !== null &&
+      'id' in profile &&
+      profile.id === token
+    ) {
+      await storage.setItem(PROFILE_DATA_KEY, JSON.stringify({ ...profile, Survey: true }));
+      return;
+    }
+  }
+  await storage.setItem(AsyncConsts.VISITOR_SURVEY_SUBMITTED, JSON.stringify(true));
 }

@@ -24,6 +24,8 @@ type Survey = typeof import('..');
 type AppStore = typeof import('../../../store');
 type Firebase = typeof import('../../../platform/firebase');
 type Storage = typeof import('../../../platform/storage');
+type HomeRules = typeof import('../../../screens/home/homeRules');
+type Services = typeof import('../../../data/services');
 
 let local: TestStack;
 let stack: Stack;
@@ -31,6 +33,8 @@ let survey: Survey;
 let appStore: AppStore;
 let firebase: Firebase;
 let storage: Storage;
+let homeRules: HomeRules;
+let services: Services;
 
 beforeAll(async () => {
   local = await startLocalStack();
@@ -40,6 +44,8 @@ beforeAll(async () => {
   appStore = require('../../../store') as AppStore;
   firebase = require('../../../platform/firebase') as Firebase;
   storage = require('../../../platform/storage') as Storage;
+  homeRules = require('../../../screens/home/homeRules') as HomeRules;
+  services = require('../../../data/services') as Services;
 });
 
 afterAll(async () => {
@@ -51,7 +57,9 @@ const toast = jest.fn((_text: string) => undefined);
 
 beforeEach(async () => {
   toast.mockClear();
-  await storage.storage.removeItem(survey.SURVEY_ATTEMPTED_KEY);
+  for (const key of [survey.SURVEY_ATTEMPTED_KEY, 'profileData', 'VISITOR_SURVEY_SUBMITTED']) {
+    await storage.storage.removeItem(key);
+  }
   appStore.Store.dispatch(appStore.Surveyattempted(false));
 });
 
@@ -265,5 +273,55 @@ describe('RecordingSurvey against the local Firestore emulator', () => {
     await next(ui, 2);
     expect(responses()).toHaveLength(count + 1);
     expect(stepsOf(id!)?.[0].rating).toBe(2);
+  });
+});
+
+describe('after a Submit, the home screen no longer offers the survey on this phone', () => {
+  /** The home screen's check, as it runs on every visit; completes with the store's flag. */
+  async function homeCheck(): Promise<boolean> {
+    await homeRules.checkSurvey({
+      storage: storage.storage,
+      getUserDetail: services.getUserDetail,
+      setSurveyAttempted: (attempted) =>
+        appStore.Store.dispatch(appStore.Surveyattempted(attempted)),
+    });
+    return appStore.Store.getState().userReducer.isSurveyattempted;
+  }
+
+  async function submit(token: string | null) {
+    const ui = await show(token);
+    for (const page of [2, 3, 4, 5]) await next(ui, page);
+    await press(ui.byTestId('survey-next'));
+    await waitFor(() => ui.byTestId('survey-sheet') === null, 'the survey to close');
+  }
+
+  it('a visitor', async () => {
+    expect(await homeCheck()).toBe(false);
+    await submit(null);
+    expect(await homeCheck()).toBe(true);
+    expect(await homeCheck()).toBe(true);
+  });
+
+  it('a signed-in user whose stored profile has no Survey field; a new sign-in follows the document', async () => {
+    const uid = await signIn('survey-returning');
+    stack.firestore.store.set(`users/${uid}`, { id: uid, name: 'Bo' });
+    // The profile as the sign-in kept it, from a document without `Survey`.
+    await storage.storage.setItem('profileData', JSON.stringify({ id: uid, name: 'Bo' }));
+    expect(await homeCheck()).toBe(false);
+    await submit(uid);
+    expect(JSON.parse((await storage.storage.getItem('profileData'))!)).toEqual({
+      id: uid,
+      name: 'Bo',
+      Survey: true,
+    });
+    expect(await homeCheck()).toBe(true);
+
+    // Signed in again after the document lost its mark: the check follows the document.
+    stack.firestore.store.set(`users/${uid}`, { id: uid, name: 'Bo', Survey: false });
+    await storage.storage.setItem(
+      'profileData',
+      JSON.stringify({ id: uid, name: 'Bo', Survey: false }),
+    );
+    expect(await homeCheck()).toBe(false);
   });
 });
