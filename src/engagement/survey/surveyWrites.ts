@@ -1,11 +1,14 @@
 import { AsyncConsts, firestoreCollections } from '../../constants';
-import { db, doc, setDoc, updateDoc } from '../../platform/firebase';
+import { setConfirmed, updateConfirmed } from '../../data/confirmedUpdate';
 import { storage } from '../../platform/storage';
 import { PROFILE_DATA_KEY } from '../../screens/auth/completeSignIn';
 import type { SurveyStep } from './steps';
 
 export const SURVEY_COLLECTION = 'RecordingSurvey';
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
+
+// Every write is confirmed by the server or fails within a time limit, so the survey can show its
+// failure message and keep the answers for another press instead of spinning while offline.
 
 /** Creates the response document: its id, the whole list and, when someone is signed in, the user. */
 export async function addSurvey(
@@ -14,17 +17,17 @@ export async function addSurvey(
   token?: string | null,
 ): Promise<void> {
   const data = token ? { id, survey, userId: token } : { id, survey };
-  await setDoc(doc(db, SURVEY_COLLECTION, id), data);
+  await setConfirmed(SURVEY_COLLECTION, id, data);
 }
 
 /** Replaces the response document's list of steps. */
 export async function updateSurvey(id: string, survey: readonly SurveyStep[]): Promise<void> {
-  await updateDoc(doc(db, SURVEY_COLLECTION, id), { survey: [...survey] });
+  await updateConfirmed(SURVEY_COLLECTION, id, { survey: [...survey] });
 }
 
 /** Marks the user's document: this user has answered the survey. */
 export async function updateUser(token: string): Promise<void> {
-  await updateDoc(doc(db, firestoreCollections.users, token), { Survey: true });
+  await updateConfirmed(firestoreCollections.users, token, { Survey: true });
 }
 
 /** Stores the local "answered" flag and reads it back; its stored value is the result. */

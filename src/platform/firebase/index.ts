@@ -26,12 +26,14 @@ export {
 } from 'firebase/firestore';
 export type {
   DocumentData,
+  DocumentReference,
   DocumentSnapshot,
   FirestoreError,
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
   SnapshotMetadata,
+  Transaction,
   Unsubscribe,
 } from 'firebase/firestore';
 export {

@@ -243,6 +243,43 @@ describe('RecordingSurvey against the local Firestore emulator', () => {
     expect(toast.mock.calls).toEqual([[survey.SURVEY_FAILED]]);
   });
 
+  it('with the server out of reach: the failure message, the answers kept, nothing queued', async () => {
+    /** Presses the main button with the server out of reach, until the failure shows. */
+    async function failingPress(ui: Mounted) {
+      toast.mockClear();
+      stack.setFaults({ down: true });
+      try {
+        await press(ui.byTestId('survey-next'));
+        // The SDK would otherwise keep the write in its offline queue under the spinner.
+        await waitFor(() => toast.mock.calls.length > 0 && ui.byTestId('survey-next'), 'failure');
+      } finally {
+        stack.setFaults({ down: false });
+      }
+      expect(toast.mock.calls).toEqual([[survey.SURVEY_FAILED]]);
+    }
+
+    const ui = await show(null);
+    const before = responses().length;
+    await press(ui.byTestId('survey-rating-3'));
+    await failingPress(ui);
+    expect(ui.byTestId('survey-page-1')).not.toBeNull();
+    expect(responses()).toHaveLength(before);
+    // The same press again creates the response, with the rating chosen before the failure.
+    await next(ui, 2);
+    expect(responses()).toHaveLength(before + 1);
+    const id = responses().find((doc) => stepsOf(doc.id)?.[0].rating === 3 && !doc.data.userId)!.id;
+
+    await typeText(ui.byTestId('survey-slider'), '40');
+    await failingPress(ui);
+    expect(ui.byTestId('survey-page-2')).not.toBeNull();
+    expect(ui.byTestId<HTMLInputElement>('survey-slider')?.value).toBe('40');
+    // Nothing waits in a queue to be written once the server is back.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(stepsOf(id)?.[1].answer).toBe('');
+    await next(ui, 3);
+    expect(stepsOf(id)?.[1].answer).toBe('40%');
+  });
+
   it('keeps pages 1 and 2 after the X on page 3 and starts a new response at the next showing', async () => {
     const ui = await show(null);
     await press(ui.byTestId('survey-rating-2'));
