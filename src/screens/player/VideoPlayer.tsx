@@ -20,6 +20,7 @@ import { goBack, navigate } from '../../navigation/service';
 import { showToast } from '../../platform/toast';
 import type { VideoLoad } from '../../platform/video/types';
 import { disablescroll, useAppDispatch } from '../../store';
+import { anyPageRecording } from './recordingPages';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { MainMenu } from './MainMenu';
@@ -104,9 +105,17 @@ export function VideoPlayer(props: VideoPlayerProps) {
     sections,
   });
 
+  // The pager is held still while any page records, not only this one.
+  const pageKey = useRef({});
   useEffect(() => {
-    dispatch(disablescroll(recordVideo));
+    dispatch(disablescroll(anyPageRecording(pageKey.current, recordVideo)));
   }, [dispatch, recordVideo]);
+  useEffect(() => {
+    const page = pageKey.current;
+    return () => {
+      dispatch(disablescroll(anyPageRecording(page, false)));
+    };
+  }, [dispatch]);
 
   const inactivity = useRef<ReturnType<typeof setTimeout> | null>(null);
   const resetInactivityTimeout = useCallback(() => {
