@@ -138,8 +138,11 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
 
   const videosRef = useRef<FeedItem[]>([]);
   const cursorRef = useRef<QueryDocumentSnapshot | null>(null);
-  // Bumped by every first-page load, so that a next page started before it is dropped.
+  // Bumped by every first-page load, so that only the latest one started is shown.
   const generationRef = useRef(0);
+  // Bumped whenever another list is shown (a first page) and when the holder goes: a next page
+  // belongs to the list whose cursor it used, and is dropped once that list has been replaced.
+  const listRef = useRef(0);
   const pendingMoreRef = useRef<Promise<FeedItem[] | null> | null>(null);
   // Waits for the server after a first page that came from the cache; ends with the holder.
   const stopWaitingRef = useRef<(() => void) | null>(null);
@@ -158,6 +161,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       return loadFirstPage().then(
         (page) => {
           if (generation !== generationRef.current) return false;
+          listRef.current += 1;
           cursorRef.current = page.cursor;
           showVideos(page.items);
           if (page.fromCache) {
@@ -184,12 +188,12 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     if (pendingMoreRef.current) return pendingMoreRef.current;
     const cursor = cursorRef.current;
     if (!cursor) return Promise.resolve(null);
-    const generation = generationRef.current;
+    const list = listRef.current;
     setLoadingMore(true);
     const pending = (async () => {
       try {
         const page = await loadNextPage(cursor);
-        if (generation !== generationRef.current) return null;
+        if (list !== listRef.current) return null;
         const next = page.items.length ? [...videosRef.current, ...page.items] : videosRef.current;
         cursorRef.current = page.cursor;
         showVideos(next);
@@ -310,6 +314,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       // A page that completes after the holder is gone changes nothing.
       current = false;
       generationRef.current += 1;
+      listRef.current += 1;
       stopWaitingRef.current?.();
       stopWaitingRef.current = null;
     };

@@ -166,6 +166,57 @@ describe('useFirebaseStore after failures', () => {
   });
 });
 
+describe('a next page started while a reload is under way', () => {
+  /** An answer held back until the test releases it. */
+  function held() {
+    let release: (answer: Answer) => void = () => undefined;
+    const answer = new Promise<Answer>((resolve) => (release = resolve));
+    return { answer, release };
+  }
+
+  it.each(['the reload', 'the next page'])(
+    'belongs to the list whose cursor it used, %s answering first',
+    async (first) => {
+      mockAnswers.push(page(), page('a', 'b'), page('c', 'd'));
+      const { result } = await mountStore();
+      await act(() => result.current.loadMoreVideos());
+      expect(ids(result.current)).toEqual(['a', 'b', 'c', 'd']);
+
+      const head = held();
+      const more = held();
+      const firstPage = held();
+      mockAnswers.push(head.answer, more.answer, firstPage.answer);
+      let reload: Promise<unknown> = Promise.resolve();
+      let next: Promise<unknown> = Promise.resolve();
+      act(() => {
+        reload = result.current.refreshVideos();
+        next = result.current.loadMoreVideos();
+      });
+      expect(mockQueries.at(-1)).toContainEqual({ startAfter: 'd' });
+      const answerReload = async () => {
+        head.release(page());
+        firstPage.release(page('a', 'b'));
+        await reload;
+      };
+      const answerNext = async () => {
+        more.release(page('e', 'f'));
+        await next;
+      };
+      await act(async () => {
+        if (first === 'the reload') await answerReload();
+        await answerNext();
+        if (first !== 'the reload') await answerReload();
+      });
+      expect(ids(result.current)).toEqual(['a', 'b']);
+
+      mockAnswers.push(page('c', 'd'));
+      await act(() => result.current.loadMoreVideos());
+      expect(mockQueries.at(-1)).toContainEqual({ startAfter: 'b' });
+      expect(ids(result.current)).toEqual(['a', 'b', 'c', 'd']);
+    },
+  );
+});
+
 describe('deleteUser', () => {
   async function removal() {
     mockAnswers.push(page(), page());
