@@ -250,7 +250,8 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
   // the database lets nobody delete it. An account that cannot be used any more is left alone;
   // if the document cannot go, the account stays too; if the account refuses to go, the
   // document is put back as it was.
-  const deleteUser = useCallback(async (): Promise<true | null> => {
+  const removalRef = useRef<Promise<true | null> | null>(null);
+  const removeAccount = useCallback(async (): Promise<true | null> => {
     setLoadingDeleteUser(true);
     const current = auth.currentUser;
     let documentRemoved = false;
@@ -294,6 +295,16 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     setLoadingDeleteUser(false);
     return documentRemoved && accountRemoved ? true : null;
   }, []);
+
+  // One removal at a time: a call while one runs gets that one's result.
+  const deleteUser = useCallback((): Promise<true | null> => {
+    if (!removalRef.current) {
+      removalRef.current = removeAccount().finally(() => {
+        removalRef.current = null;
+      });
+    }
+    return removalRef.current;
+  }, [removeAccount]);
 
   useEffect(
     () =>

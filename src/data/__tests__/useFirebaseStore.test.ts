@@ -239,6 +239,19 @@ describe('deleteUser', () => {
     expect(mockDeleteDoc).toHaveBeenCalledWith({ path: 'users/u9' });
   });
 
+  it("runs one removal at a time: a second call meanwhile gets the first one's result", async () => {
+    mockAnswers.push(page(), page());
+    mockAuth.currentUser = { uid: 'u9', getIdToken: mockGetIdToken };
+    const { result } = await mountStore();
+    let results: unknown[] = [];
+    await act(async () => {
+      results = await Promise.all([result.current.deleteUser(), result.current.deleteUser()]);
+    });
+    expect(results).toEqual([true, true]);
+    expect(mockDeleteDoc).toHaveBeenCalledTimes(1);
+    expect(mockDeleteAuthUser).toHaveBeenCalledTimes(1);
+  });
+
   it('puts the document back when the account refuses to go', async () => {
     mockDeleteAuthUser.mockRejectedValue(fail());
     expect(await removal()).toBeNull();

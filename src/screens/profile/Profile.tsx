@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,21 +34,32 @@ export function Profile({ navigation }: { navigation: ProfileNavigation }) {
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
   const { deleteUser, loadingDeleteUser, signOut } = useFirebaseStore({ loadFeed: false });
 
+  // One removal at a time: a second OK, or a press while it runs, is ignored.
+  const removing = useRef(false);
+
   const deletePermently = async () => {
-    const removed = await deleteUser();
-    if (removed) {
-      storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
-      navigation.goBack();
-    } else {
-      navigation.navigate('SignUp', undefined, BACK_TO_EXISTING);
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      const removed = await deleteUser();
+      if (removed) {
+        storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
+        navigation.goBack();
+      } else {
+        navigation.navigate('SignUp', undefined, BACK_TO_EXISTING);
+      }
+    } finally {
+      removing.current = false;
     }
   };
 
-  const deleteItem = () =>
+  const deleteItem = () => {
+    if (removing.current || loadingDeleteUser) return;
     showAlert('Delete Account', 'Are you sure you want to delete this account?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'OK', onPress: () => void deletePermently() },
     ]);
+  };
 
   const logOut = () => {
     signOut().catch(() => undefined);

@@ -129,6 +129,24 @@ describe('the profile screen', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('profileData')).toBeNull());
   });
 
+  it('runs one removal at a time: presses and a second OK meanwhile are ignored', async () => {
+    const store = accountStore();
+    let finish: (removed: true | null) => void = () => undefined;
+    store.deleteUser.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const nav = renderProfile({ id: 'u1' });
+    // Two alerts opened by two quick presses, both answered with OK.
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    for (const call of alert.mock.calls) call[2]?.find((b) => b.text === 'OK')?.onPress?.();
+    expect(store.deleteUser).toHaveBeenCalledTimes(1);
+    // While it runs, the button asks nothing.
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    expect(alert).toHaveBeenCalledTimes(2);
+    await act(async () => finish(true));
+    expect(store.deleteUser).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the user to "SignUp" and keeps the profile when the removal fails', async () => {
     accountStore({ deleted: null });
     const nav = renderProfile({ id: 'u1' });
