@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Buttons, StatusBars } from '../../components';
 import { Colors, Fonts, SCREEN_BACKGROUND, height, totalSize, width } from '../../constants';
 import { useFirebaseStore } from '../../data/useFirebaseStore';
+import { removeMessagingToken } from '../../engagement/push/tokenRemoval';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { useAppSelector } from '../../store';
@@ -32,7 +33,7 @@ export function shownField(value: unknown): string {
 export function Profile({ navigation }: { navigation: ProfileNavigation }) {
   const insets = useSafeAreaInsets();
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
-  const { deleteUser, loadingDeleteUser, signOut } = useFirebaseStore({ loadFeed: false });
+  const { deleteUser, loadingDeleteUser, signOut, user } = useFirebaseStore({ loadFeed: false });
 
   // One removal at a time: a second OK, or a press while it runs, is ignored.
   const removing = useRef(false);
@@ -62,7 +63,11 @@ export function Profile({ navigation }: { navigation: ProfileNavigation }) {
   };
 
   const logOut = () => {
-    signOut().catch(() => undefined);
+    // The token goes while the user may still write the document; the sign-out follows either way.
+    const uid = user?.uid;
+    (uid ? removeMessagingToken(uid) : Promise.resolve())
+      .then(() => signOut())
+      .catch(() => undefined);
     storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
     navigation.navigate('Home', undefined, BACK_TO_EXISTING);
   };

@@ -18,13 +18,20 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../data/useFirebaseStore', () => ({ useFirebaseStore: jest.fn() }));
+const mockRemoveToken = jest.fn(async (_uid: string) => undefined);
+jest.mock('../../engagement/push/tokenRemoval', () => ({
+  removeMessagingToken: (uid: string) => mockRemoveToken(uid),
+}));
 
 const alert = jest.mocked(showAlert);
 const track = mockTrack;
 const firebaseStore = jest.mocked(useFirebaseStore);
 
-function accountStore(over: { deleted?: true | null; loadingDeleteUser?: boolean } = {}) {
+function accountStore(
+  over: { deleted?: true | null; loadingDeleteUser?: boolean; uid?: string | null } = {},
+) {
   const store = {
+    user: over.uid === null ? null : { uid: over.uid ?? 'u1' },
     deleteUser: jest.fn(() => Promise.resolve(over.deleted === undefined ? true : over.deleted)),
     signOut: jest.fn(() => Promise.resolve()),
     loadingDeleteUser: over.loadingDeleteUser ?? false,
@@ -165,9 +172,35 @@ describe('the profile screen', () => {
     const nav = renderProfile({ id: 'u1' });
     fireEvent.press(screen.getByTestId('profile-logout'));
     pressAlertButton('OK');
-    expect(store.signOut).toHaveBeenCalledTimes(1);
     expect(nav.navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
+    await waitFor(() => expect(store.signOut).toHaveBeenCalledTimes(1));
     await waitFor(async () => expect(await AsyncStorage.getItem('profileData')).toBeNull());
+  });
+
+  it('takes the messaging token out of the user document before signing out', async () => {
+    const store = accountStore({ uid: 'u1' });
+    let removed: () => void = () => undefined;
+    mockRemoveToken.mockReturnValue(
+      new Promise<undefined>((resolve) => (removed = () => resolve(undefined))),
+    );
+    const nav = renderProfile({ id: 'u1' });
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    pressAlertButton('OK');
+    expect(mockRemoveToken).toHaveBeenCalledWith('u1');
+    expect(nav.navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
+    await act(async () => undefined);
+    expect(store.signOut).not.toHaveBeenCalled();
+    await act(async () => removed());
+    expect(store.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out at once when Firebase knows nobody', async () => {
+    const store = accountStore({ uid: null });
+    renderProfile({ id: 'u1' });
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    pressAlertButton('OK');
+    await waitFor(() => expect(store.signOut).toHaveBeenCalledTimes(1));
+    expect(mockRemoveToken).not.toHaveBeenCalled();
   });
 });
 

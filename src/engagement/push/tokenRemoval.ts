@@ -1,0 +1,16 @@
+import { firestoreCollections } from '../../constants/tables';
+import { updateConfirmed } from '../../data/confirmedUpdate';
+import { deleteField } from '../../platform/firebase';
+
+/**
+ * Takes the messaging token out of the user's document, so that pushes aimed at the user no
+ * longer reach a phone that logged out. Best effort: a failure is logged and the log-out goes
+ * on. The topic subscriptions stay: they belong to the phone, not to the user.
+ */
+export async function removeMessagingToken(uid: string): Promise<void> {
+  try {
+    await updateConfirmed(firestoreCollections.users, uid, { fcmToken: deleteField() });
+  } catch (error) {
+    console.log('messaging token: removing it from the user document failed', uid, error);
+  }
+}
