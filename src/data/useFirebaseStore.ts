@@ -24,6 +24,7 @@ import {
   type User,
 } from '../platform/firebase';
 import { firestoreCollections } from '../constants/tables';
+import { removeUserFromLists } from './accountRemoval';
 import { ordinaryFeedItems, toFavouriteItem, toFeedItem } from './feedItems';
 import { reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
@@ -246,10 +247,11 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
 
   const signOut = useCallback(() => signOutAuth(auth), []);
 
-  // The user document goes first, while its owner is still signed in: once the account is gone
-  // the database lets nobody delete it. An account that cannot be used any more is left alone;
-  // if the document cannot go, the account stays too; if the account refuses to go, the
-  // document is put back as it was.
+  // The user's id leaves the clips' likes and the dancers' followers first, then the user
+  // document goes, while its owner is still signed in: once the account is gone the database
+  // lets nobody change them. An account that cannot be used any more is left alone; if the ids
+  // or the document cannot go, the account stays too; if the account refuses to go, the
+  // document is put back as it was (the removed likes and follows stay removed).
   const removalRef = useRef<Promise<true | null> | null>(null);
   const removeAccount = useCallback(async (): Promise<true | null> => {
     setLoadingDeleteUser(true);
@@ -269,7 +271,16 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       } catch (error) {
         console.log('delete auth user error', error);
       }
+      let listsCleared = false;
       if (accountUsable) {
+        try {
+          await removeUserFromLists(current.uid);
+          listsCleared = true;
+        } catch (error) {
+          console.log('delete likes and follows error', error);
+        }
+      }
+      if (listsCleared) {
         try {
           saved = (await getDoc(ref)).data();
           await deleteDoc(ref);

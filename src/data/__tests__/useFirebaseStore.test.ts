@@ -14,6 +14,10 @@ const mockDeleteAuthUser = jest.fn(async (_user: unknown) => undefined);
 const mockDeleteDoc = jest.fn(async (_ref: unknown) => undefined);
 const mockSetDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
 const mockStoredUser = { id: 'u9', name: 'Nine' };
+const mockRemoveFromLists = jest.fn(async (_uid: string) => undefined);
+jest.mock('../accountRemoval', () => ({
+  removeUserFromLists: (uid: string) => mockRemoveFromLists(uid),
+}));
 
 jest.mock('../../platform/firebase', () => ({
   auth: mockAuth,
@@ -59,6 +63,7 @@ beforeEach(() => {
   mockDeleteDoc.mockReset().mockResolvedValue(undefined);
   mockSetDoc.mockReset().mockResolvedValue(undefined);
   mockGetIdToken.mockReset().mockResolvedValue('token');
+  mockRemoveFromLists.mockReset().mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -230,12 +235,13 @@ describe('deleteUser', () => {
     return removed;
   }
 
-  it('removes the document while still signed in, then the account', async () => {
+  it('removes the likes and follows, then the document while still signed in, then the account', async () => {
     const order: string[] = [];
+    mockRemoveFromLists.mockImplementation(async (uid) => void order.push(`lists of ${uid}`));
     mockDeleteDoc.mockImplementation(async () => void order.push('document'));
     mockDeleteAuthUser.mockImplementation(async () => void order.push('account'));
     expect(await removal()).toBe(true);
-    expect(order).toEqual(['document', 'account']);
+    expect(order).toEqual(['lists of u9', 'document', 'account']);
     expect(mockDeleteDoc).toHaveBeenCalledWith({ path: 'users/u9' });
   });
 
@@ -264,6 +270,15 @@ describe('deleteUser', () => {
     expect(await removal()).toBeNull();
     expect(mockGetIdToken).toHaveBeenCalledWith(true);
     expect(console.log).toHaveBeenCalledWith('delete auth user error', expect.any(Error));
+    expect(mockRemoveFromLists).not.toHaveBeenCalled();
+    expect(mockDeleteDoc).not.toHaveBeenCalled();
+    expect(mockDeleteAuthUser).not.toHaveBeenCalled();
+  });
+
+  it('keeps the document and the account when the likes and follows cannot be removed', async () => {
+    mockRemoveFromLists.mockRejectedValue(fail());
+    expect(await removal()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('delete likes and follows error', expect.any(Error));
     expect(mockDeleteDoc).not.toHaveBeenCalled();
     expect(mockDeleteAuthUser).not.toHaveBeenCalled();
   });

@@ -131,3 +131,28 @@ describe('log-out', () => {
     );
   });
 });
+
+describe('account removal', () => {
+  it("takes the user's id out of every clip's likes and every dancer's followers", async () => {
+    const uid = await signIn('leaving-user');
+    const ids = (path: string) => stored(path)?.[path.startsWith('feed') ? 'likes' : 'followers'];
+    stack.firestore.store.set('feed/liked-1', { likes: [uid, other.uid], createdAt: new Date() });
+    // Without `createdAt`, which the ordered favourites list leaves out.
+    stack.firestore.store.set('feed/liked-2', { likes: [uid, uid] });
+    stack.firestore.store.set('feed/not-liked', { likes: [other.uid], createdAt: new Date() });
+    stack.firestore.store.set('dancers/followed', { id: 'followed', followers: [other.uid, uid] });
+    stack.firestore.store.set('dancers/alone', { id: 'alone', followers: [uid] });
+    const ui = await openProfile();
+    await confirm(ui, 'profile-delete');
+    await waitFor(() => navigation.goBack.mock.calls.length === 1, 'the removal', 20_000);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(stored(`users/${uid}`)).toBeUndefined();
+    expect(fb.auth.currentUser).toBeNull();
+    expect(ids('feed/liked-1')).toEqual([other.uid]);
+    expect(ids('feed/liked-2')).toEqual([]);
+    expect(ids('feed/not-liked')).toEqual([other.uid]);
+    expect(ids('dancers/followed')).toEqual([other.uid]);
+    expect(ids('dancers/alone')).toEqual([]);
+    expect(stored('dancers/alone')?.updated_at).toBeInstanceOf(Date);
+  });
+});
