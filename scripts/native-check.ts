@@ -70,7 +70,7 @@ function filesBelow(dir: string, pattern: RegExp): string[] {
 const md5 = (path: string) => createHash('md5').update(readFileSync(path)).digest('hex');
 
 /** Content hashes of the media files a build carries, by platform. */
-export type CarriedMedia = Record<NativePlatform, Set<string>>;
+type CarriedMedia = Record<NativePlatform, Set<string>>;
 
 /** The fonts a generated project embeds itself (expo-font's plugin), as content hashes. */
 function embeddedFonts(project: string): CarriedMedia {
@@ -92,7 +92,7 @@ function embeddedFonts(project: string): CarriedMedia {
  * Generates the iOS and Android projects from a copy of the project, then removes the copy;
  * answers the fonts the projects embed.
  */
-export async function prebuildBoth(): Promise<CarriedMedia> {
+async function prebuildBoth(): Promise<CarriedMedia> {
   const copy = mkdtempSync(join(tmpdir(), 'zelq-prebuild-'));
   try {
     cpSync(ROOT, copy, {
@@ -108,7 +108,7 @@ export async function prebuildBoth(): Promise<CarriedMedia> {
 }
 
 /** The media files of the app that are in neither the bundle's assets nor `embedded`. */
-export function mediaNotCarried(
+function mediaNotCarried(
   outDir: string,
   platform: NativePlatform,
   embedded: Set<string>,
