@@ -51,7 +51,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       const { loop = false, paused = false } = latest.current;
       if (!loop || !player.current) return;
       player.current.seek(0);
-      // iOS pauses at the end and Android gives up the audio focus: both are taken back here.
+      // iOS pauses at the end of a pass; Android plays on after the seek by itself.
       if (!paused) player.current.resume();
     };
 
