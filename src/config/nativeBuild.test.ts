@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,6 +47,20 @@ describe('readNativeBuildSettings', () => {
     const plist = readFileSync(join(root, native.googleServiceInfoPlist!), 'utf8');
     expect(native.googleIosUrlScheme).toBe('com.googleusercontent.apps.42-abc');
     expect(plist).toContain('<string>42-abc.apps.googleusercontent.com</string>');
+  });
+
+  it("takes the URL scheme from a given plist's REVERSED_CLIENT_ID", () => {
+    mkdirSync(join(root, 'secrets'));
+    writeFileSync(
+      join(root, 'secrets', 'GoogleService-Info.plist'),
+      '<plist><dict><key>REVERSED_CLIENT_ID</key>\n<string>com.googleusercontent.apps.7-prod</string></dict></plist>',
+    );
+    const env = {
+      EXPO_PUBLIC_LOCAL_MODE: '0',
+      GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
+    };
+    const native = readNativeBuildSettings(env, readSettings(env), root);
+    expect(native.googleIosUrlScheme).toBe('com.googleusercontent.apps.7-prod');
   });
 
   it.each([

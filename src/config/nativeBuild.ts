@@ -4,7 +4,7 @@
  * mode a missing service file is replaced by a placeholder for the demo project, so that
  * `expo prebuild` works on a fresh clone without any outside service.
  */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Settings, SettingsEnv } from './settings';
@@ -116,6 +116,13 @@ export function placeholderGoogleServiceInfoPlist(
   ].join('\n');
 }
 
+/** The REVERSED_CLIENT_ID of a GoogleService-Info.plist; none when it is missing (prebuild says so). */
+function reversedClientId(plistPath: string): string | undefined {
+  if (!existsSync(plistPath)) return undefined;
+  const plist = readFileSync(plistPath, 'utf8');
+  return /<key>REVERSED_CLIENT_ID<\/key>\s*<string>([^<]+)<\/string>/.exec(plist)?.[1];
+}
+
 /** Writes `text` unless the file already holds it; a rename keeps concurrent readers whole. */
 function writeIfChanged(path: string, text: string): void {
   try {
@@ -130,18 +137,21 @@ function writeIfChanged(path: string, text: string): void {
 
 /**
  * Reads the native build settings: GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST (paths
- * of the service files) and GOOGLE_IOS_URL_SCHEME. In local mode a missing file is written as
- * a placeholder under `root`/local/.native; otherwise it stays unknown and prebuild says so.
+ * of the service files) and GOOGLE_IOS_URL_SCHEME (by default the given plist's
+ * REVERSED_CLIENT_ID). In local mode a missing file is written as a placeholder under
+ * `root`/local/.native; otherwise it stays unknown and prebuild says so.
  */
 export function readNativeBuildSettings(
   env: SettingsEnv,
   settings: Settings,
   root: string,
 ): NativeBuildSettings {
-  const googleIosUrlScheme =
-    given(env, 'GOOGLE_IOS_URL_SCHEME') ?? reverseDomain(LOCAL_IOS_CLIENT_ID);
   let googleServicesJson = given(env, 'GOOGLE_SERVICES_JSON');
   let googleServiceInfoPlist = given(env, 'GOOGLE_SERVICE_INFO_PLIST');
+  const googleIosUrlScheme =
+    given(env, 'GOOGLE_IOS_URL_SCHEME') ??
+    (googleServiceInfoPlist && reversedClientId(join(root, googleServiceInfoPlist))) ??
+    reverseDomain(LOCAL_IOS_CLIENT_ID);
   if (settings.localMode && (!googleServicesJson || !googleServiceInfoPlist)) {
     mkdirSync(join(root, PLACEHOLDER_DIR), { recursive: true });
     if (!googleServicesJson) {
