@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
-import { homeShown, MAIN_STOPS } from './screenWalk';
+import { homeShown, MAIN_STOPS, reachStop } from './screenWalk';
 
 const MARK = 'data-font-check';
 
@@ -139,9 +139,8 @@ describe('the app draws every text in its own loaded fonts', () => {
   });
 
   it.each(MAIN_STOPS.map((stop) => [stop.name, stop] as const))('on %s', async (_, stop) => {
-    await stop.reach(app);
-    // A face that is still on its way is drawn once it arrives; the check is for the drawn page.
-    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // it waits for the faces still on their way too: the check is for the page as drawn
+    await reachStop(app, stop);
     const fonts = await visibleTexts(app.page);
     expect(fonts.texts.length).toBeGreaterThan(0);
     expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);

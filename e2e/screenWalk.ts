@@ -17,19 +17,6 @@ async function visible(app: AppSession, selector: string): Promise<void> {
   await app.page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
 }
 
-/** Waits until the element has stopped moving, as at the end of an opening animation. */
-async function settled(app: AppSession, selector: string): Promise<void> {
-  const box = app.page.locator(selector).first();
-  let before = await box.boundingBox();
-  for (let tries = 0; tries < 50; tries += 1) {
-    await app.page.waitForTimeout(100);
-    const now = await box.boundingBox();
-    if (now && before && now.x === before.x && now.y === before.y) return;
-    before = now;
-  }
-  throw new Error(`${selector} kept moving`);
-}
-
 /** Clears the player's dimming, so that the next tap on its controls acts. */
 async function wakePlayer(app: AppSession): Promise<void> {
   if (!(await byTestId(app.page, 'player-back').isVisible())) {
@@ -98,7 +85,6 @@ export const MAIN_STOPS: Stop[] = [
       await wakePlayer(app);
       await byTestId(app.page, 'player-like').click();
       await visible(app, '[data-testid=popup-card]');
-      await settled(app, '[data-testid=popup-card]');
     },
   },
   {
@@ -145,3 +131,38 @@ export const MAIN_STOPS: Stop[] = [
     },
   },
 ];
+
+/**
+ * Where every visible text stands and how opaque it is drawn: it stays the same once the
+ * screens' fades and slides are over.
+ */
+function textLayout(): string {
+  const seen: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) {
+    const el = walker.currentNode.parentElement;
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    let opacity = 1;
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      opacity *= Number(getComputedStyle(at).opacity);
+    }
+    const { x, y } = el.getBoundingClientRect();
+    seen.push(`${walker.currentNode.textContent}@${Math.round(x)},${Math.round(y)}:${opacity}`);
+  }
+  return seen.join('|');
+}
+
+/** Reaches the stop and waits until its screen has come to rest. */
+export async function reachStop(app: AppSession, stop: Stop): Promise<void> {
+  await stop.reach(app);
+  let last = '';
+  let still = 0;
+  for (let tries = 0; still < 3; tries += 1) {
+    if (tries === 100) throw new Error(`the ${stop.name} screen kept moving`);
+    await app.page.waitForTimeout(100);
+    const now = await app.page.evaluate(textLayout);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+}

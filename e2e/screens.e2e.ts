@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
-import { homeShown, MAIN_STOPS } from './screenWalk';
+import { homeShown, MAIN_STOPS, reachStop } from './screenWalk';
 import { ROOT } from './webBuild';
 
 /** Where the screenshots go, one folder per viewport; the folder is not part of the repository. */
@@ -95,8 +95,7 @@ describe.each(VIEWPORTS)('every screen at $width×$height', (viewport) => {
   it.each(MAIN_STOPS.map((stop, i) => [stop.name, stop, i] as const))(
     '%s fits the window',
     async (name, stop, i) => {
-      await stop.reach(app);
-      await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await reachStop(app, stop);
       await app.page.screenshot({
         path: join(folder, `${String(i + 1).padStart(2, '0')}-${name}.png`),
       });
