@@ -118,6 +118,25 @@ describe('the start in local mode', () => {
     await app?.close();
   });
 
+  it('shows the dark screen and the spinner, and no text, until the font files are in', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/@expo-google-fonts/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.goto(app.origin, { waitUntil: 'commit' });
+    await expect(
+      app.page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+    ).resolves.toBe('rgb(21, 24, 32)');
+    await app.page.locator('[data-testid=startup-loading]').waitFor({ state: 'visible' });
+    const texts = await app.page.evaluate(() => document.body.innerText.trim());
+    expect(texts).toBe('');
+    release();
+    await homeShown(app);
+    await app.page.unroute(/@expo-google-fonts/);
+  });
+
   it('leaves the console clean and still sends its analytics to the local collector', async () => {
     await app.open('/');
     await homeShown(app);
