@@ -32,6 +32,18 @@ export async function homeShown(app: AppSession): Promise<void> {
   await visible(app, inHome('chip-0'));
 }
 
+/** The stop of the player with what a tap on one of its controls opens. */
+function playerControl(name: string, control: string, opened: string): Stop {
+  return {
+    name,
+    reach: async (app) => {
+      await wakePlayer(app);
+      await byTestId(app.page, control).click();
+      await visible(app, `[data-testid=${opened}]`);
+    },
+  };
+}
+
 async function home(app: AppSession): Promise<void> {
   await app.open('/');
   await homeShown(app);
@@ -63,30 +75,10 @@ export const MAIN_STOPS: Stop[] = [
       await wakePlayer(app);
     },
   },
-  {
-    name: 'player-speed-panel',
-    reach: async (app) => {
-      await wakePlayer(app);
-      await byTestId(app.page, 'player-speed').click();
-      await visible(app, '[data-testid=speed-panel]');
-    },
-  },
-  {
-    name: 'player-section-panel',
-    reach: async (app) => {
-      await wakePlayer(app);
-      await byTestId(app.page, 'player-sections').click();
-      await visible(app, '[data-testid=section-panel]');
-    },
-  },
-  {
-    name: 'popup',
-    reach: async (app) => {
-      await wakePlayer(app);
-      await byTestId(app.page, 'player-like').click();
-      await visible(app, '[data-testid=popup-card]');
-    },
-  },
+  playerControl('player-speed-panel', 'player-speed', 'speed-panel'),
+  playerControl('player-section-panel', 'player-sections', 'section-panel'),
+  // a visitor's like asks to sign up first
+  playerControl('popup', 'player-like', 'popup-card'),
   {
     name: 'sign-up',
     reach: async (app) => {
