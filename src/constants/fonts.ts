@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /** The font families the app's font files are registered under at start-up. */
-export const FontFamilies = {
+const FontFamilies = {
   Roboto_light: 'Roboto-Light',
   Roboto_regular: 'Roboto-Regular',
   Roboto_medium: 'Roboto-Medium',
@@ -25,14 +25,14 @@ export const FontFamilies = {
   inter_regular: 'Inter-Regular',
 } as const;
 
-export type FontEntry = keyof typeof FontFamilies;
+type FontEntry = keyof typeof FontFamilies;
 export type FontFamily = (typeof FontFamilies)[FontEntry];
 
 /**
  * A style's font family on the web: the family, then the generic sans-serif that the browser
  * draws with while the face is not loaded (never its default serif).
  */
-export const webFontStack = (family: FontFamily): string => `${family}, sans-serif`;
+const webFontStack = (family: FontFamily): string => `${family}, sans-serif`;
 
 function webFontStacks(): Record<FontEntry, string> {
   const entries = Object.entries(FontFamilies) as [FontEntry, FontFamily][];
