@@ -125,7 +125,8 @@ describe('the start in local mode', () => {
       await held;
       await route.continue();
     });
-    await app.page.goto(app.origin, { waitUntil: 'commit' });
+    // the page's own parse is done; its load event waits for the held files
+    await app.page.goto(app.origin, { waitUntil: 'domcontentloaded' });
     await expect(
       app.page.evaluate(() => getComputedStyle(document.body).backgroundColor),
     ).resolves.toBe('rgb(21, 24, 32)');
