@@ -77,6 +77,8 @@ export const MAIN_STOPS: Stop[] = [
   },
   playerControl('player-speed-panel', 'player-speed', 'speed-panel'),
   playerControl('player-section-panel', 'player-sections', 'section-panel'),
+  // on the web build sharing copies the short link and says so in a toast
+  playerControl('player-share-toast', 'player-share', 'toastText1'),
   // a visitor's like asks to sign up first
   playerControl('popup', 'player-like', 'popup-card'),
   {

@@ -43,10 +43,13 @@ async function sideOverflow(page: Page): Promise<string[]> {
   });
 }
 
-/** Pairs of visible texts that are drawn over each other. */
+/**
+ * Pairs of visible texts drawn over each other: both show where their boxes meet, with nothing
+ * opaque in between (a toast or a popup card that covers a text is not a clash).
+ */
 async function overlappingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const boxes: { text: string; rect: DOMRect }[] = [];
+    const boxes: { node: Node; el: Element; text: string; rect: DOMRect }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     while (walker.nextNode()) {
       const node = walker.currentNode;
@@ -57,16 +60,29 @@ async function overlappingTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
         if (rect.width > 0 && rect.bottom > 0 && rect.top < window.innerHeight) {
-          boxes.push({ text: node.textContent.trim().slice(0, 30), rect });
+          boxes.push({ node, el, text: node.textContent.trim().slice(0, 30), rect });
         }
       }
     }
+    /** Whether something opaque lies over `under` at the point whose topmost element is `top`. */
+    const covered = (top: Element, under: Element) => {
+      for (let at: Element | null = top; at && !at.contains(under); at = at.parentElement) {
+        if (getComputedStyle(at).backgroundColor !== 'rgba(0, 0, 0, 0)') return true;
+      }
+      return false;
+    };
     const found: string[] = [];
     boxes.forEach((a, i) =>
       boxes.slice(i + 1).forEach((b) => {
-        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-        if (x > 2 && y > 2) found.push(`"${a.text}" and "${b.text}"`);
+        if (a.node === b.node) return;
+        const left = Math.max(a.rect.left, b.rect.left);
+        const right = Math.min(a.rect.right, b.rect.right);
+        const top = Math.max(a.rect.top, b.rect.top);
+        const bottom = Math.min(a.rect.bottom, b.rect.bottom);
+        if (right - left <= 2 || bottom - top <= 2) return;
+        const above = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        if (above && (covered(above, a.el) || covered(above, b.el))) return;
+        found.push(`"${a.text}" and "${b.text}"`);
       }),
     );
     return found;
