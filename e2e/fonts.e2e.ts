@@ -182,7 +182,12 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
     // The page's load event waits for the font files; the app does not.
     await app.page.goto(app.origin, { waitUntil: 'commit' });
     await homeShown(app);
-    expect(logged.filter((line) => line.startsWith(`log: ${message}`))).toHaveLength(1);
+    // a failure is logged even when it comes after the limit
+    const said = () => logged.filter((line) => line.startsWith(`log: ${message}`));
+    for (let waited = 0; said().length === 0 && waited < 15000; waited += 100) {
+      await app.page.waitForTimeout(100);
+    }
+    expect(said()).toHaveLength(1);
     const { texts } = await visibleTexts(app.page);
     const drawn = await drawnFaces(cdp);
     const serif = texts.filter(
