@@ -20,6 +20,7 @@ const transpiled = [
   'react-instantsearch-core',
   '@sentry',
   '@segment',
+  '@expo-google-fonts',
   'uuid',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];

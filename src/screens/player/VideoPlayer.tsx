@@ -265,7 +265,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
   const renderHeader = (onBack: () => void) =>
     panelOpen || !dimmedPlaying ? (
-      <View style={[styles.header, { top: insets.top }]}>
+      <View style={[styles.header, { top: Math.max(insets.top, HEADER_GAP) }]}>
         <Icons.Button
           testID="player-back"
           onPress={onBack}
@@ -407,6 +407,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
 }
 
 const sideMargin = Platform.OS === 'ios' ? 10 : 5;
+
+// Where there is no inset to sit below (the web build), the header keeps this gap to the top edge.
+const HEADER_GAP = height(1);
 
 const styles = StyleSheet.create({
   page: { width: width(100), height: height(100), backgroundColor: Colors.appBgColor5 },
