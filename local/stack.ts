@@ -19,6 +19,7 @@ import { COLLECTOR_NAMES, Collectors } from './gateway/collectors';
 import {
   applyCors,
   HttpError,
+  isClientGone,
   isObject,
   readBody,
   readJsonObject,
@@ -28,7 +29,7 @@ import {
 } from './gateway/http';
 import { SearchService } from './gateway/search';
 import { ShortLinks } from './gateway/short-links';
-import { isFile, resolveInside, serveFile } from './gateway/static';
+import { isFile, resolveInside, serveFile, webCachePolicy } from './gateway/static';
 import { seedDatabase } from './seed/index';
 import {
   LOCAL_DEFAULT_PORT,
@@ -269,7 +270,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   const serveIndex = async (req: IncomingMessage, res: ServerResponse) => {
     const index = path.join(webDir, 'index.html');
-    if (await isFile(index)) await serveFile(req, res, index);
+    if (await isFile(index))
+      await serveFile(req, res, index, { cache: 'revalidate', compress: true });
     else sendText(res, 200, MISSING_WEB_BUILD, 'text/html; charset=utf-8');
   };
 
@@ -283,7 +285,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const file = resolveInside(webDir, pathname);
     if (!file) throw new HttpError(403, 'Path outside the served folder');
     if (await isFile(file)) {
-      await serveFile(req, res, file);
+      await serveFile(req, res, file, { cache: webCachePolicy(file), compress: true });
       return;
     }
     // Other paths without a file are app routes too; a missing file with an extension is a
@@ -367,6 +369,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       if (error instanceof HttpError) {
         if (!res.headersSent) sendError(res, error.status, error.message);
         else res.destroy();
+        return;
+      }
+      if (isClientGone(error) || req.destroyed) {
+        console.warn(`[local] ${req.method} ${req.url}: the client hung up`);
+        res.destroy();
         return;
       }
       console.error('[local] gateway error', req.method, req.url, error);

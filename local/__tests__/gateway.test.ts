@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope } from '@sentry/core';
 
@@ -115,6 +115,68 @@ describe('web app', () => {
     expect([400, 403, 404]).toContain(reply.status);
     expect(reply.text).not.toContain('startStack');
     expect(reply.text).not.toContain('"name": "zelq"');
+  });
+
+  describe('compressed and cached', () => {
+    const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const bundleText = `console.log(${JSON.stringify('dance '.repeat(2000))});`;
+
+    beforeAll(async () => {
+      await mkdir(path.join(test.webDir, path.dirname(BUNDLE)), { recursive: true });
+      await writeFile(path.join(test.webDir, BUNDLE), bundleText);
+    });
+
+    it.each([
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip;q=0, br', 'br', brotliDecompressSync],
+      ['identity', undefined, (body: Buffer) => body],
+      ['br;q=0, gzip;q=0', undefined, (body: Buffer) => body],
+    ])('answers Accept-Encoding %s with %s', async (accept, encoding, decode) => {
+      const reply = await request(origin, `/${BUNDLE}`, { headers: { 'Accept-Encoding': accept } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers.vary).toContain('Accept-Encoding');
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      expect(decode(reply.body).toString('utf8')).toBe(bundleText);
+      if (encoding) expect(reply.body.length).toBeLessThan(bundleText.length / 10);
+    });
+
+    it('keeps files with a hashed name for a year and has index.html checked every time', async () => {
+      const bundle = await request(origin, `/${BUNDLE}`);
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const route of ['/', '/index.html', '/Favourites', '/app.js']) {
+        const reply = await request(origin, route, { headers: { 'Accept-Encoding': 'gzip' } });
+        expect(reply.headers['cache-control']).toBe('no-cache');
+        expect(reply.headers.vary).toContain('Accept-Encoding');
+      }
+    });
+
+    it('answers a request for the version it has with 304', async () => {
+      const first = await request(origin, '/', { headers: { 'Accept-Encoding': 'br' } });
+      const again = await request(origin, '/', {
+        headers: { 'Accept-Encoding': 'br', 'If-None-Match': String(first.headers.etag) },
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    });
+
+    it('sends a byte range of a text file uncompressed', async () => {
+      const reply = await request(origin, `/${BUNDLE}`, {
+        headers: { 'Accept-Encoding': 'br', Range: 'bytes=0-10' },
+      });
+      expect(reply.status).toBe(206);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.text).toBe(bundleText.slice(0, 11));
+    });
+
+    it('sends media as they are and without caching', async () => {
+      const reply = await request(origin, '/media/clip-10s.mp4', {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers['cache-control']).toBe('no-store');
+    });
   });
 
   it(

@@ -102,6 +102,32 @@ export function sendText(
   res.end(text);
 }
 
+/** Adds `name` to the response's `Vary` header, keeping what is there. */
+export function addVary(res: ServerResponse, name: string): void {
+  const current = res.getHeader('Vary');
+  const names = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  res.setHeader('Vary', names.join(', '));
+}
+
+const CLIENT_GONE_CODES = new Set([
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'ERR_STREAM_PREMATURE_CLOSE',
+  'ERR_STREAM_DESTROYED',
+  'ERR_STREAM_WRITE_AFTER_END',
+]);
+
+/** True for the errors of a client that hung up before its request or answer was through. */
+export function isClientGone(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return (
+    (typeof code === 'string' && CLIENT_GONE_CODES.has(code)) ||
+    (error as Error)?.message === 'aborted'
+  );
+}
+
 /** The gateway's own error shape. */
 export function sendError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: { status, message } });
@@ -142,7 +168,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Credentials', 'true');
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS.join(', '));
-    res.setHeader('Vary', 'Origin');
+    addVary(res, 'Origin');
   }
   if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return false;
   if (allowed) {
