@@ -18,6 +18,7 @@ import { startAuthEmulator } from './gateway/auth-emulator';
 import { COLLECTOR_NAMES, Collectors } from './gateway/collectors';
 import {
   applyCors,
+  checkCaller,
   HttpError,
   isClientGone,
   isObject,
@@ -26,6 +27,7 @@ import {
   sendError,
   sendJson,
   sendText,
+  ownOrigins,
 } from './gateway/http';
 import { SearchService } from './gateway/search';
 import { ShortLinks } from './gateway/short-links';
@@ -57,6 +59,11 @@ export interface StackOptions {
   webDir?: string;
   /** Seed when the database is empty. */
   seed?: boolean;
+  /**
+   * Origins besides the stack's own whose pages may call it: the page of the jsdom tests,
+   * `http://localhost`. Browsers on any other origin are refused.
+   */
+  browserOrigins?: readonly string[];
 }
 
 /**
@@ -103,6 +110,20 @@ export function isServiceRoute(method: string, pathname: string): boolean {
     pathname.startsWith('/api/') ||
     AUTH_PREFIXES.some((prefix) => pathname.startsWith(prefix))
   );
+}
+
+/** The request's path and query; a target that is not a plain path is refused. */
+function requestUrl(target: string | undefined): URL {
+  if (!target?.startsWith('/')) throw new HttpError(400, 'The request target must be a path');
+  let url: URL;
+  try {
+    url = new URL(`http://gateway${target}`);
+  } catch {
+    throw new HttpError(400, 'The request target is not a valid path');
+  }
+  // An empty segment (`//`) names nothing here.
+  if (url.pathname.includes('//')) throw new HttpError(404, `No route ${url.pathname}`);
+  return url;
 }
 
 function parseFaults(body: Record<string, unknown>): Partial<Faults> {
@@ -201,6 +222,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const collectors = new Collectors();
   let scrollEnabled = DEFAULT_SCROLL_ENABLED;
   let origin = '';
+  let callers: ReadonlySet<string> = new Set();
   let faults: Faults = { ...NO_FAULTS };
   // Service requests still being answered (streaming back channels among them).
   const openServiceRequests = new Set<ServerResponse>();
@@ -295,11 +317,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://gateway');
+    const url = requestUrl(req.url);
     const { pathname } = url;
     const method = req.method ?? 'GET';
+    checkCaller(req, callers);
     if (isServiceRoute(method, pathname) && !(await passFaults(res))) return;
-    if (applyCors(req, res)) return;
+    if (applyCors(req, res, callers)) return;
 
     // The Remote Config fetch of the web SDK, for a build that points its URL base here.
     if (/^\/v1\/projects\/[^/]+\/namespaces\/[^/]+:fetch$/.test(pathname)) {
@@ -406,6 +429,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   }
   const port = (server.address() as AddressInfo).port;
   origin = `http://${HOST}:${port}`;
+  callers = ownOrigins(port, opts.browserOrigins);
 
   const metaFile = path.join(dataDir, 'stack.json');
   const meta = await readStackMeta(metaFile);

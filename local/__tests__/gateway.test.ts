@@ -19,6 +19,7 @@ import {
   STACK_START_TIMEOUT_MS,
   startTestStack,
   TEST_INDEX_HTML,
+  TEST_PAGE_ORIGIN,
   type TestStack,
 } from './helpers';
 
@@ -223,34 +224,97 @@ describe('requests the gateway refuses', () => {
   });
 });
 
-describe('CORS', () => {
-  it.each(['http://localhost', 'http://127.0.0.1:19006', 'http://localhost:8081'])(
-    'answers a preflight from %s',
-    async (from) => {
-      const reply = await request(origin, '/1/indexes/*/queries', {
-        method: 'OPTIONS',
-        headers: {
-          Origin: from,
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type,x-algolia-api-key',
-        },
+describe('browser origins and host names', () => {
+  it.each([
+    ['its own origin', () => origin],
+    ['its own origin as localhost', () => origin.replace('127.0.0.1', 'localhost')],
+    ["the test page's origin", () => TEST_PAGE_ORIGIN],
+  ])('answers a preflight from %s', async (_label, from) => {
+    const reply = await request(origin, '/1/indexes/*/queries', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: from(),
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-algolia-api-key',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe(from());
+    expect(reply.headers['access-control-allow-headers']).toBe('content-type,x-algolia-api-key');
+  });
+
+  const WRITE_CHANNEL =
+    '/google.firestore.v1.Firestore/Write/channel?VER=8&RID=1&CVER=22&TYPE=init';
+  it.each<[string, string, Record<string, string>, string?]>([
+    [
+      'a preflight from another site',
+      'OPTIONS',
+      { Origin: 'http://example.com', 'Access-Control-Request-Method': 'POST' },
+    ],
+    [
+      'a preflight from another port of this machine',
+      'OPTIONS',
+      { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Method': 'POST' },
+    ],
+    [
+      'a reset posted by a form of another site',
+      'POST',
+      { Origin: 'http://example.com', 'Content-Type': 'text/plain' },
+      '/__local/reset',
+    ],
+    ['faults set from a sandboxed page', 'PUT', { Origin: 'null' }, '/__local/faults'],
+    [
+      'a Write channel opened by a form of another site',
+      'POST',
+      { Origin: 'http://example.com', 'Content-Type': 'application/x-www-form-urlencoded' },
+      WRITE_CHANNEL,
+    ],
+    [
+      'a read of the crash reports from another site',
+      'GET',
+      { Origin: 'https://evil.example' },
+      '/__collect/sentry',
+    ],
+    [
+      'a page whose name was rebound to this machine',
+      'GET',
+      { Host: 'evil.example:8710' },
+      '/__collect/sentry',
+    ],
+    [
+      'a name that only starts like a loopback name',
+      'POST',
+      { Host: '127.0.0.1.evil.example' },
+      '/__local/reset',
+    ],
+  ])(
+    'refuses %s with 403',
+    async (_label, method, headers, pathname = '/__local/remote-config') => {
+      const { store } = test.stack.firestore;
+      store.set('users/marker', { id: 'marker' });
+      const reply = await request(origin, pathname, {
+        method,
+        headers,
+        body: method === 'GET' || method === 'OPTIONS' ? undefined : '{"down":true}',
       });
-      expect(reply.status).toBe(204);
-      expect(reply.headers['access-control-allow-origin']).toBe(from);
-      expect(reply.headers['access-control-allow-headers']).toBe('content-type,x-algolia-api-key');
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(test.stack.faults().down).toBe(false);
+      expect(store.get('users/marker')).not.toBeNull();
     },
   );
 
-  it('gives no CORS grant to another origin', async () => {
+  it.each(['localhost', '127.0.0.1', '[::1]'])('answers the host name %s', async (name) => {
+    const port = new URL(origin).port;
     const reply = await request(origin, '/__local/remote-config', {
-      headers: { Origin: 'http://example.com' },
+      headers: { Host: `${name}:${port}` },
     });
-    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.status).toBe(200);
   });
 
   it('exposes the headers the clients read', async () => {
     const reply = await request(origin, '/media/clip-10s.mp4', {
-      headers: { Origin: 'http://localhost', Range: 'bytes=0-1' },
+      headers: { Origin: origin, Range: 'bytes=0-1' },
     });
     expect(reply.headers['access-control-expose-headers']).toEqual(
       expect.stringContaining('Content-Range'),

@@ -25,6 +25,9 @@ globalThis.ReadableStream ??= NodeReadableStream as typeof ReadableStream;
 /** Starting a stack waits for the Auth emulator, which is slow on a busy machine. */
 export const STACK_START_TIMEOUT_MS = 90_000;
 
+/** The origin of jsdom's page, from which the SDKs under test call the stack. */
+export const TEST_PAGE_ORIGIN = 'http://localhost';
+
 export const TEST_INDEX_HTML = '<!doctype html><title>test app</title><div id="root"></div>';
 
 export interface TestStack {
@@ -40,7 +43,13 @@ export async function startTestStack(opts: { seed?: boolean } = {}): Promise<Tes
   const webDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-web-'));
   await writeFile(path.join(webDir, 'index.html'), TEST_INDEX_HTML);
   await writeFile(path.join(webDir, 'app.js'), 'console.log("app");');
-  const stack = await startStack({ port: 0, dataDir, webDir, seed: opts.seed });
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir,
+    seed: opts.seed,
+    browserOrigins: [TEST_PAGE_ORIGIN],
+  });
   return {
     stack,
     dataDir,
