@@ -4,7 +4,7 @@
 //   tsx local/stack.ts [--port N]
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,7 +30,7 @@ import {
   ownOrigins,
 } from './gateway/http';
 import { SearchService } from './gateway/search';
-import { ShortLinks } from './gateway/short-links';
+import { DEEP_LINK_PATH, ShortLinks } from './gateway/short-links';
 import { isFile, resolveInside, serveFile, webCachePolicy } from './gateway/static';
 import { seedDatabase } from './seed/index';
 import {
@@ -48,8 +48,6 @@ const AUTH_PREFIXES = [
   '/emulator/',
 ];
 const DEFAULT_SCROLL_ENABLED = 'true';
-/** The app's deep-link routes: a clip (`/VideoPlayerList/<id>`) or a dancer (`/mobileprofile/<id>`). */
-const DEEP_LINK_PATH = /^\/(VideoPlayerList|mobileprofile)\//;
 
 export interface StackOptions {
   /** 0 picks a free port. */
@@ -59,6 +57,8 @@ export interface StackOptions {
   webDir?: string;
   /** Seed when the database is empty. */
   seed?: boolean;
+  /** Connection time-outs, shorter in tests. */
+  timeouts?: Partial<ConnectionTimeouts>;
   /**
    * Origins besides the stack's own whose pages may call it: the page of the jsdom tests,
    * `http://localhost`. Browsers on any other origin are refused.
@@ -75,6 +75,21 @@ export interface Faults {
   down: boolean;
   delayMs: number;
 }
+
+export interface ConnectionTimeouts {
+  /** to receive a request's headers */
+  headersMs: number;
+  /** to receive a whole request */
+  requestMs: number;
+  /** a connection without a request being answered */
+  idleMs: number;
+}
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  headersMs: 10_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+};
 
 export const NO_FAULTS: Faults = { down: false, delayMs: 0 };
 const MAX_FAULT_DELAY_MS = 120_000;
@@ -223,6 +238,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   let scrollEnabled = DEFAULT_SCROLL_ENABLED;
   let origin = '';
   let callers: ReadonlySet<string> = new Set();
+  // The app's link domain in local mode: the stack's own origin, under each loopback name.
+  let linkDomain: ReadonlySet<string> = new Set();
   let faults: Faults = { ...NO_FAULTS };
   // Service requests still being answered (streaming back channels among them).
   const openServiceRequests = new Set<ServerResponse>();
@@ -341,7 +358,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       return;
     }
     if (await search.handle(req, res, pathname)) return;
-    if (await shortLinks.handle(req, res, url, origin)) return;
+    if (await shortLinks.handle(req, res, url, origin, (o) => linkDomain.has(o))) return;
     if (await collectors.handle(req, res, pathname)) return;
     if (pathname === '/__local/remote-config') {
       await remoteSwitch(req, res);
@@ -387,7 +404,35 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await serveWeb(req, res, pathname);
   };
 
-  const server = http.createServer((req, res) => {
+  // Sockets with a request being answered, which an idle time-out leaves alone (a listen
+  // channel's hanging GET may be quiet for long).
+  const answering = new Map<Socket, number>();
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...opts.timeouts };
+  const server = http.createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (req, res) => {
+      const { socket } = req;
+      answering.set(socket, (answering.get(socket) ?? 0) + 1);
+      res.once('close', () => {
+        const left = (answering.get(socket) ?? 1) - 1;
+        if (left > 0) answering.set(socket, left);
+        else answering.delete(socket);
+      });
+      handleRequest(req, res);
+    },
+  );
+  // A connection that sends nothing, or nothing more after its answers, is closed.
+  server.timeout = timeouts.idleMs;
+  server.keepAliveTimeout = Math.min(server.keepAliveTimeout, timeouts.idleMs);
+  server.on('timeout', (socket: Socket) => {
+    if (!answering.has(socket)) socket.destroy();
+  });
+
+  function handleRequest(req: IncomingMessage, res: ServerResponse): void {
     route(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (!res.headersSent) sendError(res, error.status, error.message);
@@ -403,9 +448,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       if (!res.headersSent) sendError(res, 500, 'Internal error of the local stack');
       else res.destroy();
     });
-  });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  }
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -423,6 +470,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         resolve();
       });
     });
+    // Once listening, a failure to take a connection (out of descriptors) costs that
+    // connection, not the stack.
+    server.on('error', (error) => console.warn(`[local] gateway: ${String(error)}`));
   } catch (error) {
     await closeServices();
     throw error;
@@ -430,6 +480,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const port = (server.address() as AddressInfo).port;
   origin = `http://${HOST}:${port}`;
   callers = ownOrigins(port, opts.browserOrigins);
+  linkDomain = ownOrigins(port);
 
   const metaFile = path.join(dataDir, 'stack.json');
   const meta = await readStackMeta(metaFile);

@@ -10,6 +10,7 @@ import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope } from 
 
 import type { SentryEnvelope } from '../gateway/collectors';
 import { MAX_BODY_BYTES } from '../gateway/http';
+import { MAX_QUERY_LENGTH } from '../gateway/search';
 import { SEED_COUNTS } from '../seed/index';
 import { LOCAL_SENTRY_PROJECT_ID, LOCAL_SHORT_LINK_KEY } from '../settings';
 import { startStack } from '../stack';
@@ -221,6 +222,80 @@ describe('requests the gateway refuses', () => {
 
   it('answers an unknown local route with 404', async () => {
     expect((await request(origin, '/__local/nothing')).status).toBe(404);
+  });
+
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const search = (requests: unknown[]) => JSON.stringify({ requests });
+  it.each<[string, string, string, string | undefined, number]>([
+    ['an empty first segment', 'GET', '//', undefined, 404],
+    ['empty segments only', 'GET', '///', undefined, 404],
+    ['an empty segment in a media path', 'GET', '/media//clip-10s.mp4', undefined, 404],
+    ['a target that is an address', 'GET', 'http://example.com/', undefined, 400],
+    [
+      'an analytics batch nested 100,000 deep',
+      'POST',
+      '/__collect/segment/v1/b',
+      `{"batch":[{"type":"track","properties":${nested(100_000)}}]}`,
+      400,
+    ],
+    [
+      'an analytics batch of 1,001 events',
+      'POST',
+      '/__collect/segment/v1/b',
+      JSON.stringify({ batch: Array.from({ length: 1001 }, () => ({ type: 'track' })) }),
+      400,
+    ],
+    [
+      'an analytics event that is not an object',
+      'POST',
+      '/__collect/segment/v1/b',
+      '{"batch":[[]]}',
+      400,
+    ],
+    [
+      'a crash envelope nested 100,000 deep',
+      'POST',
+      '/api/1/envelope/',
+      `{}\n{"type":"event"}\n{"extra":${nested(100_000)}}`,
+      400,
+    ],
+    [
+      'a search query of 1 MB',
+      'POST',
+      '/1/indexes/*/queries',
+      search([{ indexName: 'ZELQ', query: 'a '.repeat(500_000) }]),
+      400,
+    ],
+    [
+      'a search query of 1 MB in params',
+      'POST',
+      '/1/indexes/*/queries',
+      search([{ indexName: 'ZELQ', params: `query=${'salsa'.repeat(200_000)}` }]),
+      400,
+    ],
+    [
+      '5,000 searches in one body',
+      'POST',
+      '/1/indexes/*/queries',
+      search(Array.from({ length: 5000 }, () => ({ indexName: 'ZELQ', query: 'salsa' }))),
+      400,
+    ],
+  ])('answers %s with %i and keeps serving', async (_label, method, pathname, body, status) => {
+    const reply = await request(origin, pathname, { method, body });
+    expect(reply.status).toBe(status);
+    for (const name of ['segment', 'sentry']) {
+      const kept = await request(origin, `/__collect/${name}`);
+      expect(kept.status).toBe(200);
+      expect(kept.json()).toEqual([]);
+    }
+  });
+
+  it('answers a search at the longest query', async () => {
+    const reply = await request(origin, '/1/indexes/*/queries', {
+      method: 'POST',
+      body: search([{ indexName: 'ZELQ', query: 's'.repeat(MAX_QUERY_LENGTH) }]),
+    });
+    expect(reply.status).toBe(200);
   });
 });
 

@@ -7,7 +7,7 @@ import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from '
 import { deserialize, serialize } from 'node:v8';
 import { runInThisContext } from 'node:vm';
 
-import { startStack, type Stack } from '../stack';
+import { startStack, type ConnectionTimeouts, type Stack } from '../stack';
 
 // Under jsdom the stack runs in the page's globals, which lack structuredClone (the Firestore
 // emulator copies with it), the Fetch API and stream text coding (the SDKs use them).
@@ -38,7 +38,9 @@ export interface TestStack {
 }
 
 /** A stack on a free port with its own data folder and a one-file web build. */
-export async function startTestStack(opts: { seed?: boolean } = {}): Promise<TestStack> {
+export async function startTestStack(
+  opts: { seed?: boolean; timeouts?: Partial<ConnectionTimeouts> } = {},
+): Promise<TestStack> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-data-'));
   const webDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-web-'));
   await writeFile(path.join(webDir, 'index.html'), TEST_INDEX_HTML);
@@ -48,6 +50,7 @@ export async function startTestStack(opts: { seed?: boolean } = {}): Promise<Tes
     dataDir,
     webDir,
     seed: opts.seed,
+    timeouts: opts.timeouts,
     browserOrigins: [TEST_PAGE_ORIGIN],
   });
   return {
