@@ -161,6 +161,11 @@ describe('web app', () => {
       });
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
+      const plain = await request(origin, '/', {
+        headers: { 'Accept-Encoding': 'identity', 'If-None-Match': String(first.headers.etag) },
+      });
+      expect(plain.status).toBe(200);
+      expect(plain.text).toBe(TEST_INDEX_HTML);
     });
 
     it('sends a byte range of a text file uncompressed', async () => {

@@ -216,21 +216,14 @@ export async function serveFile(
 ): Promise<void> {
   const info = await stat(file).catch(fileError);
   const size = info.size;
-  const etag = `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
     'Accept-Ranges': 'bytes',
     'Cache-Control': CACHE_CONTROL[cache],
     'Last-Modified': info.mtime.toUTCString(),
   };
-  if (cache !== 'none') headers.ETag = etag;
   const compressible = compress && COMPRESSIBLE.has(path.extname(file).toLowerCase());
   if (compressible) addVary(res, 'Accept-Encoding');
-  if (cache !== 'none' && req.headers['if-none-match'] === etag) {
-    res.writeHead(304, { ETag: etag, 'Cache-Control': CACHE_CONTROL[cache] });
-    res.end();
-    return;
-  }
   const rangeHeader = req.headers.range;
   let range: ByteRange | null = null;
   if (typeof rangeHeader === 'string') {
@@ -245,8 +238,18 @@ export async function serveFile(
       throw error;
     }
   }
-  const head = req.method === 'HEAD';
   const encoding = compressible && !range ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (cache !== 'none') {
+    // Each encoding is its own version of the file.
+    const version = `${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    headers.ETag = `"${version}${encoding ? `-${encoding}` : ''}"`;
+    if (req.headers['if-none-match'] === headers.ETag) {
+      res.writeHead(304, { ETag: headers.ETag, 'Cache-Control': CACHE_CONTROL[cache] });
+      res.end();
+      return;
+    }
+  }
+  const head = req.method === 'HEAD';
   if (encoding) {
     const body = await compressedCopy(file, info, encoding).catch(fileError);
     res.writeHead(200, {
