@@ -19,7 +19,8 @@ export type Shape =
   | { type: 'timestamp' }
   | { type: 'integer'; min: number; max: number; orNull?: true }
   | { type: 'list'; max: number; of: Shape }
-  | { type: 'record'; fields: Record<string, Shape> };
+  /** a map of these fields; `name` writes its test once, as a rules function of that name */
+  | { type: 'record'; fields: Record<string, Shape>; name?: string };
 
 /** The longest list a `list` shape may allow: the rules check each entry by its index. */
 export const MAX_CHECKED_ENTRIES = 10;
@@ -85,6 +86,7 @@ export const USER_FIELDS: Record<string, Shape> = {
 /** One page of the recording survey, question texts included, with the answers given. */
 const SURVEY_STEP: Shape = {
   type: 'record',
+  name: 'surveyStep',
   fields: {
     step: { type: 'integer', min: 1, max: 5 },
     heading: text(200),

@@ -88,7 +88,11 @@ function expression(condition: Condition): string {
 
 const INDENT = '          ';
 
-function shapeTest(shape: Shape, value: string, depth: number): string {
+/** Record shapes with a name, written once as their own rules function. */
+type NamedRecords = Map<string, Record<string, Shape>>;
+
+function shapeTest(shape: Shape, value: string, depth: number, named: NamedRecords): string {
+  const join = (tests: string[]) => tests.join(`\n${INDENT}${'  '.repeat(depth)}&& `);
   switch (shape.type) {
     case 'text':
       return `(${value} is string && ${value}.size() <= ${shape.max})`;
@@ -106,31 +110,39 @@ function shapeTest(shape: Shape, value: string, depth: number): string {
       const entries = Array.from(
         { length: shape.max },
         (_, i) =>
-          `(${value}.size() <= ${i} || ${shapeTest(shape.of, `${value}[${i}]`, depth + 1)})`,
+          `(${value}.size() <= ${i} || ${shapeTest(shape.of, `${value}[${i}]`, depth + 1, named)})`,
       );
-      const lines = [`${value} is list`, `${value}.size() <= ${shape.max}`, ...entries];
-      return `(${lines.join(`\n${INDENT}${'  '.repeat(depth)}&& `)})`;
+      return `(${join([`${value} is list`, `${value}.size() <= ${shape.max}`, ...entries])})`;
     }
     case 'record':
-      return `(${value} is map\n${INDENT}${'  '.repeat(depth)}&& ${fieldsTest(shape.fields, value, depth)})`;
+      if (shape.name) {
+        named.set(shape.name, shape.fields);
+        return `${shape.name}(${value})`;
+      }
+      return `(${join([`${value} is map`, fieldsTest(shape.fields, value, depth, named)])})`;
   }
 }
 
 /** The test that `data` holds only the named fields, each of its shape. */
-function fieldsTest(shapes: Record<string, Shape>, data: string, depth: number): string {
+function fieldsTest(
+  shapes: Record<string, Shape>,
+  data: string,
+  depth: number,
+  named: NamedRecords,
+): string {
   const names = Object.keys(shapes);
   const tests = [
     `${data}.keys().hasOnly([${names.map(quote).join(', ')}])`,
     ...names.map(
       (name) =>
-        `(!(${quote(name)} in ${data}) || ${shapeTest(shapes[name], `${data}[${quote(name)}]`, depth + 1)})`,
+        `(!(${quote(name)} in ${data}) || ${shapeTest(shapes[name], `${data}[${quote(name)}]`, depth + 1, named)})`,
     ),
   ];
   return tests.join(`\n${INDENT}${'  '.repeat(depth)}&& `);
 }
 
-/** The rule's own `validFields(data)`, when its conditions name a shape. */
-function shapeFunction(rule: CollectionRule): string[] {
+/** The rule's own `validFields(data)`, and the functions of its named records, when its conditions name a shape. */
+function shapeFunctions(rule: CollectionRule): string[] {
   const shapes = new Set(
     Object.values(rule.allow)
       .flat()
@@ -139,12 +151,22 @@ function shapeFunction(rule: CollectionRule): string[] {
   if (shapes.size === 0) return [];
   if (shapes.size > 1) throw new Error(`${rule.collection}: one shape of fields per collection`);
   const [fields] = shapes;
-  return [
+  const named: NamedRecords = new Map();
+  const lines = [
     '      function validFields(data) {',
-    `        return ${fieldsTest(fields, 'data', 0)};`,
+    `        return ${fieldsTest(fields, 'data', 0, named)};`,
     '      }',
     '',
   ];
+  for (const [name, recordFields] of named) {
+    lines.push(
+      `      function ${name}(value) {`,
+      `        return value is map\n${INDENT}&& ${fieldsTest(recordFields, 'value', 0, named)};`,
+      '      }',
+      '',
+    );
+  }
+  return lines;
 }
 
 function allowLines(rule: CollectionRule): string[] {
@@ -165,7 +187,7 @@ export function rulesText(rules: readonly CollectionRule[] = POLICY): string {
   const blocks = rules.map((rule) =>
     [
       `    match /${rule.collection}/{docId} {`,
-      ...shapeFunction(rule),
+      ...shapeFunctions(rule),
       ...allowLines(rule),
       '    }',
     ].join('\n'),
