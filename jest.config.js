@@ -30,6 +30,9 @@ const moduleTransform = (platform) => ({
   '^.+\\.(mjs|cjs)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
 });
 
+// The tests run the app against the local stack; the workers inherit this.
+process.env.EXPO_PUBLIC_LOCAL_MODE ??= '1';
+
 module.exports = {
   testTimeout: 30000,
   projects: [

@@ -1,4 +1,5 @@
 import { HelpingMethods } from '../constants/helpingMethods';
+import { errorLogText } from '../constants/logText';
 import {
   addDoc,
   arrayRemove,
@@ -121,7 +122,8 @@ function getDocumentSnapshotById({
       if (snapshot.exists()) callback(snapshot.data());
       else console.log('No Record found');
     },
-    (error) => console.log('Document listener ended', collection, id, error),
+    // The document id is left out: a user's document is named by the user's id.
+    (error) => console.log('Document listener ended', collection, errorLogText(error)),
   );
 }
 

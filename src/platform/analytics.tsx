@@ -29,8 +29,9 @@ export function createAnalyticsClient(): ProvidedAnalyticsClient {
   const client = createClient({
     writeKey: settings.analyticsWriteKey,
     trackAppLifecycleEvents: true,
-    proxy: settings.analyticsProxy,
-    cdnProxy: settings.analyticsCdnProxy,
+    // No proxy set means the service's own addresses.
+    proxy: settings.analyticsProxy || undefined,
+    cdnProxy: settings.analyticsCdnProxy || undefined,
     allowInsecureProxy: settings.localMode,
     // Local mode sends each event at once, and an event queued while a flush is under way
     // leaves within a second, so the collector sees it without waiting for the 30 s timer.

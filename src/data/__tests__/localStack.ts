@@ -48,7 +48,13 @@ export interface TestStack {
 
 export async function startLocalStack(env: Record<string, string> = {}): Promise<TestStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelq-data-int-'));
-  const stack = await startStack({ port: 0, dataDir, webDir: dataDir });
+  // The SDKs call from jsdom's page, http://localhost.
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    browserOrigins: ['http://localhost'],
+  });
   process.env.EXPO_PUBLIC_LOCAL_MODE = '1';
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   Object.assign(process.env, env);

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { HelpingMethods } from '../../constants';
+import { errorLogText } from '../../constants/logText';
 import { Surveyattempted, useAppDispatch } from '../../store';
 import {
   initialSurvey,
@@ -89,7 +90,8 @@ export function useRecordingSurvey({
         try {
           await addSurvey(responseId, survey, token);
         } catch (error) {
-          console.log('survey response not created', responseId, error);
+          // Neither the response id (the key to a visitor's answers) nor the user id is logged.
+          console.log('survey response not created', errorLogText(error));
           toastmessage(SURVEY_FAILED);
           return;
         }
@@ -99,7 +101,7 @@ export function useRecordingSurvey({
       try {
         await updateSurvey(responseId, survey);
       } catch (error) {
-        console.log('survey response not updated', responseId, error);
+        console.log('survey response not updated', errorLogText(error));
         toastmessage(SURVEY_FAILED);
         return;
       }
@@ -111,7 +113,7 @@ export function useRecordingSurvey({
         try {
           await updateUser(token);
         } catch (error) {
-          console.log('user not marked as surveyed', token, error);
+          console.log('user not marked as surveyed', errorLogText(error));
           toastmessage(SURVEY_FAILED);
         }
       }

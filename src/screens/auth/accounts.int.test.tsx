@@ -83,7 +83,14 @@ let stopAnswering: () => void;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zelq-accounts-'));
-  stack = await startStack({ port: 0, dataDir, webDir: dataDir, seed: false });
+  // The SDKs call from jsdom's page, http://localhost.
+  stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    seed: false,
+    browserOrigins: ['http://localhost'],
+  });
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   // The app's modules read the stack's address when they load.
   useAuth = (require('./hooks/UseAuth') as Auth).UseAuth;

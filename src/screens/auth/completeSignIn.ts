@@ -4,6 +4,7 @@ import {
   firestoreCollections,
   tracking_events,
 } from '../../constants';
+import { errorLogText } from '../../constants/logText';
 import { getUserDetail, updateUserDetail } from '../../data/services';
 import type { UserRecord } from '../../data/types';
 import type { EventProperties } from '../../platform/analytics';
@@ -40,7 +41,7 @@ export async function ensureUserRecord(
     email: record.email,
     ...HelpingMethods.getDeviceDetail(),
     type: tracking_events.signup,
-  }).catch((error: unknown) => console.log('signup event not sent', String(error)));
+  }).catch((error: unknown) => console.log('signup event not sent', errorLogText(error)));
   return record;
 }
 

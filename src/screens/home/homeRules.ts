@@ -1,3 +1,4 @@
+import { errorLogText } from '../../constants/logText';
 import { AsyncConsts } from '../../constants/tables';
 import type { UserRecord } from '../../data/types';
 import type { PushPermissionStatus } from '../../platform/push';
@@ -86,7 +87,7 @@ export async function copyMessagingToken(
     if (!token) return;
     await deps.updateUserDetail({ id: userDetail.id, data: { ...userDetail, fcmToken: token } });
   } catch (error) {
-    console.log('messaging token: copying into the user document failed', error);
+    console.log('messaging token: copying into the user document failed', errorLogText(error));
   }
 }
 
