@@ -43,6 +43,8 @@ export interface Settings {
   tiktokProfileBase: string;
   /** lets the web build take the iOS dance-along path (browser tests); off by default */
   webRecording: boolean;
+  /** seconds in recording mode after which leaving it offers the survey (browser tests lower it) */
+  surveyAfterSeconds: number;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -83,6 +85,11 @@ function flag(env: SettingsEnv, key: string, fallback: boolean): boolean {
   const value = env[key];
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true';
+}
+
+function seconds(env: SettingsEnv, key: string, fallback: number): number {
+  const value = env[key];
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : fallback;
 }
 
 /**
@@ -150,5 +157,6 @@ export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
     ),
     tiktokProfileBase: text(env, 'EXPO_PUBLIC_TIKTOK_PROFILE_BASE', d.tiktokProfileBase),
     webRecording: flag(env, 'EXPO_PUBLIC_WEB_RECORDING', false),
+    surveyAfterSeconds: seconds(env, 'EXPO_PUBLIC_SURVEY_AFTER_SECONDS', 60),
   };
 }
