@@ -14,7 +14,7 @@ npx tsc --noEmit
 echo "== unit, component and integration tests"
 npx jest --selectProjects app web local --ci --maxWorkers=50% --json --outputFile="$results/unit.json"
 echo "== browser tests"
-npx jest --selectProjects e2e --ci --maxWorkers=3 --json --outputFile="$results/e2e.json"
+npx jest --selectProjects e2e --ci --maxWorkers=50% --json --outputFile="$results/e2e.json"
 node -e '
 const runs = process.argv.slice(1).map((file) => require(file));
 const passed = runs.reduce((sum, run) => sum + run.numPassedTests, 0);
