@@ -31,6 +31,7 @@ const moduleTransform = (platform) => ({
 
 module.exports = {
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',
