@@ -1,6 +1,7 @@
 import {
   CLIP,
-  DANCER,
+  followersOf,
+  likesOf,
   SURFACE,
   LIKE_NOT_SAVED,
   RECOVERY_MS,
@@ -20,8 +21,8 @@ import { byTestId, sleep } from './steps';
 
 describe('the services down in the middle of use', () => {
   let app: AppSession;
-  const likes = () => app.stack.firestore.store.get(`feed/${CLIP.id}`)?.data.likes;
-  const followers = () => app.stack.firestore.store.get(`dancers/${DANCER}`)?.data.followers;
+  const likes = () => likesOf(app);
+  const followers = () => followersOf(app);
 
   beforeAll(async () => {
     app = await startApp();

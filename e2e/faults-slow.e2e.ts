@@ -1,6 +1,7 @@
 import {
   CLIP,
-  DANCER,
+  followersOf,
+  likesOf,
   SURFACE,
   LIKE_NOT_SAVED,
   RECOVERY_MS,
@@ -15,8 +16,8 @@ import { byTestId } from './steps';
 
 describe('every service answer held for 3 s', () => {
   let app: AppSession;
-  const likes = () => app.stack.firestore.store.get(`feed/${CLIP.id}`)?.data.likes;
-  const followers = () => app.stack.firestore.store.get(`dancers/${DANCER}`)?.data.followers;
+  const likes = () => likesOf(app);
+  const followers = () => followersOf(app);
 
   beforeAll(async () => {
     app = await startApp();

@@ -43,6 +43,12 @@ export async function wake(page: Page) {
   await byTestId(page, 'player-back').waitFor({ state: 'visible' });
 }
 
+/** Who likes CLIP and who follows DANCER, as stored. */
+export const likesOf = (app: AppSession) =>
+  app.stack.firestore.store.get(`feed/${CLIP.id}`)?.data.likes;
+export const followersOf = (app: AppSession) =>
+  app.stack.firestore.store.get(`dancers/${DANCER}`)?.data.followers;
+
 export const likeShown = (page: Page) => byTestId(page, 'player-like').getAttribute('aria-label');
 export const followShown = (page: Page) => byTestId(page, 'dancer-follow').textContent();
 
