@@ -44,15 +44,14 @@ function removeAbandonedExports(): void {
 
 /**
  * Exports the web app for this run into a folder of its own, so that runs side by side never
- * read a half-written export; `owner` is the process of the run (its folder goes once that
- * process is gone). E2E_REUSE_EXPORT=1 reuses the latest export when there is one.
+ * read a half-written export. E2E_REUSE_EXPORT=1 reuses the latest export when there is one.
  */
-export function exportWebBuild(owner = process.pid): string {
+export function exportWebBuild(): string {
   if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(join(LATEST_WEB_DIR, 'index.html'))) {
     return LATEST_WEB_DIR;
   }
   removeAbandonedExports();
-  const dir = join(ARTIFACTS, `web-${owner}`);
+  const dir = join(ARTIFACTS, `web-${process.pid}`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -66,9 +65,4 @@ export function keepAsLatest(dir: string): void {
   if (dir === LATEST_WEB_DIR || !existsSync(dir)) return;
   rmSync(LATEST_WEB_DIR, { recursive: true, force: true });
   renameSync(dir, LATEST_WEB_DIR);
-}
-
-// `tsx e2e/webBuild.ts <owner pid>` exports ahead of the browser tests and prints the folder.
-if (require.main === module) {
-  console.log(exportWebBuild(Number(process.argv[2]) || process.pid));
 }

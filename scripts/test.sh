@@ -6,9 +6,6 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
-# The browser tests' web export builds meanwhile, ahead of them; it prints its folder.
-npx tsx e2e/webBuild.ts $$ >"$results/web-dir" &
-web_export=$!
 echo "== lint"
 npx eslint . --max-warnings=0 --concurrency=auto
 npx prettier --check . --log-level warn
@@ -17,8 +14,7 @@ npx tsc --noEmit
 echo "== unit, component and integration tests"
 npx jest --selectProjects app web local --ci --maxWorkers=50% --json --outputFile="$results/unit.json"
 echo "== browser tests"
-wait "$web_export"
-ZELQ_E2E_WEB_DIR=$(cat "$results/web-dir") npx jest --selectProjects e2e --ci --maxWorkers=50% --json --outputFile="$results/e2e.json"
+npx jest --selectProjects e2e --ci --maxWorkers=50% --json --outputFile="$results/e2e.json"
 node -e '
 const runs = process.argv.slice(1).map((file) => require(file));
 const passed = runs.reduce((sum, run) => sum + run.numPassedTests, 0);

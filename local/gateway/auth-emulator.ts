@@ -34,9 +34,17 @@ export async function freePorts(count: number): Promise<number[]> {
   }
 }
 
+/**
+ * Every request to the emulator on a connection of its own. A pooled idle connection may be
+ * closed by the emulator (after 5 s idle) just as a request is sent on it, which fails the
+ * request with "socket hang up".
+ */
+const emulatorAgent = new http.Agent({ keepAlive: false });
+
 function get(port: number, pathname: string, method = 'GET'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: HOST, port, path: pathname, method }, (res) => {
+    const options = { host: HOST, port, path: pathname, method, agent: emulatorAgent };
+    const req = http.request(options, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -253,7 +261,7 @@ export async function startAuthEmulator(opts: {
     proxy(req, res) {
       const headers = { ...req.headers, host: `${HOST}:${port}` };
       const upstream = http.request(
-        { host: HOST, port, path: req.url, method: req.method, headers },
+        { host: HOST, port, path: req.url, method: req.method, headers, agent: emulatorAgent },
         (reply) => {
           const replyHeaders = { ...reply.headers };
           // The gateway sets its own CORS headers.
