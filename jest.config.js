@@ -35,6 +35,7 @@ process.env.EXPO_PUBLIC_LOCAL_MODE ??= '1';
 
 module.exports = {
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',

@@ -44,6 +44,8 @@ export interface Settings {
   tiktokProfileBase: string;
   /** lets the web build take the iOS dance-along path (browser tests); off by default */
   webRecording: boolean;
+  /** seconds in recording mode after which leaving it offers the survey (browser tests lower it) */
+  surveyAfterSeconds: number;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -127,6 +129,11 @@ export function missingProductionSettings(env: SettingsEnv): string[] {
   return PRODUCTION_SETTINGS.filter((key) => (env[key] ?? '') === '');
 }
 
+function seconds(env: SettingsEnv, key: string, fallback: number): number {
+  const value = env[key];
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : fallback;
+}
+
 /**
  * Builds the settings from an environment record. `pageOrigin` is the web page's own origin
  * (web build only): in local mode every local service is reached there unless an origin is set.
@@ -197,5 +204,6 @@ export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
     ),
     tiktokProfileBase: text(env, 'EXPO_PUBLIC_TIKTOK_PROFILE_BASE', d.tiktokProfileBase),
     webRecording: flag(env, 'EXPO_PUBLIC_WEB_RECORDING', false),
+    surveyAfterSeconds: seconds(env, 'EXPO_PUBLIC_SURVEY_AFTER_SECONDS', 60),
   };
 }
