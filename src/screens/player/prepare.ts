@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Platform, type ImageSourcePropType } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../components/icons/iconSets';
 import { Images } from '../../constants';
 import { PlayerImages } from './images';
 
