@@ -24,6 +24,7 @@ import { readVideoPlayerListParams, type RootStackParamList } from '../../naviga
 import { db, doc, getDoc } from '../../platform/firebase';
 import { showToast } from '../../platform/toast';
 import { storehits, useAppDispatch, useAppSelector, type RootState } from '../../store';
+import { preparePlayerAssetsWhenIdle } from './prepare';
 import { likeOnClip, pageClipId, pagesFrom, type ListMode } from './rules/playerList';
 import { VideoPlayer } from './VideoPlayer';
 
@@ -33,6 +34,8 @@ type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
 type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+preparePlayerAssetsWhenIdle();
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
