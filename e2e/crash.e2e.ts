@@ -80,7 +80,8 @@ describe('crash reporting while the page starts', () => {
       await held;
       await route.continue();
     });
-    await app.open('/');
+    // The page's load event waits for the held bundle, whose request starts while the page loads.
+    await app.page.goto(app.origin, { waitUntil: 'commit' });
     await app.page.getByTestId('grid-tile-0').first().waitFor({ state: 'visible' });
     expect(app.pageErrors).toEqual(
       expect.arrayContaining(['Error: zelq start-up error', 'Error: zelq start-up rejection']),

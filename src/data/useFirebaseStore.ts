@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
-import { settings } from '../config';
 import {
   auth,
   collection,
@@ -26,16 +24,16 @@ import {
 import { firestoreCollections } from '../constants/tables';
 import { removeUserFromLists } from './accountRemoval';
 import { ordinaryFeedItems, toFavouriteItem, toFeedItem } from './feedItems';
+import {
+  firstPageQuery,
+  headsFeedWithNewFeatureClip,
+  newFeatureClipQuery,
+  PAGE_SIZE,
+} from './feedQueries';
 import { reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
 
 const FEED = 'feed';
-export const PAGE_SIZE = 20;
-
-/** The platforms whose feed is headed by one new-feature clip (iOS, and the web build when it takes the iOS dance-along path). */
-export function headsFeedWithNewFeatureClip(os: string = Platform.OS): boolean {
-  return os === 'ios' || (os === 'web' && settings.webRecording);
-}
 
 interface Page {
   items: FeedItem[];
@@ -47,18 +45,10 @@ interface Page {
 async function loadFirstPage(): Promise<Page> {
   let head: FeedItem | null = null;
   if (headsFeedWithNewFeatureClip()) {
-    const found = await getDocs(
-      query(collection(db, FEED), where('transvideoUrl', '>', ''), limit(1)),
-    );
+    const found = await getDocs(newFeatureClipQuery());
     head = found.docs[0] ? toFeedItem(found.docs[0]) : null;
   }
-  const result = await getDocs(
-    query(
-      collection(db, FEED),
-      orderBy('createdAt', 'desc'),
-      limit(head ? PAGE_SIZE - 1 : PAGE_SIZE),
-    ),
-  );
+  const result = await getDocs(firstPageQuery(head !== null));
   const items = ordinaryFeedItems(result.docs);
   return {
     items: head ? [head, ...items] : items,

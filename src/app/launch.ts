@@ -1,0 +1,6 @@
+import { start } from './start';
+
+/** Starts the application. */
+export function launch(): void {
+  start();
+}
