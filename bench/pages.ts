@@ -33,7 +33,10 @@ export function firestorePage(script: string): string {
 /** The picture the probe waits for on the Firestore and Auth page. */
 export const FIRESTORE_PAGE_PICTURE = '#tile-0';
 
-/** A full-page button; a tap creates a <video> for the address in ?src= and plays it. */
+/**
+ * A full-page button; a tap creates a <video> for the address in ?src= and plays it. Like the
+ * app's tiles, the button acts on the tap's release (`click`); both are timed from pointer-down.
+ */
 export const BARE_VIDEO_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width">
@@ -41,7 +44,7 @@ export const BARE_VIDEO_PAGE = `<!doctype html>
 <button id="tap" style="position:fixed;inset:0;width:100%;height:100%">play</button>
 <script>
   const src = new URLSearchParams(location.search).get('src');
-  document.getElementById('tap').addEventListener('pointerdown', () => {
+  document.getElementById('tap').addEventListener('click', () => {
     const video = document.createElement('video');
     video.setAttribute('data-testid', 'video-surface');
     video.playsInline = true;
