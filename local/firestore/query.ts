@@ -52,6 +52,9 @@ const INEQUALITY_OPS = new Set<string>([
   'NOT_IN',
 ]);
 
+/** The most values an `in`, `not-in` or `array-contains-any` filter may list. */
+const MAX_DISJUNCTION = 30;
+
 /** A field reference; `null` stands for the document name (`__name__`). */
 type FieldRef = string[] | null;
 
@@ -107,13 +110,14 @@ function parseFilter(raw: unknown, depth = 0): Filter {
     if (typeof f.op !== 'string' || !FIELD_OPS.has(f.op))
       throw invalid(`Unsupported filter operator: ${String(f.op)}`);
     const op = f.op as FieldOp;
-    const value = parseValue(f.value);
-    if (
-      (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') &&
-      !('arrayValue' in value)
-    ) {
-      throw invalid(`${op} needs an array value`);
+    if (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') {
+      // counted before the values are read, so a huge list costs nothing
+      const list = isRecord(f.value) && isRecord(f.value.arrayValue) ? f.value.arrayValue : null;
+      if (!list) throw invalid(`${op} needs an array value`);
+      if (Array.isArray(list.values) && list.values.length > MAX_DISJUNCTION)
+        throw invalid(`'${op}' supports up to ${MAX_DISJUNCTION} comparison values.`);
     }
+    const value = parseValue(f.value);
     return { kind: 'field', field: parseFieldRef(f.field), op, value };
   }
   if (isRecord(raw.unaryFilter)) {
@@ -154,6 +158,22 @@ function inequalityFields(filter: Filter | null, out: FieldRef[] = []): FieldRef
     out.push(filter.field);
   }
   return out;
+}
+
+function hasNameEquality(filter: Filter | null): boolean {
+  if (!filter) return false;
+  if (filter.kind === 'composite') return filter.filters.some(hasNameEquality);
+  return filter.kind === 'field' && filter.field === null && filter.op === 'EQUAL';
+}
+
+/** An equality on the document name may only join inequalities that include the name. */
+function assertNameEquality(filter: Filter | null): void {
+  const inequalities = inequalityFields(filter);
+  if (inequalities.length > 0 && !inequalities.some((f) => f === null) && hasNameEquality(filter)) {
+    throw invalid(
+      'Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.',
+    );
+  }
 }
 
 function parseCursor(raw: unknown): Cursor | null {
@@ -210,8 +230,11 @@ export function parseStructuredQuery(parent: string, raw: unknown): Query {
       orderBy.push({ field, descending: lastDescending });
     }
   }
-  if (!orderBy.some((o) => o.field === null))
-    orderBy.push({ field: null, descending: lastDescending });
+  const nameAt = orderBy.findIndex((o) => o.field === null);
+  if (nameAt < 0) orderBy.push({ field: null, descending: lastDescending });
+  else if (nameAt < orderBy.length - 1)
+    throw invalid('order by clause cannot contain more fields after the key __name__');
+  assertNameEquality(filter);
 
   return {
     parent,
@@ -267,6 +290,8 @@ function compareFieldValues(a: Value, b: Value): number {
   return compareValues(a, b);
 }
 
+const notNull = (v: Value): boolean => !('nullValue' in v);
+
 function matchesField(value: Value | undefined, op: FieldOp, operand: Value): boolean {
   if (value === undefined) return false;
   switch (op) {
@@ -288,7 +313,8 @@ function matchesField(value: Value | undefined, op: FieldOp, operand: Value): bo
     case 'ARRAY_CONTAINS':
       return 'arrayValue' in value && value.arrayValue.values.some((v) => valuesEqual(v, operand));
     case 'ARRAY_CONTAINS_ANY': {
-      const wanted = 'arrayValue' in operand ? operand.arrayValue.values : [];
+      // null in the list matches nothing, not even a null element
+      const wanted = 'arrayValue' in operand ? operand.arrayValue.values.filter(notNull) : [];
       return (
         'arrayValue' in value &&
         value.arrayValue.values.some((v) => wanted.some((w) => valuesEqual(v, w)))
@@ -296,7 +322,9 @@ function matchesField(value: Value | undefined, op: FieldOp, operand: Value): bo
     }
     case 'IN':
       return (
-        'arrayValue' in operand && operand.arrayValue.values.some((w) => valuesEqual(value, w))
+        !('nullValue' in value) &&
+        'arrayValue' in operand &&
+        operand.arrayValue.values.some((w) => valuesEqual(value, w))
       );
     case 'NOT_IN':
       return (

@@ -1,6 +1,6 @@
 // The documents in memory, indexed by collection, with the server clock, atomic commits,
 // change notification and the data file behind them.
-import { assertCollectionPath, assertDocumentPath, idOf, parentOf } from './paths';
+import { DatabaseName, assertCollectionPath, assertDocumentPath, idOf, parentOf } from './paths';
 import { DataFile } from './persistence';
 import { QueryDoc } from './query';
 import {
@@ -66,7 +66,10 @@ export class Store implements DocumentStore {
   private readonly commitListeners = new Set<(commit: Commit) => void>();
   private lastMicros = 0n;
 
-  constructor(private readonly file: DataFile | null) {
+  constructor(
+    readonly db: DatabaseName,
+    private readonly file: DataFile | null,
+  ) {
     if (!file) return;
     for (const [path, entry] of file.load()) {
       this.put({ path, ...entry });
@@ -105,7 +108,12 @@ export class Store implements DocumentStore {
     check?: (op: WriteCheck | { kind: 'read'; path: string }) => void,
   ): CommitOutcome {
     const commitTime = this.now();
-    const applied: AppliedWrites = applyWrites(writes, (path) => this.entry(path), commitTime);
+    const applied: AppliedWrites = applyWrites(
+      writes,
+      (path) => this.entry(path),
+      commitTime,
+      this.db,
+    );
     if (check) {
       const written = new Set<string>();
       for (const write of writes) {
@@ -125,7 +133,14 @@ export class Store implements DocumentStore {
     return { commitTime, results: applied.results };
   }
 
-  private store(changes: Map<string, DocEntry | null>, commitTime: string): void {
+  private store(applied: Map<string, DocEntry | null>, commitTime: string): void {
+    // a document left as it was (its update time kept) is no change at all
+    const changes = new Map(
+      [...applied].filter(([path, entry]) => {
+        const stored = this.entry(path);
+        return !(entry && stored && entry.updateTime === stored.updateTime);
+      }),
+    );
     if (changes.size === 0) return;
     this.file?.append(changes);
     const commit: Commit = { commitTime, changes: [] };

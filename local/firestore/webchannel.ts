@@ -208,8 +208,13 @@ export class WebChannelServer {
   private readonly sweeper: NodeJS.Timeout;
   private readonly options: ChannelOptions;
 
+  /**
+   * `open` makes the stream of a new session; `database` is the database the client names in
+   * the request (`projects/{p}/databases/{d}`), null when it names none.
+   */
   constructor(
-    private readonly open: (output: ChannelOutput) => ChannelHandler,
+    private readonly open: (output: ChannelOutput, database: string | null) => ChannelHandler,
+    private readonly projectId: string,
     options: Partial<ChannelOptions> = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
@@ -258,8 +263,16 @@ export class WebChannelServer {
       form.get('headers') ?? form.get('$httpHeaders') ?? params.get('$httpHeaders') ?? '';
     const headers = parseHeaderBlock(headerBlock);
     const authorization = headers.authorization ?? req.headers.authorization;
-    const created = new Session(contextFromAuthorization(authorization), this.options);
-    created.handler = this.open(created);
+    let ctx: RequestContext = { uid: null };
+    let refusal: FirestoreError | null = null;
+    try {
+      ctx = contextFromAuthorization(authorization, this.projectId);
+    } catch (error) {
+      refusal = asFirestoreError(error);
+    }
+    const created = new Session(ctx, this.options);
+    created.handler = this.open(created, params.get('database'));
+    if (refusal) created.fail(refusal);
     this.sessions.set(created.id, created);
     res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
