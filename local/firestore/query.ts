@@ -367,7 +367,8 @@ export function inScope(query: Query, path: string): boolean {
   );
 }
 
-function compareByOrder(query: Query, a: QueryDoc, b: QueryDoc): number {
+/** The query's order of two documents that both have every order field. */
+export function compareByOrder(query: Pick<Query, 'orderBy'>, a: QueryDoc, b: QueryDoc): number {
   for (const order of query.orderBy) {
     const x = fieldOf(a, order.field);
     const y = fieldOf(b, order.field);
@@ -377,7 +378,7 @@ function compareByOrder(query: Query, a: QueryDoc, b: QueryDoc): number {
   return 0;
 }
 
-function compareToCursor(query: Query, doc: QueryDoc, cursor: Cursor): number {
+export function compareToCursor(query: Query, doc: QueryDoc, cursor: Cursor): number {
   for (let i = 0; i < cursor.values.length && i < query.orderBy.length; i++) {
     const order = query.orderBy[i];
     const value = fieldOf(doc, order.field);
@@ -388,6 +389,20 @@ function compareToCursor(query: Query, doc: QueryDoc, cursor: Cursor): number {
   return 0;
 }
 
+/** Whether a document comes before the query's start cursor. */
+export function beforeStart(query: Query, doc: QueryDoc): boolean {
+  if (!query.startAt) return false;
+  const c = compareToCursor(query, doc, query.startAt);
+  return query.startAt.before ? c < 0 : c <= 0;
+}
+
+/** Whether a document comes after the query's end cursor. */
+export function afterEnd(query: Query, doc: QueryDoc): boolean {
+  if (!query.endAt) return false;
+  const c = compareToCursor(query, doc, query.endAt);
+  return query.endAt.before ? c >= 0 : c > 0;
+}
+
 /** Filters, order-field presence and cursors; everything but offset and limit. */
 export function matchesQuery(query: Query, doc: QueryDoc): boolean {
   if (!inScope(query, doc.path)) return false;
@@ -395,21 +410,32 @@ export function matchesQuery(query: Query, doc: QueryDoc): boolean {
     if (order.field !== null && getField(doc.fields, order.field) === undefined) return false;
   }
   if (query.filter && !matchesFilter(doc, query.filter)) return false;
-  if (query.startAt) {
-    const c = compareToCursor(query, doc, query.startAt);
-    if (query.startAt.before ? c < 0 : c <= 0) return false;
-  }
-  if (query.endAt) {
-    const c = compareToCursor(query, doc, query.endAt);
-    if (query.endAt.before ? c >= 0 : c > 0) return false;
-  }
-  return true;
+  return !beforeStart(query, doc) && !afterEnd(query, doc);
 }
 
 export function hasWindow(query: Query): boolean {
   return query.limit !== null || query.offset > 0;
 }
 
+/**
+ * The conjunct an index can be partitioned by: an equality or array-contains filter on a
+ * field, at the top of the filter or directly under its AND.
+ */
+export function partitionFilter(
+  query: Query,
+): { field: string[]; kind: 'eq' | 'contains'; value: Value } | null {
+  const filter = query.filter;
+  if (!filter) return null;
+  const conjuncts = filter.kind === 'composite' && filter.op === 'AND' ? filter.filters : [filter];
+  for (const f of conjuncts) {
+    if (f.kind !== 'field' || f.field === null) continue;
+    if (f.op === 'EQUAL') return { field: f.field, kind: 'eq', value: f.value };
+    if (f.op === 'ARRAY_CONTAINS') return { field: f.field, kind: 'contains', value: f.value };
+  }
+  return null;
+}
+
+/** Scans candidates: every matching one, sorted, then the window. */
 export function runQuery<T extends QueryDoc>(query: Query, candidates: Iterable<T>): T[] {
   const matched: T[] = [];
   for (const doc of candidates) if (matchesQuery(query, doc)) matched.push(doc);

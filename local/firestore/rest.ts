@@ -7,8 +7,7 @@ import { RequestContext, contextFromAuthorization } from './auth';
 import { FirestoreError, invalid } from './errors';
 import { readBody, sendJson } from './http';
 import { documentName, documentsRoot, isDocumentPath, relativeName, splitPath } from './paths';
-import { StreamContext, candidates, documentJson, parseQueryTarget } from './streams';
-import { runQuery } from './query';
+import { StreamContext, documentJson, parseQueryTarget } from './streams';
 import { parseWrites } from './writes';
 
 const ROUTE =
@@ -163,7 +162,7 @@ class DatabaseRoutes {
   runQuery(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown[] {
     const query = this.queryOf(ctx, relative, body.structuredQuery);
     const readTime = this.store.now();
-    const results = runQuery(query, candidates(this.store, query));
+    const results = this.store.query(query);
     const items: Record<string, unknown>[] =
       results.length > 0
         ? results.map((entry) => ({ document: documentJson(this.db, entry), readTime }))
@@ -179,7 +178,7 @@ class DatabaseRoutes {
     }
     const aggregations = parseAggregations(aggregation.aggregations as unknown[]);
     const query = this.queryOf(ctx, relative, aggregation.structuredQuery);
-    const results = runQuery(query, candidates(this.store, query));
+    const results = this.store.query(query);
     const aggregateFields = aggregate(aggregations, results);
     return [{ result: { aggregateFields }, readTime: this.store.now() }];
   }

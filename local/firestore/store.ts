@@ -2,7 +2,8 @@
 // change notification and the data file behind them.
 import { DatabaseName, assertCollectionPath, assertDocumentPath, idOf, parentOf } from './paths';
 import { DataFile } from './persistence';
-import { QueryDoc } from './query';
+import { Indexes } from './indexes';
+import { Query, QueryDoc, runQuery } from './query';
 import {
   Fields,
   PlainValue,
@@ -64,6 +65,7 @@ export class Store implements DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredEntry>>();
   private readonly changeListeners = new Set<(change: DocumentChange) => void>();
   private readonly commitListeners = new Set<(commit: Commit) => void>();
+  private readonly indexes = new Indexes<StoredEntry>((path) => this.children(path));
   private lastMicros = 0n;
 
   constructor(
@@ -96,6 +98,16 @@ export class Store implements DocumentStore {
 
   all(): Iterable<StoredEntry> {
     return this.docs.values();
+  }
+
+  /** A query's results, through an ordered index where one serves it. */
+  query(query: Query): StoredEntry[] {
+    if (query.allDescendants) return runQuery(query, this.docs.values());
+    const collectionPath =
+      query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
+    return (
+      this.indexes.run(query, collectionPath) ?? runQuery(query, this.children(collectionPath))
+    );
   }
 
   /**
@@ -149,6 +161,7 @@ export class Store implements DocumentStore {
       const after = entry ? { path, ...entry } : null;
       if (after) this.put(after);
       else this.remove(path);
+      this.indexes.update(parentOf(path), before, after);
       commit.changes.push({ path, before, after });
     }
     this.notify(commit);
@@ -233,6 +246,7 @@ export class Store implements DocumentStore {
       commit.changes.push({ path: entry.path, before: entry, after: null });
     this.docs.clear();
     this.collections.clear();
+    this.indexes.clear();
     this.file?.rewrite(new Map());
     this.notify(commit);
   }
