@@ -12,7 +12,7 @@ import { RestRoutes, isRestPath } from './rest';
 import { Store } from './store';
 import type { DocumentStore } from './store';
 import { ListenStream, StreamContext, WriteStream } from './streams';
-import { WebChannelServer } from './webchannel';
+import { ChannelOptions, WebChannelServer } from './webchannel';
 
 export type { DocumentChange, DocumentStore, StoredDoc } from './store';
 export type { PlainValue } from './values';
@@ -32,6 +32,8 @@ export async function createFirestoreEmulator(opts: {
   dataFile?: string;
   /** "policy" (the default) applies the access rules of policy.ts; "open" lets everything in */
   access?: 'policy' | 'open';
+  /** the channels' time and size bounds, where a test needs smaller ones */
+  channels?: Partial<ChannelOptions>;
 }): Promise<FirestoreEmulator> {
   const guard = opts.access === 'open' ? allowEverything : assertAllowed;
   const store = new Store(
@@ -55,10 +57,12 @@ export async function createFirestoreEmulator(opts: {
   const listen = new WebChannelServer(
     (out, param) => new ListenStream(out, channelDatabase(param)),
     opts.projectId,
+    opts.channels,
   );
   const write = new WebChannelServer(
     (out, param) => new WriteStream(out, channelDatabase(param)),
     opts.projectId,
+    opts.channels,
   );
   const rest = new RestRoutes(database, opts.projectId);
 

@@ -29,16 +29,26 @@ export interface ChannelOptions {
   /** Sessions without a back channel and without requests for this long are dropped. */
   idleSessionMs: number;
   /**
-   * A streaming back channel is ended after this long; the client opens the next one naming
-   * the last message it has seen, which lets the session forget what was delivered.
+   * A streaming back channel is ended after this long, or once this many bytes went out on
+   * it; the client opens the next one naming the last message it has seen, which lets the
+   * session forget what was delivered (and frees the connection for a while).
    */
   maxStreamMs: number;
+  maxStreamBytes: number;
+  /**
+   * A session whose messages not yet acknowledged pass this size is ended (its client is
+   * not reading); the client opens a new one and listens again. Sizes count the characters
+   * of the JSON texts.
+   */
+  maxQueueBytes: number;
 }
 
 const DEFAULT_OPTIONS: ChannelOptions = {
   keepAliveMs: 20_000,
   idleSessionMs: 120_000,
-  maxStreamMs: 240_000,
+  maxStreamMs: 30_000,
+  maxStreamBytes: 256 * 1024,
+  maxQueueBytes: 32 * 1024 * 1024,
 };
 
 interface BackChannel {
@@ -48,6 +58,13 @@ interface BackChannel {
   endTimer: NodeJS.Timeout | null;
   /** The last array id written to this response. */
   written: number;
+  /** Bytes written to this response. */
+  bytes: number;
+}
+
+interface Queued {
+  id: number;
+  text: string;
 }
 
 function chunk(text: string): string {
@@ -60,14 +77,23 @@ class Session implements ChannelOutput {
   handler: ChannelHandler | null = null;
   lastSeen = Date.now();
   failed = false;
+  private ended = false;
   private nextInId = 0;
   private nextOutId = 1;
-  private readonly pending: { id: number; text: string }[] = [];
+  /**
+   * Messages not yet acknowledged, with consecutive ids, from `head` on (the ones before it
+   * are acknowledged and dropped in batches, so no message costs a pass over the queue).
+   */
+  private pending: Queued[] = [];
+  private head = 0;
+  private pendingBytes = 0;
   private back: BackChannel | null = null;
 
   constructor(
     readonly ctx: RequestContext,
     private readonly options: ChannelOptions,
+    /** called when the session has to end: its client stopped taking messages */
+    private readonly overflow: (session: Session) => void,
   ) {}
 
   get lastOutId(): number {
@@ -106,13 +132,32 @@ class Session implements ChannelOutput {
     });
   }
 
+  /** How many bytes of messages wait for the client's acknowledgement. */
+  get queuedBytes(): number {
+    return this.pendingBytes;
+  }
+
   acknowledge(arrayId: number): void {
-    while (this.pending.length > 0 && this.pending[0].id <= arrayId) this.pending.shift();
+    while (this.head < this.pending.length && this.pending[this.head].id <= arrayId) {
+      this.pendingBytes -= this.pending[this.head].text.length;
+      this.head++;
+    }
+    if (this.head > 256 && this.head * 2 > this.pending.length) {
+      this.pending = this.pending.slice(this.head);
+      this.head = 0;
+    }
   }
 
   attach(res: ServerResponse, streaming: boolean): void {
     this.detach();
-    const back: BackChannel = { res, streaming, timer: null, endTimer: null, written: 0 };
+    const back: BackChannel = {
+      res,
+      streaming,
+      timer: null,
+      endTimer: null,
+      written: 0,
+      bytes: 0,
+    };
     this.back = back;
     res.on('close', () => {
       if (this.back === back) this.detach();
@@ -128,7 +173,7 @@ class Session implements ChannelOutput {
       }, this.options.maxStreamMs);
       back.endTimer.unref();
     }
-    if (this.pending.length > 0) this.flush();
+    if (this.head < this.pending.length) this.flush();
     else if (streaming) this.enqueue(['noop']);
     else this.armKeepAlive();
   }
@@ -144,20 +189,32 @@ class Session implements ChannelOutput {
   }
 
   private enqueue(payload: unknown[]): void {
+    if (this.ended) return;
     const id = this.nextOutId++;
-    this.pending.push({ id, text: encodeJson([id, payload]) });
+    const text = encodeJson([id, payload]);
+    this.pending.push({ id, text });
+    this.pendingBytes += text.length;
+    if (this.pendingBytes > this.options.maxQueueBytes) {
+      this.overflow(this);
+      return;
+    }
     this.flush();
   }
 
   private flush(): void {
     const back = this.back;
-    if (!back) return;
-    const unsent = this.pending.filter((p) => p.id > back.written);
-    if (unsent.length === 0) return;
-    back.written = unsent[unsent.length - 1].id;
-    back.res.write(chunk(`[${unsent.map((p) => p.text).join(',')}]`));
-    if (back.streaming) this.armKeepAlive();
-    else this.detach();
+    if (!back || this.head >= this.pending.length) return;
+    // ids are consecutive, so the first unsent message is found without a search
+    const first = Math.max(this.head, this.head + back.written + 1 - this.pending[this.head].id);
+    if (first >= this.pending.length) return;
+    const texts: string[] = [];
+    for (let i = first; i < this.pending.length; i++) texts.push(this.pending[i].text);
+    back.written = this.pending[this.pending.length - 1].id;
+    const body = chunk(`[${texts.join(',')}]`);
+    back.bytes += body.length;
+    back.res.write(body);
+    if (!back.streaming || back.bytes >= this.options.maxStreamBytes) this.detach();
+    else this.armKeepAlive();
   }
 
   private armKeepAlive(): void {
@@ -171,6 +228,7 @@ class Session implements ChannelOutput {
   }
 
   close(): void {
+    this.ended = true;
     this.detach();
     const handler = this.handler;
     this.handler = null;
@@ -270,7 +328,12 @@ export class WebChannelServer {
     } catch (error) {
       refusal = asFirestoreError(error);
     }
-    const created = new Session(ctx, this.options);
+    const created = new Session(ctx, this.options, (full) => {
+      console.warn(
+        `[firestore] a session's client took no messages for ${full.queuedBytes} bytes; the session ends`,
+      );
+      this.drop(full);
+    });
     created.handler = this.open(created, params.get('database'));
     if (refusal) created.fail(refusal);
     this.sessions.set(created.id, created);
