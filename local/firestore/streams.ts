@@ -13,6 +13,8 @@ import {
   resolveNameValues,
 } from './query';
 import { Commit, Store, StoredEntry } from './store';
+import { Batch } from './batch';
+import { encodeJson } from './persistence';
 import { ChannelHandler, ChannelOutput } from './webchannel';
 import { parseWrites } from './writes';
 
@@ -27,6 +29,16 @@ export interface DocumentJson {
   fields: StoredEntry['fields'];
   createTime: string;
   updateTime: string;
+}
+
+// A stored entry never changes (a write stores a new one), so its text is made once for all
+// the listeners it goes to.
+const documentTexts = new WeakMap<StoredEntry, string>();
+
+function documentText(db: DatabaseName, entry: StoredEntry): string {
+  let text = documentTexts.get(entry);
+  if (text === undefined) documentTexts.set(entry, (text = encodeJson(documentJson(db, entry))));
+  return text;
 }
 
 export function documentJson(db: DatabaseName, entry: StoredEntry): DocumentJson {
@@ -58,6 +70,9 @@ export function parseQueryTarget(
   return resolveNameValues(parseStructuredQuery(parent, structuredQuery), db);
 }
 
+/** A busy listener gets at most one snapshot per this many milliseconds. */
+const SNAPSHOT_GAP_MS = 20;
+
 type QueryTarget = {
   id: number;
   kind: 'query';
@@ -72,6 +87,10 @@ type Target = { id: number; kind: 'documents'; paths: Set<string> } | QueryTarge
 export class ListenStream implements ChannelHandler {
   private readonly targets = new Map<number, Target>();
   private readonly unsubscribe: () => void;
+  private snapshotTime: string | null = null;
+  private readonly snapshots = new Batch(SNAPSHOT_GAP_MS, () => {
+    if (this.snapshotTime !== null) this.sendSnapshot(this.snapshotTime);
+  });
 
   constructor(
     private readonly out: ChannelOutput,
@@ -89,6 +108,7 @@ export class ListenStream implements ChannelHandler {
 
   onClose(): void {
     this.unsubscribe();
+    this.snapshots.cancel();
     this.targets.clear();
   }
 
@@ -177,13 +197,10 @@ export class ListenStream implements ChannelHandler {
   }
 
   private sendDocument(entry: StoredEntry, targetId: number): void {
-    this.out.send({
-      documentChange: {
-        document: documentJson(this.ctx.db, entry),
-        targetIds: [targetId],
-        removedTargetIds: [],
-      },
-    });
+    const document = documentText(this.ctx.db, entry);
+    this.out.sendJson(
+      `{"documentChange":{"document":${document},"targetIds":[${targetId}],"removedTargetIds":[]}}`,
+    );
   }
 
   private sendGone(path: string, targetId: number, deleted: boolean, readTime: string): void {
@@ -194,7 +211,16 @@ export class ListenStream implements ChannelHandler {
   }
 
   private sendSnapshot(readTime: string): void {
+    // a later snapshot covers the changes a pending one would close
+    this.snapshots.cancel();
+    this.snapshotTime = null;
     this.out.send({ targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime } });
+  }
+
+  /** Closes the changes of a commit, together with those of the commits that follow it soon. */
+  private snapshotSoon(readTime: string): void {
+    this.snapshotTime = readTime;
+    this.snapshots.schedule();
   }
 
   /** Tells the client what a commit changed in its targets, then closes the snapshot. */
@@ -210,7 +236,7 @@ export class ListenStream implements ChannelHandler {
         }
       } else if (this.pushQuery(target, commit)) sent = true;
     }
-    if (sent) this.sendSnapshot(commit.commitTime);
+    if (sent) this.snapshotSoon(commit.commitTime);
   }
 
   private pushQuery(target: QueryTarget, commit: Commit): boolean {

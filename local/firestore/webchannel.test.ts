@@ -131,12 +131,15 @@ test('a streaming back channel ends after its time bound', async () => {
 
 test('a session whose client reads nothing ends once its queue passes the bound', async () => {
   await withChannels({ maxQueueBytes: 50_000 }, async (port) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const closed = Echo.closed;
     const sid = await open(port);
     await ask(port, sid, 0, 20, 1000);
     expect(Echo.closed).toBe(closed);
     await ask(port, sid, 1, 40, 1000);
     expect(Echo.closed).toBe(closed + 1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('the session ends'));
+    warn.mockRestore();
     const after = await stream(port, sid, 0);
     expect(after).toEqual({ status: 400, text: 'Error: Unknown SID' });
   });

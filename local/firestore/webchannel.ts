@@ -8,6 +8,7 @@ import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timer
 import { RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
 import { FirestoreError, asFirestoreError, invalid, streamErrorBody } from './errors';
 import { readBody, sendError } from './http';
+import { Batch } from './batch';
 import { encodeJson } from './persistence';
 
 /** What a stream (Listen or Write) does with the client's messages. */
@@ -19,6 +20,8 @@ export interface ChannelHandler {
 export interface ChannelOutput {
   readonly ctx: RequestContext;
   send(message: unknown): void;
+  /** Sends a message given as its JSON text (for texts made once and sent to many). */
+  sendJson(text: string): void;
   /** Sends an error and ignores the client's further messages, as a failed gRPC stream would. */
   fail(error: FirestoreError): void;
 }
@@ -67,6 +70,10 @@ interface Queued {
   text: string;
 }
 
+const NOOP = '"noop"';
+/** A busy back channel gets at most one chunk per this many milliseconds. */
+const FLUSH_GAP_MS = 20;
+
 function chunk(text: string): string {
   return `${text.length}\n${text}`;
 }
@@ -88,6 +95,7 @@ class Session implements ChannelOutput {
   private head = 0;
   private pendingBytes = 0;
   private back: BackChannel | null = null;
+  private readonly flushes = new Batch(FLUSH_GAP_MS, () => this.flush());
 
   constructor(
     readonly ctx: RequestContext,
@@ -105,7 +113,11 @@ class Session implements ChannelOutput {
   }
 
   send(message: unknown): void {
-    this.enqueue([message]);
+    this.enqueue(encodeJson(message));
+  }
+
+  sendJson(text: string): void {
+    this.enqueue(text);
   }
 
   fail(error: FirestoreError): void {
@@ -174,7 +186,7 @@ class Session implements ChannelOutput {
       back.endTimer.unref();
     }
     if (this.head < this.pending.length) this.flush();
-    else if (streaming) this.enqueue(['noop']);
+    else if (streaming) this.enqueue(NOOP);
     else this.armKeepAlive();
   }
 
@@ -188,17 +200,19 @@ class Session implements ChannelOutput {
     this.lastSeen = Date.now();
   }
 
-  private enqueue(payload: unknown[]): void {
+  /** Queues one message (its JSON text) and sends it with the others of this turn. */
+  private enqueue(message: string): void {
     if (this.ended) return;
     const id = this.nextOutId++;
-    const text = encodeJson([id, payload]);
+    const text = `[${id},[${message}]]`;
     this.pending.push({ id, text });
     this.pendingBytes += text.length;
     if (this.pendingBytes > this.options.maxQueueBytes) {
       this.overflow(this);
       return;
     }
-    this.flush();
+    // what a commit or a burst of commits sends goes out in one chunk
+    this.flushes.schedule();
   }
 
   private flush(): void {
@@ -222,13 +236,14 @@ class Session implements ChannelOutput {
     if (!back) return;
     if (back.timer) clearTimeout(back.timer);
     back.timer = setTimeout(() => {
-      if (this.back === back) this.enqueue(['noop']);
+      if (this.back === back) this.enqueue(NOOP);
     }, this.options.keepAliveMs);
     back.timer.unref();
   }
 
   close(): void {
     this.ended = true;
+    this.flushes.cancel();
     this.detach();
     const handler = this.handler;
     this.handler = null;
