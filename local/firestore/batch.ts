@@ -1,17 +1,18 @@
-// Runs a task once for many requests: on the next turn of the event loop when it last ran a
-// while ago, else once `gapMs` have passed since then, so a busy stream sends one batch per
-// gap instead of one per change.
+// Runs a task once for many requests. A quiet stream runs it on the next turn of the event
+// loop; a busy one, past a few runs within `gapMs`, waits for the end of that time, so it
+// sends one batch per gap instead of one per change.
 import { clearImmediate, clearTimeout, setImmediate, setTimeout } from 'node:timers';
 
+/** Runs within one gap that go out at once. */
+const BURST = 2;
+
+type Scheduled =
+  { kind: 'immediate'; handle: NodeJS.Immediate } | { kind: 'timeout'; handle: NodeJS.Timeout };
+
 export class Batch {
-  private lastRun = -Infinity;
-  private scheduled:
-    | { kind: 'immediate'; handle: NodeJS.Immediate }
-    | {
-        kind: 'timeout';
-        handle: NodeJS.Timeout;
-      }
-    | null = null;
+  private windowStart = -Infinity;
+  private runs = 0;
+  private scheduled: Scheduled | null = null;
 
   constructor(
     private readonly gapMs: number,
@@ -20,16 +21,20 @@ export class Batch {
 
   schedule(): void {
     if (this.scheduled) return;
-    const wait = this.lastRun + this.gapMs - performance.now();
+    const now = performance.now();
+    if (now - this.windowStart >= this.gapMs) {
+      this.windowStart = now;
+      this.runs = 0;
+    }
     const run = (): void => {
       this.scheduled = null;
-      this.lastRun = performance.now();
+      this.runs++;
       this.task();
     };
     this.scheduled =
-      wait <= 0
+      this.runs < BURST
         ? { kind: 'immediate', handle: setImmediate(run) }
-        : { kind: 'timeout', handle: setTimeout(run, wait) };
+        : { kind: 'timeout', handle: setTimeout(run, this.windowStart + this.gapMs - now) };
   }
 
   cancel(): void {

@@ -71,7 +71,7 @@ export function parseQueryTarget(
 }
 
 /** A busy listener gets at most one snapshot per this many milliseconds. */
-const SNAPSHOT_GAP_MS = 20;
+const SNAPSHOT_GAP_MS = 10;
 
 type QueryTarget = {
   id: number;

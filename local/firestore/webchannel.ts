@@ -72,7 +72,7 @@ interface Queued {
 
 const NOOP = '"noop"';
 /** A busy back channel gets at most one chunk per this many milliseconds. */
-const FLUSH_GAP_MS = 20;
+const FLUSH_GAP_MS = 5;
 
 function chunk(text: string): string {
   return `${text.length}\n${text}`;
