@@ -145,6 +145,20 @@ test('a session whose client reads nothing ends once its queue passes the bound'
   });
 });
 
+test('a session left without a back channel and without requests ends; one streaming stays', async () => {
+  await withChannels({ idleSessionMs: 200 }, async (port) => {
+    const closed = Echo.closed;
+    const gone = await open(port);
+    const streaming = await open(port);
+    const back = stream(port, streaming, 0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(Echo.closed).toBe(closed + 1);
+    expect(await stream(port, gone, 0)).toEqual({ status: 400, text: 'Error: Unknown SID' });
+    await send(port, 'GET', `${PATH}?SID=${streaming}&TYPE=terminate`);
+    expect((await back).status).toBe(200);
+  });
+});
+
 test('a terminated session ends its open back channel', async () => {
   await withChannels({}, async (port) => {
     const sid = await open(port);

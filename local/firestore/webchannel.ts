@@ -29,7 +29,10 @@ export interface ChannelOutput {
 export interface ChannelOptions {
   /** How long a long poll or an idle stream waits before sending a noop. */
   keepAliveMs: number;
-  /** Sessions without a back channel and without requests for this long are dropped. */
+  /**
+   * Sessions without a back channel and without requests for this long are dropped: their
+   * client is gone (a closed page sends no terminate), and they would queue every push.
+   */
   idleSessionMs: number;
   /**
    * A streaming back channel is ended after this long, or once this many bytes went out on
@@ -39,19 +42,19 @@ export interface ChannelOptions {
   maxStreamMs: number;
   maxStreamBytes: number;
   /**
-   * A session whose messages not yet acknowledged pass this size is ended (its client is
-   * not reading); the client opens a new one and listens again. Sizes count the characters
-   * of the JSON texts.
+   * A session without a back channel whose messages not yet acknowledged pass this size is
+   * ended (its client is not reading); the client opens a new one and listens again. Sizes
+   * count the characters of the JSON texts.
    */
   maxQueueBytes: number;
 }
 
 const DEFAULT_OPTIONS: ChannelOptions = {
   keepAliveMs: 20_000,
-  idleSessionMs: 120_000,
+  idleSessionMs: 20_000,
   maxStreamMs: 30_000,
   maxStreamBytes: 256 * 1024,
-  maxQueueBytes: 32 * 1024 * 1024,
+  maxQueueBytes: 8 * 1024 * 1024,
 };
 
 interface BackChannel {
@@ -207,7 +210,8 @@ class Session implements ChannelOutput {
     const text = `[${id},[${message}]]`;
     this.pending.push({ id, text });
     this.pendingBytes += text.length;
-    if (this.pendingBytes > this.options.maxQueueBytes) {
+    // with a back channel the queue is on its way out, and the channel turns over soon
+    if (!this.back && this.pendingBytes > this.options.maxQueueBytes) {
       this.overflow(this);
       return;
     }
@@ -291,7 +295,7 @@ export class WebChannelServer {
     options: Partial<ChannelOptions> = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
-    this.sweeper = setInterval(() => this.sweep(), Math.min(this.options.idleSessionMs, 30_000));
+    this.sweeper = setInterval(() => this.sweep(), this.options.idleSessionMs / 4);
     this.sweeper.unref();
   }
 
