@@ -159,6 +159,23 @@ test('a session left without a back channel and without requests ends; one strea
   });
 });
 
+test('a session whose client broke off its back channel ends soon', async () => {
+  await withChannels({ idleSessionMs: 60_000, abandonedSessionMs: 100 }, async (port) => {
+    const closed = Echo.closed;
+    const sid = await open(port);
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path: `${PATH}?SID=${sid}&RID=rpc&AID=0&CI=0&TYPE=xmlhttp`,
+    });
+    req.on('error', () => undefined);
+    req.end();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    req.destroy();
+    await eventually(() => expect(Echo.closed).toBe(closed + 1));
+  });
+});
+
 test('a terminated session ends its open back channel', async () => {
   await withChannels({}, async (port) => {
     const sid = await open(port);

@@ -34,6 +34,8 @@ export interface ChannelOptions {
    * client is gone (a closed page sends no terminate), and they would queue every push.
    */
   idleSessionMs: number;
+  /** ...and after this long when the client dropped its back channel itself (page closed). */
+  abandonedSessionMs: number;
   /**
    * A streaming back channel is ended after this long, or once this many bytes went out on
    * it; the client opens the next one naming the last message it has seen, which lets the
@@ -52,6 +54,7 @@ export interface ChannelOptions {
 const DEFAULT_OPTIONS: ChannelOptions = {
   keepAliveMs: 20_000,
   idleSessionMs: 20_000,
+  abandonedSessionMs: 3_000,
   maxStreamMs: 30_000,
   maxStreamBytes: 256 * 1024,
   maxQueueBytes: 8 * 1024 * 1024,
@@ -86,6 +89,8 @@ class Session implements ChannelOutput {
   readonly routingId = randomBytes(8).toString('hex');
   handler: ChannelHandler | null = null;
   lastSeen = Date.now();
+  /** whether the client broke off its last back channel, as a closing page does */
+  abandoned = false;
   failed = false;
   private ended = false;
   private nextInId = 0;
@@ -174,8 +179,11 @@ class Session implements ChannelOutput {
       bytes: 0,
     };
     this.back = back;
+    this.abandoned = false;
     res.on('close', () => {
-      if (this.back === back) this.detach();
+      if (this.back !== back) return;
+      this.abandoned = !res.writableFinished;
+      this.detach();
     });
     res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
@@ -295,7 +303,10 @@ export class WebChannelServer {
     options: Partial<ChannelOptions> = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
-    this.sweeper = setInterval(() => this.sweep(), this.options.idleSessionMs / 4);
+    this.sweeper = setInterval(
+      () => this.sweep(),
+      Math.min(this.options.idleSessionMs, this.options.abandonedSessionMs) / 4,
+    );
     this.sweeper.unref();
   }
 
@@ -372,7 +383,12 @@ export class WebChannelServer {
   private sweep(): void {
     const now = Date.now();
     for (const session of this.sessions.values()) {
-      if (!session.hasBackChannel && now - session.lastSeen > this.options.idleSessionMs)
+      const idle = now - session.lastSeen;
+      if (
+        !session.hasBackChannel &&
+        (idle > this.options.idleSessionMs ||
+          (session.abandoned && idle > this.options.abandonedSessionMs))
+      )
         this.drop(session);
     }
   }
