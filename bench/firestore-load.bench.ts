@@ -6,14 +6,11 @@
 //   npx tsx bench/firestore-load.bench.ts [--seconds 300] [--clients 50,10] [--workers 25]
 // (BENCH_PROFILE_DIR=<dir> also writes a CPU profile of the stack process there)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { pathToFileURL } from 'node:url';
-
-import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { toggleLike } from '../src/data/likes';
 import { LOCAL_PROJECT_ID } from '../local/settings';
+import { loadBrowserSdk } from './browserSdk';
 
 const PAGE_SIZE = 20;
 const WRITE_ATTEMPTS = 3;
@@ -65,19 +62,6 @@ interface WorkerResult {
 }
 
 // --- worker: some of the clients, in one process ---
-
-async function loadBrowserSdk() {
-  // requests still in flight when the clients stop would be reported as page errors
-  const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
-  const g = globalThis as unknown as Record<string, unknown>;
-  g.window = dom.window;
-  g.document = dom.window.document;
-  g.XMLHttpRequest = dom.window.XMLHttpRequest;
-  const app = await import('@firebase/app');
-  const file = join(process.cwd(), 'node_modules/@firebase/firestore/dist/index.esm.js');
-  const firestore = (await import(pathToFileURL(file).href)) as typeof import('firebase/firestore');
-  return { app, firestore };
-}
 
 async function worker(): Promise<void> {
   const { origin, seconds, clients } = JSON.parse(process.env.BENCH_PLAN ?? '{}') as {

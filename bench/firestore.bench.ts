@@ -5,12 +5,9 @@
 //   npx tsx bench/firestore.bench.ts [--sizes 1000,10000,100000]
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { createFirestoreEmulator } from '../local/firestore/index';
+import { loadBrowserSdk } from './browserSdk';
 
 const QUERY_RUNS = 50;
 const PUSH_RUNS = 30;
@@ -24,20 +21,6 @@ function median(values: number[]): number {
 }
 
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
-
-/** The SDK's browser build, as the app loads it, over jsdom's XMLHttpRequest. */
-async function loadBrowserSdk() {
-  // requests still in flight when the clients stop would be reported as page errors
-  const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
-  const g = globalThis as unknown as Record<string, unknown>;
-  g.window = dom.window;
-  g.document = dom.window.document;
-  g.XMLHttpRequest = dom.window.XMLHttpRequest;
-  const app = await import('@firebase/app');
-  const file = join(process.cwd(), 'node_modules/@firebase/firestore/dist/index.esm.js');
-  const firestore = (await import(pathToFileURL(file).href)) as typeof import('firebase/firestore');
-  return { app, firestore };
-}
 
 function argument(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);

@@ -51,6 +51,9 @@ const desc = [
   { field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' },
   { field: { fieldPath: '__name__' }, direction: 'DESCENDING' },
 ];
+const filter = (fieldPath: string, op: string, value: string) => ({
+  where: { fieldFilter: { field: { fieldPath }, op, value: { stringValue: value } } },
+});
 const at = (hours: number) => ({
   values: [{ timestampValue: new Date(DAY + hours * 3_600_000).toISOString() }],
   before: false,
@@ -61,31 +64,9 @@ const QUERIES: [string, Query][] = [
   ['a later page of the feed', feedQuery({ orderBy: desc, startAt: at(15), limit: 5 })],
   [
     "a dancer's clips",
-    feedQuery({
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'tiktokUser' },
-          op: 'EQUAL',
-          value: { stringValue: 'mila' },
-        },
-      },
-      orderBy: desc,
-      limit: 4,
-    }),
+    feedQuery({ ...filter('tiktokUser', 'EQUAL', 'mila'), orderBy: desc, limit: 4 }),
   ],
-  [
-    'liked clips',
-    feedQuery({
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'likes' },
-          op: 'ARRAY_CONTAINS',
-          value: { stringValue: 'u2' },
-        },
-      },
-      orderBy: desc,
-    }),
-  ],
+  ['liked clips', feedQuery({ ...filter('likes', 'ARRAY_CONTAINS', 'u2'), orderBy: desc })],
   [
     'ascending with an offset and an end',
     feedQuery({
@@ -140,21 +121,10 @@ test("limited listeners follow another client's writes to what a fresh query rea
       }),
     );
     const store = server.emulator.store;
-    const jun = feedQuery({
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'tiktokUser' },
-          op: 'EQUAL',
-          value: { stringValue: 'jun' },
-        },
-      },
-      orderBy: desc,
-      limit: 3,
-    });
     const onServer = [
       feedQuery({ orderBy: desc, limit: 5 }),
       feedQuery({ orderBy: desc, startAt: at(15), limit: 4 }),
-      jun,
+      feedQuery({ ...filter('tiktokUser', 'EQUAL', 'jun'), orderBy: desc, limit: 3 }),
     ];
     const expected = () =>
       onServer.map((q) => {

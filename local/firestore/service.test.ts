@@ -177,45 +177,25 @@ describe('filters and validation', () => {
       (db) => query(nulls(db), where('x', '!=', 42), where(documentId(), '==', 'a')),
       'Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.',
     ],
-    [
-      'more than 30 values in in',
+    ...(
+      [
+        ['x', 'in'],
+        ['x', 'not-in'],
+        ['list', 'array-contains-any'],
+      ] as const
+    ).map(([field, op]): [string, (db: Firestore) => Query, RegExp] => [
+      `more than 30 values in ${op}`,
       (db) =>
         query(
           nulls(db),
           where(
-            'x',
-            'in',
+            field,
+            op,
             Array.from({ length: 31 }, (_v, i) => i),
           ),
         ),
       /up to 30 comparison values/,
-    ],
-    [
-      'more than 30 values in not-in',
-      (db) =>
-        query(
-          nulls(db),
-          where(
-            'x',
-            'not-in',
-            Array.from({ length: 31 }, (_v, i) => i),
-          ),
-        ),
-      /up to 30 comparison values/,
-    ],
-    [
-      'more than 30 values in array-contains-any',
-      (db) =>
-        query(
-          nulls(db),
-          where(
-            'list',
-            'array-contains-any',
-            Array.from({ length: 31 }, (_v, i) => i),
-          ),
-        ),
-      /up to 30 comparison values/,
-    ],
+    ]),
   ])('%s is refused', async (_name, build, message) => {
     const failure = getDocs(build(client.db));
     await expect(failure).rejects.toMatchObject({ code: 'invalid-argument' });
