@@ -264,7 +264,7 @@ export function applyWrites(
       write.precondition.exists
     ) {
       throw invalid(
-        `Document ${documentName(db, write.path)} is deleted earlier in this transaction and cannot be updated`,
+        `Document ${documentName(db, write.path)} is deleted by an earlier write of this commit and cannot be updated`,
       );
     }
     checkPrecondition(write.path, before, write.precondition);
