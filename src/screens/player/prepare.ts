@@ -4,9 +4,6 @@ import { MaterialCommunityIcons } from '../../components/icons/iconSets';
 import { Images } from '../../constants';
 import { PlayerImages } from './images';
 
-/** How long after start-up the assets wait, so that they never compete with the first tiles. */
-const AFTER_START_MS = 1000;
-
 /** The pictures a player page draws at once: share, speed and sections. */
 const FIRST_PAGE_PICTURES: ImageSourcePropType[] = [
   Images.share,
@@ -24,17 +21,16 @@ function prefetch(picture: ImageSourcePropType): void {
 }
 
 /**
- * On the web build, fetches the pictures and the icon font of the player's first page once
- * the app has started and the page is idle, so that a tap on a clip waits only for the clip.
+ * On the web build, fetches the pictures and the icon font of the player's first page at the
+ * page's first idle moment (while the start-up waits on the network), so that a tap on a clip
+ * soon after the first tiles waits only for the clip.
  */
 export function preparePlayerAssetsWhenIdle(): void {
   if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
-  setTimeout(() => {
-    requestIdleCallback(() => {
-      FIRST_PAGE_PICTURES.forEach(prefetch);
-      MaterialCommunityIcons.loadFont().catch((error: unknown) =>
-        console.log('icon font not loaded', error),
-      );
-    });
-  }, AFTER_START_MS);
+  requestIdleCallback(() => {
+    FIRST_PAGE_PICTURES.forEach(prefetch);
+    MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+      console.log('icon font not loaded', error),
+    );
+  });
 }
