@@ -57,6 +57,8 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
       <VideoPlayer {...current} />
     </Provider>,
   );
+  // the controls come one task after the video
+  act(() => jest.advanceTimersByTime(0));
   const update = (next: Partial<VideoPlayerProps>) => {
     Object.assign(current, next);
     view.rerender(

@@ -49,6 +49,19 @@ import { VideoPlay } from './VideoPlay';
 
 export const INACTIVITY_MS = 5000;
 
+/**
+ * False in a page's first commit, true from the next task on: the video element and its
+ * request go out with the first commit, and the controls are drawn right after.
+ */
+function useShownAfterFirstCommit(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown;
+}
+
 export interface VideoPlayerProps {
   id: string;
   videoUrl: string;
@@ -82,6 +95,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [speedMenuVisible, setSpeedMenuVisible] = useState(false);
   const [sectionMenuVisible, setSectionMenuVisible] = useState(false);
   const [isSharing, setIsSharing] = useState(false);
+  const controlsShown = useShownAfterFirstCommit();
   const recording = useRecordingMode({
     setShowPlayIcon,
     setIsTransparent,
@@ -381,27 +395,31 @@ export function VideoPlayer(props: VideoPlayerProps) {
         />
       )}
 
-      <Pressable testID="player-touch" style={styles.touch} onPress={handleMainPress}>
-        {showPlayIcon ? (
-          <CustomIcon
-            testID="player-play"
-            icon={PlayerImages.Playbutton}
-            size={width(25)}
-            onPress={onPressPlay}
+      {controlsShown ? (
+        <>
+          <Pressable testID="player-touch" style={styles.touch} onPress={handleMainPress}>
+            {showPlayIcon ? (
+              <CustomIcon
+                testID="player-play"
+                icon={PlayerImages.Playbutton}
+                size={width(25)}
+                onPress={onPressPlay}
+              />
+            ) : null}
+          </Pressable>
+
+          {renderHeader(goBack)}
+
+          {bottom}
+
+          <RecordingSurvey
+            SurveyVisible={recording.SurveyVisible}
+            token={token}
+            toastmessage={showToast}
+            closesurvey={recording.closesurvey}
           />
-        ) : null}
-      </Pressable>
-
-      {renderHeader(goBack)}
-
-      {bottom}
-
-      <RecordingSurvey
-        SurveyVisible={recording.SurveyVisible}
-        token={token}
-        toastmessage={showToast}
-        closesurvey={recording.closesurvey}
-      />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -62,6 +62,8 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
       <VideoPlayer {...current} />
     </Provider>,
   );
+  // the controls come one task after the video
+  act(() => jest.advanceTimersByTime(0));
   return {
     update(next: Partial<VideoPlayerProps>) {
       Object.assign(current, next);
@@ -167,7 +169,12 @@ describe('the pager lock with several pages', () => {
       <VideoPlayer key={id} {...props({ id, isVideoActive: id === ids[0] })} />
     );
     const view = render(<Provider store={Store}>{ids.map(page)}</Provider>);
-    return (next: string[]) => view.rerender(<Provider store={Store}>{next.map(page)}</Provider>);
+    // the controls of a new page come one task after its video
+    act(() => jest.advanceTimersByTime(0));
+    return (next: string[]) => {
+      view.rerender(<Provider store={Store}>{next.map(page)}</Provider>);
+      act(() => jest.advanceTimersByTime(0));
+    };
   }
 
   it('stays locked while a page records, whatever pages are built or dropped meanwhile', async () => {
