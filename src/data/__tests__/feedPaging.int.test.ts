@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { countDocumentReads } from '../../../bench/readCounter';
 import { SEED_CLIPS } from '../../../local/seed';
 import type { FirebaseStore } from '../useFirebaseStore';
 import { startLocalStack, type TestStack } from './localStack';
@@ -26,6 +27,31 @@ const newestFirst = SEED_CLIPS.map((clip) => clip.id);
 const isNewFeature = new Set(SEED_CLIPS.filter((clip) => clip.overlay).map((clip) => clip.id));
 const ordinary = (ids: string[]) => ids.filter((id) => !isNewFeature.has(id));
 const ids = (store: FirebaseStore) => store.videos.map((item) => item.id);
+
+// First in the file: the database client has seen none of the feed's queries yet.
+describe('the first page asked for before any screen', () => {
+  it('answers the store from the open listen, each document read once', async () => {
+    const LISTEN_MS = 1500;
+    const { warmUpFirstPage } =
+      require('../firstPageWarmUp') as typeof import('../firstPageWarmUp');
+    const counter = countDocumentReads(local.stack.firestore);
+    try {
+      warmUpFirstPage(LISTEN_MS);
+      const { result, unmount } = renderHook(() => useFirebaseStore());
+      await waitFor(() => expect(result.current.loading).toBe(false), { timeout: 15000 });
+      const [head, ...rest] = ids(result.current);
+      expect(isNewFeature.has(head)).toBe(true);
+      expect(rest).toEqual(ordinary(newestFirst.slice(0, 19)));
+      // the head and the 19 documents under it, sent once for the warm-up and the store alike
+      expect(counter.byCollection().feed).toBe(20);
+      unmount();
+      // the warm-up's listens end on their own
+      await new Promise((resolve) => setTimeout(resolve, LISTEN_MS));
+    } finally {
+      counter.stop();
+    }
+  });
+});
 
 describe('useFirebaseStore paging over the seeded feed', () => {
   it('heads the feed with one new-feature clip, moves the cursor past filtered clips, and ends', async () => {
