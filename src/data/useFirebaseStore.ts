@@ -1,99 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
 
-import { settings } from '../config';
 import {
   auth,
-  collection,
   db,
   deleteAuthUser,
   deleteDoc,
   doc,
   getDoc,
-  getDocs,
-  limit,
   onAuthStateChanged,
-  orderBy,
-  query,
   setDoc,
   signOutAuth,
-  startAfter,
-  where,
   type DocumentData,
-  type QueryDocumentSnapshot,
   type User,
 } from '../platform/firebase';
 import { firestoreCollections } from '../constants/tables';
-import { ordinaryFeedItems, toFavouriteItem, toFeedItem } from './feedItems';
-import { reloadWhenReachable } from './reconnect';
+import { getLikedClips, useFeedPages } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
 
-const FEED = 'feed';
-export const PAGE_SIZE = 20;
-
-/** The platforms whose feed is headed by one new-feature clip (iOS, and the web build when it takes the iOS dance-along path). */
-export function headsFeedWithNewFeatureClip(os: string = Platform.OS): boolean {
-  return os === 'ios' || (os === 'web' && settings.webRecording);
-}
-
-interface Page {
-  items: FeedItem[];
-  cursor: QueryDocumentSnapshot | null;
-  /** answered from the local cache: the server could not be reached */
-  fromCache?: boolean;
-}
-
-async function loadFirstPage(): Promise<Page> {
-  let head: FeedItem | null = null;
-  if (headsFeedWithNewFeatureClip()) {
-    const found = await getDocs(
-      query(collection(db, FEED), where('transvideoUrl', '>', ''), limit(1)),
-    );
-    head = found.docs[0] ? toFeedItem(found.docs[0]) : null;
-  }
-  const result = await getDocs(
-    query(
-      collection(db, FEED),
-      orderBy('createdAt', 'desc'),
-      limit(head ? PAGE_SIZE - 1 : PAGE_SIZE),
-    ),
-  );
-  const items = ordinaryFeedItems(result.docs);
-  return {
-    items: head ? [head, ...items] : items,
-    cursor: result.docs[result.docs.length - 1] ?? null,
-    fromCache: result.metadata?.fromCache === true,
-  };
-}
-
-async function loadNextPage(cursor: QueryDocumentSnapshot): Promise<Page> {
-  const result = await getDocs(
-    query(collection(db, FEED), orderBy('createdAt', 'desc'), startAfter(cursor), limit(PAGE_SIZE)),
-  );
-  return {
-    items: ordinaryFeedItems(result.docs),
-    cursor: result.docs[result.docs.length - 1] ?? null,
-  };
-}
-
-async function loadLikedVideos(uid: string): Promise<FavouriteItem[]> {
-  const result = await getDocs(
-    query(
-      collection(db, FEED),
-      where('likes', 'array-contains', uid),
-      orderBy('createdAt', 'desc'),
-    ),
-  );
-  const items: FavouriteItem[] = [];
-  for (const snapshot of result.docs) {
-    try {
-      items.push(toFavouriteItem(snapshot));
-    } catch (error) {
-      console.log('Skipped liked document', snapshot.id, error);
-    }
-  }
-  return items;
-}
+export { headsFeedWithNewFeatureClip, PAGE_SIZE } from './clips';
 
 export interface FirebaseStoreOptions {
   /** false for holders that use only `user`, the liked list or the account operations */
@@ -125,95 +49,12 @@ export interface FirebaseStore {
 export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseStore {
   const loadFeed = options.loadFeed ?? true;
 
-  const [videos, setVideos] = useState<FeedItem[]>([]);
-  // The first load starts with the instance.
-  const [loading, setLoading] = useState(loadFeed);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const feed = useFeedPages(loadFeed);
   const [likedvideos, setLikedvideos] = useState<FavouriteItem[]>([]);
   const [islikedRefreshing, setIslikedRefreshing] = useState(false);
   const [isUserLoggedIn, setIsUserLoggedIn] = useState(false);
   const [, setAuthUid] = useState<string | null>(null);
   const [loadingDeleteUser, setLoadingDeleteUser] = useState(false);
-
-  const videosRef = useRef<FeedItem[]>([]);
-  const cursorRef = useRef<QueryDocumentSnapshot | null>(null);
-  // Bumped by every first-page load, so that a next page started before it is dropped.
-  const generationRef = useRef(0);
-  const pendingMoreRef = useRef<Promise<FeedItem[] | null> | null>(null);
-  // Waits for the server after a first page that came from the cache; ends with the holder.
-  const stopWaitingRef = useRef<(() => void) | null>(null);
-
-  const showVideos = useCallback((items: FeedItem[]) => {
-    videosRef.current = items;
-    setVideos(items);
-  }, []);
-
-  // Starts a first-page load; its page is shown only if no other first-page load started since.
-  const startFirstPage = useCallback((): Promise<boolean> => {
-    const run = (): Promise<boolean> => {
-      const generation = ++generationRef.current;
-      stopWaitingRef.current?.();
-      stopWaitingRef.current = null;
-      return loadFirstPage().then(
-        (page) => {
-          if (generation !== generationRef.current) return false;
-          cursorRef.current = page.cursor;
-          showVideos(page.items);
-          if (page.fromCache) {
-            // Offline: read the first page again once the server answers.
-            stopWaitingRef.current = reloadWhenReachable(
-              query(collection(db, FEED), orderBy('createdAt', 'desc'), limit(1)),
-              () => {
-                if (generation === generationRef.current) void run();
-              },
-            );
-          }
-          return true;
-        },
-        (error: unknown) => {
-          console.log('Feed first page could not be loaded', error);
-          return false;
-        },
-      );
-    };
-    return run();
-  }, [showVideos]);
-
-  const loadMoreVideos = useCallback((): Promise<FeedItem[] | null> => {
-    if (pendingMoreRef.current) return pendingMoreRef.current;
-    const cursor = cursorRef.current;
-    if (!cursor) return Promise.resolve(null);
-    const generation = generationRef.current;
-    setLoadingMore(true);
-    const pending = (async () => {
-      try {
-        const page = await loadNextPage(cursor);
-        if (generation !== generationRef.current) return null;
-        const next = page.items.length ? [...videosRef.current, ...page.items] : videosRef.current;
-        cursorRef.current = page.cursor;
-        showVideos(next);
-        return next;
-      } catch (error) {
-        console.log('Feed next page could not be loaded', error);
-        return null;
-      } finally {
-        pendingMoreRef.current = null;
-        setLoadingMore(false);
-      }
-    })();
-    pendingMoreRef.current = pending;
-    return pending;
-  }, [showVideos]);
-
-  const refreshVideos = useCallback(async (): Promise<void> => {
-    setIsRefreshing(true);
-    try {
-      await startFirstPage();
-    } finally {
-      setIsRefreshing(false);
-    }
-  }, [startFirstPage]);
 
   const getLikedVideos = useCallback(async (): Promise<FavouriteItem[]> => {
     const uid = auth.currentUser?.uid;
@@ -222,7 +63,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       return [];
     }
     try {
-      const items = await loadLikedVideos(uid);
+      const items = await getLikedClips(uid);
       setLikedvideos(items);
       return items;
     } catch (error) {
@@ -300,28 +141,13 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     [],
   );
 
-  useEffect(() => {
-    if (!loadFeed) return undefined;
-    let current = true;
-    startFirstPage().then(() => {
-      if (current) setLoading(false);
-    });
-    return () => {
-      // A page that completes after the holder is gone changes nothing.
-      current = false;
-      generationRef.current += 1;
-      stopWaitingRef.current?.();
-      stopWaitingRef.current = null;
-    };
-  }, [loadFeed, startFirstPage]);
-
   return {
-    videos,
-    loading,
-    loadingMore,
-    isRefreshing,
-    loadMoreVideos,
-    refreshVideos,
+    videos: feed.items,
+    loading: feed.loading,
+    loadingMore: feed.loadingMore,
+    isRefreshing: feed.isRefreshing,
+    loadMoreVideos: feed.loadMore,
+    refreshVideos: feed.reload,
     likedvideos,
     islikedRefreshing,
     getLikedVideos,

@@ -3,7 +3,7 @@ import { db, doc, setDoc, updateDoc } from '../../platform/firebase';
 import { storage } from '../../platform/storage';
 import type { SurveyStep } from './steps';
 
-export const SURVEY_COLLECTION = 'RecordingSurvey';
+export const SURVEY_COLLECTION = firestoreCollections.RecordingSurvey;
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
 
 /** Creates the response document: its id, the whole list and, when someone is signed in, the user. */

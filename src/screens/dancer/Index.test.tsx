@@ -7,7 +7,7 @@ import type { DancerProfileParams, VideoPlayerListParams } from '../../navigatio
 import type { AlertButton } from '../../platform/alert';
 import type { PushPermissionStatus } from '../../platform/push/types';
 import { Store, setUserDetail } from '../../store';
-import type { DancerClipPage } from './dancerClips';
+import type { DancerClipPage } from '../../data/dancerClips';
 import { Index, type DancerProfileProps } from './Index';
 
 jest.mock(
@@ -29,7 +29,7 @@ jest.mock('../../data/services', () => ({
 }));
 
 const mockGetClips = jest.fn<Promise<DancerClipPage>, [string, unknown]>();
-jest.mock('./dancerClips', () => ({
+jest.mock('../../data/dancerClips', () => ({
   getDancerClips: (name: string, cursor: unknown) => mockGetClips(name, cursor),
 }));
 

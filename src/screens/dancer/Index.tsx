@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icons, Popups, StatusBars, Videos } from '../../components';
 import {
+  analyticsEvents,
   Colors,
   firestoreCollections,
   height,
@@ -227,7 +228,7 @@ export function Index({ route, navigation }: DancerProfileProps) {
 
   const handleOnpressItem = useCallback(
     (item: FeedItem, index: number) => {
-      void analytics.track('Open video', { videoId: item.id });
+      void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
       navigate('VideoPlayerList', {
         data: videos,
         dataIndex: index,

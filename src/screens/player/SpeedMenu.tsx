@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icons } from '../../components';
-import { Colors, Fonts, height, totalSize, width } from '../../constants';
+import { analyticsEvents, Colors, Fonts, height, totalSize, width } from '../../constants';
 import { useAnalytics } from '../../platform/analytics';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
@@ -20,9 +20,9 @@ export interface SpeedMenuProps {
 }
 
 export const SPEED_EVENTS = {
-  gradual: 'Gradual increase clicked',
-  minus: 'Speed minus icon clicked',
-  plus: 'Speed plus icon clicked',
+  gradual: analyticsEvents.gradualIncreaseClicked,
+  minus: analyticsEvents.speedMinusIconClicked,
+  plus: analyticsEvents.speedPlusIconClicked,
 } as const;
 
 /** The speed panel: the counter with its two steps and the gradual increase switch. */

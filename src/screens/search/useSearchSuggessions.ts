@@ -1,8 +1,9 @@
+import { firestoreCollections } from '../../constants/tables';
 import { useQueryOnce } from '../../data/useQueryOnce';
 import { collection, db, orderBy, query } from '../../platform/firebase';
 import { toSearchChips, type SearchChip } from './suggestions';
 
-export const SEARCH_SUGGESTIONS_COLLECTION = 'searchSuggessions';
+export const SEARCH_SUGGESTIONS_COLLECTION = firestoreCollections.searchSuggessions;
 
 const chipsNewestFirst = () =>
   query(collection(db, SEARCH_SUGGESTIONS_COLLECTION), orderBy('createdAt', 'desc'));

@@ -1,44 +1,41 @@
-import { toFeedItem } from '../../data/feedItems';
-import type { FeedItem } from '../../data/types';
+// The reads of one dancer's clips.
+import { firestoreCollections } from '../constants/tables';
 import {
   collection,
   db,
   getDocs,
   limit,
-  orderBy,
   query,
   startAfter,
   where,
   type Query,
-  type QueryDocumentSnapshot,
-} from '../../platform/firebase';
+} from '../platform/firebase';
+import { newestFirst, type ClipCursor, type ClipPage } from './clips';
+import { toFeedItem } from './feedItems';
+import type { FeedItem } from './types';
+
+export type { ClipCursor } from './clips';
 
 /** Clips per page of a dancer's list. */
 export const DANCER_PAGE_SIZE = 20;
 
-/** Where the next page starts: the last document of the page before. */
-export type ClipCursor = QueryDocumentSnapshot;
+/** One page of a dancer's clips. */
+export type DancerClipPage = ClipPage;
 
-export interface DancerClipPage {
-  items: FeedItem[];
-  /** the page's last document; null when the page is empty, which ends the paging */
-  cursor: ClipCursor | null;
-  /** read from the phone's cache because the server could not be reached */
-  fromCache?: boolean;
-}
+const FEED = firestoreCollections.feed;
 
 /**
  * The query of one page of the clips whose `tiktokUser` is `userName`, newest first; the first
  * page without a cursor, else the page after it.
  */
 export function dancerClipsQuery(userName: string, cursor: ClipCursor | null = null): Query {
-  const base = [where('tiktokUser', '==', userName), orderBy('createdAt', 'desc')] as const;
+  const base = [where('tiktokUser', '==', userName), newestFirst()] as const;
   return cursor
-    ? query(collection(db, 'feed'), ...base, startAfter(cursor), limit(DANCER_PAGE_SIZE))
-    : query(collection(db, 'feed'), ...base, limit(DANCER_PAGE_SIZE));
+    ? query(collection(db, FEED), ...base, startAfter(cursor), limit(DANCER_PAGE_SIZE))
+    : query(collection(db, FEED), ...base, limit(DANCER_PAGE_SIZE));
 }
 
-/** One page of the dancer's clips (see `dancerClipsQuery`). */
+/** One page of the dancer's clips (see `dancerClipsQuery`); a clip that cannot be read is left out. */
 export async function getDancerClips(
   userName: string,
   cursor: ClipCursor | null = null,
