@@ -7,8 +7,8 @@ import { height, totalSize, width } from '../../constants/sizing';
 import { useSearchBox } from '../../platform/search';
 import { SearchErrorLog } from './SearchErrorLog';
 import { SearchSuggestions } from './SearchSuggestions';
-import type { SearchChip } from './suggestions';
-import { useSearchSuggessions } from './useSearchSuggessions';
+import type { SearchChip } from '../../data/suggestions';
+import { useSearchSuggessions } from '../../data/suggestions';
 
 export const SEARCH_PLACEHOLDER = 'Search by dancer, music or country...';
 
