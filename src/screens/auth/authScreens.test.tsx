@@ -7,7 +7,10 @@ import { SingUp } from './SingUp';
 
 const mockTrack = jest.fn((_event: string) => Promise.resolve());
 jest.mock('../../platform/analytics', () => ({ useAnalytics: () => ({ track: mockTrack }) }));
-jest.mock('./hooks/UseAuth', () => ({ UseAuth: jest.fn() }));
+jest.mock('./hooks/UseAuth', () => {
+  const hook = jest.fn();
+  return { UseAuth: hook, useAuth: hook };
+});
 
 const useAuth = jest.mocked(UseAuth);
 const track = mockTrack;

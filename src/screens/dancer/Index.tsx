@@ -24,12 +24,11 @@ import {
 } from '../../data/services';
 import type { DancerRecord, FeedItem } from '../../data/types';
 import { useFirebasePushNotifications } from '../../engagement/push';
+import { answerNotificationsYes, NOTIFICATION_PROMPT } from '../../engagement/push/notificationYes';
 import { shareProfile } from '../../engagement/share';
 import type { RootStackParamList } from '../../navigation/routes';
 import { goBack, navigate } from '../../navigation/service';
-import { showAlert } from '../../platform/alert';
 import { useAnalytics } from '../../platform/analytics';
-import { openAppSettings } from '../../platform/external';
 import { useAppSelector } from '../../store';
 import { DancerInfo, isEmptyDancer } from './DancerInfo';
 import { openDancerAddress, tiktokProfileAddress } from './dancerLinks';
@@ -182,26 +181,13 @@ export function Index({ route, navigation }: DancerProfileProps) {
     }
   }, [userDetail?.id, showDancer, checkPushNotificationPermission]);
 
-  const handleNotificationYes = useCallback(async () => {
+  const handleNotificationYes = useCallback(() => {
     setNotificationVisible(false);
-    try {
-      const status = await checkPushNotificationPermission();
-      if (status === -1) {
-        void requestPushNotificationPermission();
-      } else if (status === 0) {
-        showAlert(
-          'Allow Push Notifications',
-          'Go to settings -> ZELQ -> enable push notification',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Continue', onPress: () => void openAppSettings() },
-          ],
-        );
-      }
-    } catch (error) {
-      console.log('dancer page: permission check failed', error);
-    }
-    registerBackgroundPushNotificationsListener();
+    void answerNotificationsYes({
+      checkPushNotificationPermission,
+      requestPushNotificationPermission,
+      registerBackgroundPushNotificationsListener,
+    });
   }, [
     checkPushNotificationPermission,
     requestPushNotificationPermission,
@@ -301,11 +287,11 @@ export function Index({ route, navigation }: DancerProfileProps) {
       <Popups.PopupSecondary
         visible={notificationVisible}
         toggle={() => setNotificationVisible((shown) => !shown)}
-        title="Would you like to be notified!"
-        info="We can send you a notification when dancers you follow have a new dance or if a new dance is trending."
-        buttonText1="Yes"
-        onPressButton1={() => void handleNotificationYes()}
-        buttonText2="No"
+        title={NOTIFICATION_PROMPT.title}
+        info={NOTIFICATION_PROMPT.info}
+        buttonText1={NOTIFICATION_PROMPT.yes}
+        onPressButton1={handleNotificationYes}
+        buttonText2={NOTIFICATION_PROMPT.no}
         onPressButton2={() => setNotificationVisible(false)}
       />
     </View>

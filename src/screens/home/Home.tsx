@@ -24,7 +24,7 @@ import { HomeHeader } from './HomeHeader';
 import { checkSurvey, copyMessagingToken } from './homeRules';
 import { NotificationOffer } from './NotificationOffer';
 
-export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from './NotificationOffer';
+export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '../../engagement/push/notificationYes';
 
 /**
  * The main screen: the feed grid, or the search results while a search text is entered, under

@@ -6,29 +6,9 @@ import {
   useAppUsage,
   type PushNotifications,
 } from '../../engagement/push';
-import { showAlert } from '../../platform/alert';
-import { openAppSettings } from '../../platform/external';
+import { answerNotificationsYes, NOTIFICATION_PROMPT } from '../../engagement/push/notificationYes';
 import { storage } from '../../platform/storage';
-import { acceptNotifications, clearUsageCounters } from './homeRules';
-
-export const NOTIFICATION_PROMPT = {
-  title: 'Would you like to be notified!',
-  info: 'We can send you a notification when dancers you follow have a new dance or if a new dance is trending.',
-  yes: 'Yes',
-  no: 'No',
-} as const;
-
-export const SETTINGS_ALERT = {
-  title: 'Allow Push Notifications',
-  message: 'Go to settings -> ZELQ -> enable push notification',
-} as const;
-
-function showSettingsAlert(): void {
-  showAlert(SETTINGS_ALERT.title, SETTINGS_ALERT.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Continue', onPress: () => void openAppSettings() },
-  ]);
-}
+import { clearUsageCounters } from './homeRules';
 
 /**
  * The home screen's usage counters and its notification prompt. The seconds of use change
@@ -61,11 +41,10 @@ export function NotificationOffer({
   const closePrompt = () => setPromptVisible(false);
   const answerYes = () => {
     closePrompt();
-    void acceptNotifications({
+    void answerNotificationsYes({
       checkPushNotificationPermission,
       requestPushNotificationPermission,
       registerBackgroundPushNotificationsListener,
-      showSettingsAlert,
     });
   };
 

@@ -1,6 +1,5 @@
 import { AsyncConsts } from '../../constants/tables';
 import type { UserRecord } from '../../data/types';
-import type { PushPermissionStatus } from '../../platform/push';
 
 export const PROFILE_DATA_KEY = 'profileData';
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
@@ -79,29 +78,6 @@ export async function copyMessagingToken(
   } catch (error) {
     console.log('messaging token: copying into the user document failed', error);
   }
-}
-
-export interface PromptAnswerDeps {
-  checkPushNotificationPermission: () => Promise<PushPermissionStatus>;
-  requestPushNotificationPermission: () => Promise<void>;
-  registerBackgroundPushNotificationsListener: () => void;
-  /** the "Allow Push Notifications" alert */
-  showSettingsAlert: () => void;
-}
-
-/**
- * "Yes" to the notification prompt: asks the system when the user was never asked, points to
- * the settings when the user refused, and then listens to background messages in every case.
- */
-export async function acceptNotifications(deps: PromptAnswerDeps): Promise<void> {
-  try {
-    const status = await deps.checkPushNotificationPermission();
-    if (status === -1) void deps.requestPushNotificationPermission();
-    else if (status === 0) deps.showSettingsAlert();
-  } catch (error) {
-    console.log('notifications: permission check failed', error);
-  }
-  deps.registerBackgroundPushNotificationsListener();
 }
 
 /** Removes the usage counters once the prompt has been shown, so counting starts again. */

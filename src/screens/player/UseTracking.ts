@@ -52,7 +52,7 @@ function startTimer(timer: Timer): void {
  * Reports how one practice item is used: its views, the tool panels opened, the chosen
  * sections, and the seconds spent at a changed speed and in recording mode.
  */
-export function UseTracking(input: UseTrackingInput): UseTrackingResult {
+export function useTracking(input: UseTrackingInput): UseTrackingResult {
   const { isVideoActive, counter, recordVideo, selectedSection, sections } = input;
   const analytics = useAnalytics();
   const userId = useAppSelector((state) => state.userReducer.userDetail?.id) ?? '';
@@ -140,3 +140,6 @@ export function UseTracking(input: UseTrackingInput): UseTrackingResult {
 
   return { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack };
 }
+
+/** `useTracking` under the name the practice item was first written with. */
+export const UseTracking = useTracking;

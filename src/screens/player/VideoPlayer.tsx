@@ -43,7 +43,7 @@ import {
 import { SectionMenu } from './SectionMenu';
 import { SpeedMenu } from './SpeedMenu';
 import { textShadow } from './textShadow';
-import { UseTracking } from './UseTracking';
+import { useTracking } from './UseTracking';
 import { VideoPlay } from './VideoPlay';
 
 export const INACTIVITY_MS = 5000;
@@ -93,7 +93,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     setLiked(isLiked(likeslist, token));
   }
 
-  const { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack } = UseTracking({
+  const { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack } = useTracking({
     isVideoActive,
     id,
     load,
