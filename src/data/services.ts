@@ -1,6 +1,6 @@
 // The services index: user and dancer details over the generic document helpers.
 import { firestoreCollections } from '../constants/tables';
-import { collection, db, getDocs, limit, query, where } from '../platform/firebase';
+import { collection, db, doc, getDocs, limit, query, setDoc, where } from '../platform/firebase';
 import { Store } from '../store';
 import { HelpingMethods } from '../constants/helpingMethods';
 import { updateConfirmed } from './confirmedUpdate';
@@ -20,6 +20,11 @@ export async function getUserDetail({ id }: { id?: string } = {}): Promise<UserR
   const userId = id ?? signedInUserId();
   if (!userId) return null;
   return Firebase.getDocumentById({ collection: firestoreCollections.users, id: userId });
+}
+
+/** Writes a new user's record as the whole `users` document named by its `id`. */
+export async function createUserDetail(record: UserRecord & { id: string }): Promise<void> {
+  await setDoc(doc(db, firestoreCollections.users, record.id), record);
 }
 
 /** Updates the user's document (the signed-in user's without `id`); completes with `data`. */

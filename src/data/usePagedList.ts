@@ -69,6 +69,12 @@ export function usePagedList<T, C>({
   const [loading, setLoading] = useState(key !== undefined);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // A new key shows its loading flag from its first drawing on.
+  const [keyShown, setKeyShown] = useState(key);
+  if (key !== keyShown) {
+    setKeyShown(key);
+    setLoading(key !== undefined);
+  }
 
   // The operations read these, so a caller may hold on to them and call them later.
   const keyRef = useRef(key);

@@ -10,7 +10,7 @@ import {
   withStep,
   type SurveyStep,
 } from './steps';
-import { addSurvey, storeSurveyattempted, updateSurvey, updateUser } from './surveyWrites';
+import { addSurvey, storeSurveyattempted, updateSurvey, updateUser } from '../../data/survey';
 
 export interface RecordingSurveyOptions {
   SurveyVisible: boolean;

@@ -1,13 +1,7 @@
-import {
-  AsyncConsts,
-  HelpingMethods,
-  firestoreCollections,
-  tracking_events,
-} from '../../constants';
-import { getUserDetail, updateUserDetail } from '../../data/services';
+import { AsyncConsts, HelpingMethods, tracking_events } from '../../constants';
+import { createUserDetail, getUserDetail, updateUserDetail } from '../../data/services';
 import type { UserRecord } from '../../data/types';
 import type { EventProperties } from '../../platform/analytics';
-import { db, doc, setDoc } from '../../platform/firebase';
 import { storage } from '../../platform/storage';
 import { newUserRecord, type AppleProfile, type SignedInUser } from './signInRecord';
 
@@ -34,7 +28,7 @@ export async function ensureUserRecord(
     await updateUserDetail({ id: record.id, data: fields });
     return fields;
   }
-  await setDoc(doc(db, firestoreCollections.users, record.id), record);
+  await createUserDetail(record);
   track(tracking_events.signup, {
     userId: record.id,
     email: record.email,

@@ -13,15 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { Icons, Popups, StatusBars } from '../../components';
-import { Colors, height, totalSize, width } from '../../constants';
-import { toFeedItem } from '../../data/feedItems';
-import { reloadDocumentWhenReachable } from '../../data/reconnect';
-import type { LikeResult, PlayerClip } from '../../data/types';
+import { Colors, firestoreCollections, height, totalSize, width } from '../../constants';
+import { useClip } from '../../data/clips';
+import type { FeedItem, LikeResult, PlayerClip } from '../../data/types';
 import { updateLikesData } from '../../data/updateLikesData';
 import { useFirebaseRemoteConfig } from '../../data/useFirebaseRemoteConfig';
 import { useFirebaseStore } from '../../data/useFirebaseStore';
 import { readVideoPlayerListParams, type RootStackParamList } from '../../navigation/routes';
-import { db, doc, getDoc } from '../../platform/firebase';
 import { showToast } from '../../platform/toast';
 import { storehits, useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { likeOnClip, pageClipId, pagesFrom, type ListMode } from './rules/playerList';
@@ -69,7 +67,6 @@ export function Index() {
   const [takenData, setTakenData] = useState(handedData);
   const [activeIndex, setActiveIndex] = useState(0);
   const [linkedId, setLinkedId] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
   const [likePromptVisible, setLikePromptVisible] = useState(false);
   const [handOver, setHandOver] = useState(0);
 
@@ -85,44 +82,22 @@ export function Index() {
 
   if (mode === 'link' && videoFeedId !== undefined && videoFeedId !== linkedId) {
     setLinkedId(videoFeedId);
-    setLoading(true);
     setActiveIndex(0);
   }
+
+  // A linked clip becomes the one page once it has been read (again, after a read while offline).
+  const linkedClip = useClip(mode === 'link' ? videoFeedId : undefined);
+  const [takenClip, setTakenClip] = useState<FeedItem | null>(null);
+  if (linkedClip.clip !== takenClip) {
+    setTakenClip(linkedClip.clip);
+    if (linkedClip.clip) setShownList([linkedClip.clip]);
+  }
+  const loading = mode === 'link' && linkedClip.loading;
 
   const pager = useRef<FlatList<PlayerClip>>(null);
   useEffect(() => {
     if (handOver > 0) pager.current?.scrollToOffset({ offset: 0, animated: false });
   }, [handOver]);
-
-  useEffect(() => {
-    if (mode !== 'link' || videoFeedId === undefined) return undefined;
-    let current = true;
-    let stopWaiting: (() => void) | undefined;
-    const read = async () => {
-      try {
-        const snapshot = await getDoc(doc(db, 'feed', videoFeedId));
-        if (!current) return;
-        if (snapshot.exists()) {
-          setShownList([toFeedItem({ id: snapshot.id, data: () => snapshot.data() })]);
-        } else {
-          console.log('No such document!');
-        }
-      } catch (error) {
-        console.log('linked clip could not be read', videoFeedId, error);
-        // Offline, say: read again once the server answers.
-        if (current) {
-          stopWaiting = reloadDocumentWhenReachable('feed', videoFeedId, () => void read());
-        }
-      } finally {
-        if (current) setLoading(false);
-      }
-    };
-    void read();
-    return () => {
-      current = false;
-      stopWaiting?.();
-    };
-  }, [mode, videoFeedId]);
 
   const pages: readonly PlayerClip[] = mode === 'search' ? hits : (shownList ?? []);
 
@@ -173,7 +148,7 @@ export function Index() {
     const clip = list[position];
     if (!clip) return 'nouser';
     const like = likeOnClip(clip, user.uid);
-    const saved = await updateLikesData('feed', pageClipId(clip, mode), {
+    const saved = await updateLikesData(firestoreCollections.feed, pageClipId(clip, mode), {
       likes: like.change,
     });
     if (!saved) {

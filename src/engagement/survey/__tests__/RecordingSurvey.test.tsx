@@ -11,8 +11,8 @@ import { deferred } from '../../../screens/player/recording/testing/fakeCamera';
 jest.mock('../../../platform/slider', () => jest.requireActual('../testing/SliderStandIn'));
 const mockAdd = jest.fn(async (_id: string, _survey: unknown, _token?: string | null) => undefined);
 const mockUpdate = jest.fn(async (_id: string, _survey: unknown) => undefined);
-jest.mock('../surveyWrites', () => ({
-  ...jest.requireActual('../surveyWrites'),
+jest.mock('../../../data/survey', () => ({
+  ...jest.requireActual('../../../data/survey'),
   addSurvey: (id: string, survey: unknown, token?: string | null) => mockAdd(id, survey, token),
   updateSurvey: (id: string, survey: unknown) => mockUpdate(id, survey),
   updateUser: jest.fn(async () => undefined),

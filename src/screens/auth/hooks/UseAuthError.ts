@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
+import { signInMethodsFor } from '../../../data/signIn';
 import { showAlert, type AlertButton } from '../../../platform/alert';
-import { auth, fetchSignInMethodsForEmail } from '../../../platform/firebase';
 import { errorCode, errorEmail, errorText, logFailure } from '../signInRecord';
 
 export interface AuthErrorOptions {
@@ -37,7 +37,7 @@ export function UseAuthError(options: AuthErrorOptions = {}) {
       }
       let methods: string[];
       try {
-        methods = await fetchSignInMethodsForEmail(auth, email);
+        methods = await signInMethodsFor(email);
       } catch (lookupError) {
         logFailure('sign-in methods lookup failed', lookupError);
         return;

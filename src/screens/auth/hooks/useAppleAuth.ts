@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { signInWithApple } from '../../../data/signIn';
 import { useAnalytics } from '../../../platform/analytics';
-import { OAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
 import { appleIdentity, type AppleAnswer } from '../../../platform/identity';
 import { ensureUserRecord, storeProfile } from '../completeSignIn';
 import { appleFullName, logFailure } from '../signInRecord';
@@ -33,13 +33,9 @@ export function useAppleAuth(navigation: SignInNavigation) {
       console.log('Apple Sign-In failed - no identify token returned');
       return;
     }
-    const credential = new OAuthProvider('apple.com').credential({
-      idToken: answer.identityToken,
-      rawNonce: answer.nonce || undefined,
-    });
     setAppleLoad(true);
     try {
-      const { user } = await signInWithCredential(auth, credential);
+      const user = await signInWithApple(answer.identityToken, answer.nonce || undefined);
       const profile = await ensureUserRecord(user, track, apple);
       storeProfile(profile);
       navigation.goBack();

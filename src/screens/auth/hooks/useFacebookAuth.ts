@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../../platform/alert';
+import { signInWithFacebook } from '../../../data/signIn';
 import { useAnalytics } from '../../../platform/analytics';
-import { FacebookAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
 import { facebookIdentity } from '../../../platform/identity';
 import { ensureUserRecord, storeProfile } from '../completeSignIn';
 import { errorText, logFailure } from '../signInRecord';
@@ -38,7 +38,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
       return;
     }
     try {
-      const { user } = await signInWithCredential(auth, FacebookAuthProvider.credential(token));
+      const user = await signInWithFacebook(token);
       const profile = await ensureUserRecord(user, track);
       setLoadingFbLogin(false);
       storeProfile(profile);

@@ -1,7 +1,7 @@
-import { firestoreCollections } from '../../constants';
-import { db, doc, setDoc, updateDoc } from '../../platform/firebase';
-import { storage } from '../../platform/storage';
-import type { SurveyStep } from './steps';
+import { firestoreCollections } from '../constants/tables';
+import type { SurveyStep } from '../engagement/survey/steps';
+import { db, doc, setDoc, updateDoc } from '../platform/firebase';
+import { storage } from '../platform/storage';
 
 export const SURVEY_COLLECTION = firestoreCollections.RecordingSurvey;
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
