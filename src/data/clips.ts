@@ -17,7 +17,7 @@ import {
   where,
   type QueryDocumentSnapshot,
 } from '../platform/firebase';
-import { ordinaryFeedItems, toFavouriteItem, toFeedItem } from './feedItems';
+import { ordinaryFeedItems, readableItems, toFavouriteItem, toFeedItem } from './feedItems';
 import { reloadDocumentWhenReachable, reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
 import { usePagedList, type Page, type PagedList } from './usePagedList';
@@ -123,13 +123,5 @@ export async function getLikedClips(uid: string): Promise<FavouriteItem[]> {
   const result = await getDocs(
     query(collection(db, FEED), where('likes', 'array-contains', uid), newestFirst()),
   );
-  const items: FavouriteItem[] = [];
-  for (const snapshot of result.docs) {
-    try {
-      items.push(toFavouriteItem(snapshot));
-    } catch (error) {
-      console.log('Skipped liked document', snapshot.id, error);
-    }
-  }
-  return items;
+  return readableItems(result.docs, toFavouriteItem, 'Skipped liked document');
 }

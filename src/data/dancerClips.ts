@@ -11,8 +11,7 @@ import {
   type Query,
 } from '../platform/firebase';
 import { newestFirst, type ClipCursor, type ClipPage } from './clips';
-import { toFeedItem } from './feedItems';
-import type { FeedItem } from './types';
+import { readableItems, toFeedItem } from './feedItems';
 
 export type { ClipCursor } from './clips';
 
@@ -41,16 +40,8 @@ export async function getDancerClips(
   cursor: ClipCursor | null = null,
 ): Promise<DancerClipPage> {
   const snapshot = await getDocs(dancerClipsQuery(userName, cursor));
-  const items: FeedItem[] = [];
-  for (const document of snapshot.docs) {
-    try {
-      items.push(toFeedItem(document));
-    } catch (error) {
-      console.log('Skipped dancer clip', document.id, error);
-    }
-  }
   return {
-    items,
+    items: readableItems(snapshot.docs, toFeedItem, 'Skipped dancer clip'),
     cursor: snapshot.docs.at(-1) ?? null,
     fromCache: snapshot.metadata?.fromCache === true,
   };
