@@ -1,6 +1,16 @@
 // The services index: user and dancer details over the generic document helpers.
 import { firestoreCollections } from '../constants/tables';
-import { collection, db, doc, getDocs, limit, query, setDoc, where } from '../platform/firebase';
+import {
+  collection,
+  db,
+  doc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  where,
+  type Query,
+} from '../platform/firebase';
 import { Store } from '../store';
 import { HelpingMethods } from '../constants/helpingMethods';
 import { updateConfirmed } from './confirmedUpdate';
@@ -67,6 +77,15 @@ export async function updateDancerDetail<T extends Record<string, unknown>>({
   return data;
 }
 
+/** The query of the dancers whose `userName` is `userName`, the first of them only. */
+export function dancerByUserNameQuery(userName: string): Query {
+  return query(
+    collection(db, firestoreCollections.dancers),
+    where('userName', '==', userName),
+    limit(1),
+  );
+}
+
 /**
  * A copy of the first dancer with that `userName`, or null. Fails when the server cannot be
  * reached, rather than answer null for a dancer that may well exist.
@@ -76,13 +95,7 @@ export async function getDancerDetailByUsername({
 }: {
   userName: string;
 }): Promise<DancerRecord | null> {
-  const result = await getDocs(
-    query(
-      collection(db, firestoreCollections.dancers),
-      where('userName', '==', userName),
-      limit(1),
-    ),
-  );
+  const result = await getDocs(dancerByUserNameQuery(userName));
   const first = result.docs[0];
   // Nobody in the local cache while the server is unreachable is no answer: the caller would
   // take the dancer for one that does not exist.

@@ -69,10 +69,11 @@ export function usePagedList<T, C>({
   const [loading, setLoading] = useState(key !== undefined);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  // A new key shows its loading flag from its first drawing on.
+  // A new key (or the same one again) starts empty, with its loading flag from its first drawing on.
   const [keyShown, setKeyShown] = useState(key);
   if (key !== keyShown) {
     setKeyShown(key);
+    setShown(null);
     setLoading(key !== undefined);
   }
 
