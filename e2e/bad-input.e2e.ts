@@ -296,6 +296,7 @@ const STORED_KEYS = [
   'RECORDING_FEATURE_USAGE_DURATION',
   'profileData',
   'Surveyattempted',
+  'VISITOR_SURVEY_SUBMITTED',
   'FCM_TOKEN',
 ];
 

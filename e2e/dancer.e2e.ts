@@ -131,6 +131,22 @@ describe('dancer page and favourites in the browser', () => {
     await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 15000 });
   });
 
+  it('shows the dancer and the clips each time the page is reached again from its own clips', async () => {
+    await app.open('/mobileprofile/dancer-tomas');
+    const name = app.page.locator('[data-testid=screen-dancer]').getByText('Tomas Klein');
+    await name.waitFor({ state: 'visible', timeout: 15000 });
+    for (let visit = 0; visit < 2; visit += 1) {
+      await inScreen(app.page, 'screen-dancer', 'grid-tile-0').click({ timeout: 15000 });
+      await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 15000 });
+      await wake(app.page);
+      // The dancer's name returns to the open dancer page, with new parameters.
+      await byTestId(app.page, 'player-dancer').click();
+      await name.waitFor({ state: 'visible', timeout: 15000 });
+      await inScreen(app.page, 'screen-dancer', 'grid-tile-0').waitFor({ state: 'visible' });
+      expect(await inScreen(app.page, 'screen-dancer', 'dancer-info-loading').count()).toBe(0);
+    }
+  });
+
   it('leaves nothing but the loopback address and raises no page error', () => {
     expect(app.externalRequests).toEqual([]);
     expect(app.pageErrors).toEqual([]);

@@ -203,6 +203,7 @@ describe('the services down in the middle of use', () => {
       state: 'visible',
       timeout: RECOVERY_MS,
     });
+    await app.page.getByText('Tomas Klein').waitFor({ state: 'visible', timeout: RECOVERY_MS });
     expect(await stillSamePage(app.page)).toBe(true);
     await byTestId(app.page, 'dancer-back').click();
     await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible' });

@@ -7,11 +7,16 @@ export const firestoreCollections = {
   RecordingSurvey: 'RecordingSurvey',
 } as const;
 
+/** The key of the stored profile: JSON text of the signed-in user's record. */
+export const PROFILE_DATA_KEY = 'profileData';
+
 export const AsyncConsts = {
   FCM_TOKEN: 'FCM_TOKEN',
   APP_USAGE_COUNT: 'APP_USAGE_COUNT',
   APP_USAGE_DURATION: 'APP_USAGE_DURATION',
   RECORDING_FEATURE_USAGE_DURATION: 'RECORDING_FEATURE_USAGE_DURATION',
+  /** JSON true once a visitor (nobody signed in) has submitted the survey on this phone */
+  VISITOR_SURVEY_SUBMITTED: 'VISITOR_SURVEY_SUBMITTED',
 } as const;
 
 export const tracking_events = {

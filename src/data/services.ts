@@ -7,6 +7,7 @@ import {
   getDocs,
   limit,
   query,
+  deleteField,
   setDoc,
   where,
   type Query,
@@ -35,6 +36,11 @@ export async function getUserDetail({ id }: { id?: string } = {}): Promise<UserR
 /** Writes a new user's record as the whole `users` document named by its `id`. */
 export async function createUserDetail(record: UserRecord & { id: string }): Promise<void> {
   await setDoc(doc(db, firestoreCollections.users, record.id), record);
+}
+
+/** Takes `fcmToken` out of the user's document; confirmed by the server, or fails. */
+export async function removeUserMessagingToken(uid: string): Promise<void> {
+  await updateConfirmed(firestoreCollections.users, uid, { fcmToken: deleteField() });
 }
 
 /** Updates the user's document (the signed-in user's without `id`); completes with `data`. */

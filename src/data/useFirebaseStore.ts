@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   auth,
@@ -14,6 +14,7 @@ import {
   type User,
 } from '../platform/firebase';
 import { firestoreCollections } from '../constants/tables';
+import { removeUserFromLists } from './accountRemoval';
 import { getLikedClips, useFeedPages } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
 
@@ -83,11 +84,13 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
 
   const signOut = useCallback(() => signOutAuth(auth), []);
 
-  // The user document goes first, while its owner is still signed in: once the account is gone
-  // the database lets nobody delete it. An account that cannot be used any more is left alone;
-  // if the document cannot go, the account stays too; if the account refuses to go, the
-  // document is put back as it was.
-  const deleteUser = useCallback(async (): Promise<true | null> => {
+  // The user's id leaves the clips' likes and the dancers' followers first, then the user
+  // document goes, while its owner is still signed in: once the account is gone the database
+  // lets nobody change them. An account that cannot be used any more is left alone; if the ids
+  // or the document cannot go, the account stays too; if the account refuses to go, the
+  // document is put back as it was (the removed likes and follows stay removed).
+  const removalRef = useRef<Promise<true | null> | null>(null);
+  const removeAccount = useCallback(async (): Promise<true | null> => {
     setLoadingDeleteUser(true);
     const current = auth.currentUser;
     let documentRemoved = false;
@@ -105,7 +108,16 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       } catch (error) {
         console.log('delete auth user error', error);
       }
+      let listsCleared = false;
       if (accountUsable) {
+        try {
+          await removeUserFromLists(current.uid);
+          listsCleared = true;
+        } catch (error) {
+          console.log('delete likes and follows error', error);
+        }
+      }
+      if (listsCleared) {
         try {
           saved = (await getDoc(ref)).data();
           await deleteDoc(ref);
@@ -131,6 +143,16 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     setLoadingDeleteUser(false);
     return documentRemoved && accountRemoved ? true : null;
   }, []);
+
+  // One removal at a time: a call while one runs gets that one's result.
+  const deleteUser = useCallback((): Promise<true | null> => {
+    if (!removalRef.current) {
+      removalRef.current = removeAccount().finally(() => {
+        removalRef.current = null;
+      });
+    }
+    return removalRef.current;
+  }, [removeAccount]);
 
   useEffect(
     () =>

@@ -14,6 +14,10 @@ const mockDeleteAuthUser = jest.fn(async (_user: unknown) => undefined);
 const mockDeleteDoc = jest.fn(async (_ref: unknown) => undefined);
 const mockSetDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
 const mockStoredUser = { id: 'u9', name: 'Nine' };
+const mockRemoveFromLists = jest.fn(async (_uid: string) => undefined);
+jest.mock('../accountRemoval', () => ({
+  removeUserFromLists: (uid: string) => mockRemoveFromLists(uid),
+}));
 
 jest.mock('../../platform/firebase', () => ({
   auth: mockAuth,
@@ -59,6 +63,7 @@ beforeEach(() => {
   mockDeleteDoc.mockReset().mockResolvedValue(undefined);
   mockSetDoc.mockReset().mockResolvedValue(undefined);
   mockGetIdToken.mockReset().mockResolvedValue('token');
+  mockRemoveFromLists.mockReset().mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -166,6 +171,57 @@ describe('useFirebaseStore after failures', () => {
   });
 });
 
+describe('a next page started while a reload is under way', () => {
+  /** An answer held back until the test releases it. */
+  function held() {
+    let release: (answer: Answer) => void = () => undefined;
+    const answer = new Promise<Answer>((resolve) => (release = resolve));
+    return { answer, release };
+  }
+
+  it.each(['the reload', 'the next page'])(
+    'belongs to the list whose cursor it used, %s answering first',
+    async (first) => {
+      mockAnswers.push(page(), page('a', 'b'), page('c', 'd'));
+      const { result } = await mountStore();
+      await act(() => result.current.loadMoreVideos());
+      expect(ids(result.current)).toEqual(['a', 'b', 'c', 'd']);
+
+      const head = held();
+      const more = held();
+      const firstPage = held();
+      mockAnswers.push(head.answer, more.answer, firstPage.answer);
+      let reload: Promise<unknown> = Promise.resolve();
+      let next: Promise<unknown> = Promise.resolve();
+      act(() => {
+        reload = result.current.refreshVideos();
+        next = result.current.loadMoreVideos();
+      });
+      expect(mockQueries.at(-1)).toContainEqual({ startAfter: 'd' });
+      const answerReload = async () => {
+        head.release(page());
+        firstPage.release(page('a', 'b'));
+        await reload;
+      };
+      const answerNext = async () => {
+        more.release(page('e', 'f'));
+        await next;
+      };
+      await act(async () => {
+        if (first === 'the reload') await answerReload();
+        await answerNext();
+        if (first !== 'the reload') await answerReload();
+      });
+      expect(ids(result.current)).toEqual(['a', 'b']);
+
+      mockAnswers.push(page('c', 'd'));
+      await act(() => result.current.loadMoreVideos());
+      expect(mockQueries.at(-1)).toContainEqual({ startAfter: 'b' });
+      expect(ids(result.current)).toEqual(['a', 'b', 'c', 'd']);
+    },
+  );
+});
+
 describe('deleteUser', () => {
   async function removal() {
     mockAnswers.push(page(), page());
@@ -179,13 +235,27 @@ describe('deleteUser', () => {
     return removed;
   }
 
-  it('removes the document while still signed in, then the account', async () => {
+  it('removes the likes and follows, then the document while still signed in, then the account', async () => {
     const order: string[] = [];
+    mockRemoveFromLists.mockImplementation(async (uid) => void order.push(`lists of ${uid}`));
     mockDeleteDoc.mockImplementation(async () => void order.push('document'));
     mockDeleteAuthUser.mockImplementation(async () => void order.push('account'));
     expect(await removal()).toBe(true);
-    expect(order).toEqual(['document', 'account']);
+    expect(order).toEqual(['lists of u9', 'document', 'account']);
     expect(mockDeleteDoc).toHaveBeenCalledWith({ path: 'users/u9' });
+  });
+
+  it("runs one removal at a time: a second call meanwhile gets the first one's result", async () => {
+    mockAnswers.push(page(), page());
+    mockAuth.currentUser = { uid: 'u9', getIdToken: mockGetIdToken };
+    const { result } = await mountStore();
+    let results: unknown[] = [];
+    await act(async () => {
+      results = await Promise.all([result.current.deleteUser(), result.current.deleteUser()]);
+    });
+    expect(results).toEqual([true, true]);
+    expect(mockDeleteDoc).toHaveBeenCalledTimes(1);
+    expect(mockDeleteAuthUser).toHaveBeenCalledTimes(1);
   });
 
   it('puts the document back when the account refuses to go', async () => {
@@ -200,6 +270,15 @@ describe('deleteUser', () => {
     expect(await removal()).toBeNull();
     expect(mockGetIdToken).toHaveBeenCalledWith(true);
     expect(console.log).toHaveBeenCalledWith('delete auth user error', expect.any(Error));
+    expect(mockRemoveFromLists).not.toHaveBeenCalled();
+    expect(mockDeleteDoc).not.toHaveBeenCalled();
+    expect(mockDeleteAuthUser).not.toHaveBeenCalled();
+  });
+
+  it('keeps the document and the account when the likes and follows cannot be removed', async () => {
+    mockRemoveFromLists.mockRejectedValue(fail());
+    expect(await removal()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('delete likes and follows error', expect.any(Error));
     expect(mockDeleteDoc).not.toHaveBeenCalled();
     expect(mockDeleteAuthUser).not.toHaveBeenCalled();
   });

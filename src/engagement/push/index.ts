@@ -9,3 +9,4 @@ export {
 export { useAppUsage, type AppUsage } from './useAppUsage';
 export { LANGUAGE_KEY, registerForPush } from './registration';
 export { shouldOfferNotifications } from './usage';
+export { removeMessagingToken } from './tokenRemoval';

@@ -10,7 +10,13 @@ import {
   withStep,
   type SurveyStep,
 } from './steps';
-import { addSurvey, storeSurveyattempted, updateSurvey, updateUser } from '../../data/survey';
+import {
+  addSurvey,
+  rememberSubmitted,
+  storeSurveyattempted,
+  updateSurvey,
+  updateUser,
+} from '../../data/survey';
 
 export interface RecordingSurveyOptions {
   SurveyVisible: boolean;
@@ -108,6 +114,11 @@ export function useRecordingSurvey({
           console.log('user not marked as surveyed', token, error);
           toastmessage(SURVEY_FAILED);
         }
+      }
+      try {
+        await rememberSubmitted(token);
+      } catch (error) {
+        console.log('survey submission not kept on the phone', error);
       }
       let attempted = true;
       try {

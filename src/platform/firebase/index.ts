@@ -8,9 +8,11 @@ export {
   arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
+  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -26,12 +28,14 @@ export {
 } from 'firebase/firestore';
 export type {
   DocumentData,
+  DocumentReference,
   DocumentSnapshot,
   FirestoreError,
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
   SnapshotMetadata,
+  Transaction,
   Unsubscribe,
 } from 'firebase/firestore';
 export {

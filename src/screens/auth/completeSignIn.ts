@@ -1,11 +1,11 @@
-import { AsyncConsts, HelpingMethods, tracking_events } from '../../constants';
+import { AsyncConsts, HelpingMethods, PROFILE_DATA_KEY, tracking_events } from '../../constants';
 import { createUserDetail, getUserDetail, updateUserDetail } from '../../data/services';
 import type { UserRecord } from '../../data/types';
 import type { EventProperties } from '../../platform/analytics';
 import { storage } from '../../platform/storage';
 import { newUserRecord, type AppleProfile, type SignedInUser } from './signInRecord';
 
-export const PROFILE_DATA_KEY = 'profileData';
+export { PROFILE_DATA_KEY };
 
 export type TrackEvent = (event: string, properties?: EventProperties) => Promise<void>;
 

@@ -25,7 +25,21 @@ const mockUpdateDancer = jest.fn<Promise<unknown>, [{ id: string; data: unknown 
 jest.mock('../../data/services', () => ({
   getDancerDetail: (a: { id: string }) => mockGetDancer(a),
   getDancerDetailByUsername: (a: { userName: string }) => mockGetByName(a),
+  dancerByUserNameQuery: (userName: string) => ({ userName }),
   updateDancerDetail: (a: { id: string; data: unknown }) => mockUpdateDancer(a),
+}));
+
+// What the page waits on after a failed read, and the read it runs when the server answers.
+const mockWaiting: { target: unknown; reload: () => void }[] = [];
+jest.mock('../../data/reconnect', () => ({
+  reloadWhenReachable: (target: unknown, reload: () => void) => {
+    mockWaiting.push({ target, reload });
+    return () => undefined;
+  },
+  reloadDocumentWhenReachable: (collection: string, id: string, reload: () => void) => {
+    mockWaiting.push({ target: `${collection}/${id}`, reload });
+    return () => undefined;
+  },
 }));
 
 const mockGetClips = jest.fn<Promise<DancerClipPage>, [string, unknown]>();
@@ -105,10 +119,13 @@ function clips(from: number, count: number): FeedItem[] {
 }
 
 const setParamsCalls: Partial<DancerProfileParams>[] = [];
+/** Returns to the open page as `navigate` does: the parameters are replaced, not merged. */
+let returnToPage: (params: DancerProfileParams) => void = () => undefined;
 
 function renderPage(params: DancerProfileParams) {
   function Page() {
     const [current, setCurrent] = useState(params);
+    returnToPage = setCurrent;
     const navigation = useMemo(
       () => ({
         setParams: (next: Partial<DancerProfileParams>) => {
@@ -139,6 +156,7 @@ function signIn(id: string | null) {
 beforeEach(() => {
   jest.clearAllMocks();
   setParamsCalls.length = 0;
+  mockWaiting.length = 0;
   mockStatus = -1;
   mockGetDancer.mockResolvedValue(MILA);
   mockGetByName.mockResolvedValue(MILA);
@@ -209,6 +227,44 @@ describe('finding the dancer', () => {
     await act(async () => undefined);
     expect(mockGetDancer).toHaveBeenCalledWith({ id: 'dancer-mila' });
     expect(mockGetByName).toHaveBeenCalledWith({ userName: 'milarocha' });
+  });
+
+  it.each<[string, DancerProfileParams]>([
+    ['by id', { dancerId: 'dancer-mila' }],
+    ['by user name', { dancerUserName: 'milarocha' }],
+  ])('%s, reached again with the same parameters: the dancer and its clips', async (_n, params) => {
+    mockGetClips.mockResolvedValue({ items: clips(0, 3), cursor: null });
+    renderPage(params);
+    await act(async () => undefined);
+    expect(screen.getByText('Mila Rocha')).toBeTruthy();
+    for (let visit = 0; visit < 2; visit += 1) {
+      await act(async () => returnToPage({ ...params }));
+      expect(screen.getByText('Mila Rocha')).toBeTruthy();
+      expect(screen.getByTestId('grid-tile-2')).toBeTruthy();
+    }
+  });
+
+  it('home suggestion, then the dancer name of a clip twice: the dancer every time', async () => {
+    mockGetClips.mockResolvedValue({ items: clips(0, 3), cursor: null });
+    renderPage({ dancerId: 'dancer-mila' });
+    await act(async () => undefined);
+    for (let visit = 0; visit < 2; visit += 1) {
+      await act(async () => returnToPage({ dancerUserName: 'milarocha' }));
+      expect(screen.getByText('Mila Rocha')).toBeTruthy();
+      expect(screen.getByTestId('grid-tile-2')).toBeTruthy();
+    }
+  });
+
+  it('by user name, a failed look-up is made again once the server answers', async () => {
+    mockGetByName.mockRejectedValueOnce(new Error('offline'));
+    renderPage({ dancerUserName: 'milarocha' });
+    await act(async () => undefined);
+    expect(screen.getByTestId('dancer-info-loading')).toBeTruthy();
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(mockWaiting.map((w) => w.target)).toEqual([{ userName: 'milarocha' }]);
+    await act(async () => mockWaiting[0].reload());
+    expect(screen.getByText('Mila Rocha')).toBeTruthy();
+    expect(mockGetByName).toHaveBeenCalledTimes(2);
   });
 
   it('the logos open the dancer pages; a dancer without them shows none', async () => {

@@ -33,6 +33,22 @@ describe('checkSurvey', () => {
       reads: 0,
     },
     {
+      name: 'no stored profile, a visitor submitted it on this phone',
+      profile: undefined,
+      visitor: 'true',
+      user: undefined,
+      answer: true,
+      reads: 0,
+    },
+    {
+      name: 'a profile without a Survey field, though a visitor submitted it on this phone',
+      profile: { id: 'u1' },
+      visitor: 'true',
+      user: { id: 'u1', Survey: true },
+      answer: false,
+      reads: 0,
+    },
+    {
       name: 'a profile without a Survey field, whatever the database says',
       profile: { id: 'u1' },
       user: { id: 'u1', Survey: true },
@@ -74,10 +90,18 @@ describe('checkSurvey', () => {
       answer: null,
       reads: 1,
     },
-  ] as const)('$name', async ({ profile, user, answer, reads }) => {
-    const { data, store } = memoryStore(
-      profile === undefined ? {} : { profileData: JSON.stringify(profile) },
-    );
+  ] as {
+    name: string;
+    profile?: object;
+    visitor?: string;
+    user: unknown;
+    answer: boolean | null;
+    reads: number;
+  }[])('$name', async ({ profile, visitor, user, answer, reads }) => {
+    const { data, store } = memoryStore({
+      ...(profile === undefined ? {} : { profileData: JSON.stringify(profile) }),
+      ...(visitor === undefined ? {} : { VISITOR_SURVEY_SUBMITTED: visitor }),
+    });
     const getUserDetail = jest.fn(async ({ id }: { id?: string }) => {
       expect(id).toBe('u1');
       if (user === 'fails') throw new Error('offline');

@@ -1,7 +1,7 @@
-import { AsyncConsts } from '../../constants/tables';
+import { AsyncConsts, PROFILE_DATA_KEY } from '../../constants/tables';
 import type { UserRecord } from '../../data/types';
 
-export const PROFILE_DATA_KEY = 'profileData';
+export { PROFILE_DATA_KEY };
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
 
 export interface KeyValueStore {
@@ -30,20 +30,29 @@ function remember(deps: SurveyCheckDeps, attempted: boolean): void {
     .catch((error: unknown) => console.log('survey check: storing the answer failed', error));
 }
 
+async function readJson(storage: KeyValueStore, key: string): Promise<unknown> {
+  const text = await storage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
 /**
- * Whether the signed-in user has answered the feedback survey: a stored profile without a
- * `Survey` field has not, otherwise the user's document says. A failed read changes nothing.
+ * Whether the user has answered the feedback survey. A visitor (no stored profile) has when a
+ * visitor submitted it on this phone; a stored profile without a `Survey` field has not;
+ * otherwise the user's document says. A failed read changes nothing.
  */
 export async function checkSurvey(deps: SurveyCheckDeps): Promise<void> {
   let profile: Record<string, unknown> | null;
   try {
-    const text = await deps.storage.getItem(PROFILE_DATA_KEY);
-    profile = text === null ? null : record(JSON.parse(text));
+    profile = record(await readJson(deps.storage, PROFILE_DATA_KEY));
+    if (profile === null) {
+      remember(deps, (await readJson(deps.storage, AsyncConsts.VISITOR_SURVEY_SUBMITTED)) === true);
+      return;
+    }
   } catch (error) {
-    console.log('survey check: the stored profile could not be read', error);
+    console.log('survey check: the stored values could not be read', error);
     return;
   }
-  if (profile === null || !('Survey' in profile)) {
+  if (!('Survey' in profile)) {
     remember(deps, false);
     return;
   }

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Buttons, StatusBars } from '../../components';
 import { Colors, Fonts, SCREEN_BACKGROUND, height, totalSize, width } from '../../constants';
 import { useFirebaseStore } from '../../data/useFirebaseStore';
+import { removeMessagingToken } from '../../engagement/push/tokenRemoval';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { useAppSelector } from '../../store';
@@ -31,26 +33,41 @@ export function shownField(value: unknown): string {
 export function Profile({ navigation }: { navigation: ProfileNavigation }) {
   const insets = useSafeAreaInsets();
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
-  const { deleteUser, loadingDeleteUser, signOut } = useFirebaseStore({ loadFeed: false });
+  const { deleteUser, loadingDeleteUser, signOut, user } = useFirebaseStore({ loadFeed: false });
+
+  // One removal at a time: a second OK, or a press while it runs, is ignored.
+  const removing = useRef(false);
 
   const deletePermently = async () => {
-    const removed = await deleteUser();
-    if (removed) {
-      storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
-      navigation.goBack();
-    } else {
-      navigation.navigate('SignUp', undefined, BACK_TO_EXISTING);
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      const removed = await deleteUser();
+      if (removed) {
+        storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
+        navigation.goBack();
+      } else {
+        navigation.navigate('SignUp', undefined, BACK_TO_EXISTING);
+      }
+    } finally {
+      removing.current = false;
     }
   };
 
-  const deleteItem = () =>
+  const deleteItem = () => {
+    if (removing.current || loadingDeleteUser) return;
     showAlert('Delete Account', 'Are you sure you want to delete this account?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'OK', onPress: () => void deletePermently() },
     ]);
+  };
 
   const logOut = () => {
-    signOut().catch(() => undefined);
+    // The token goes while the user may still write the document; the sign-out follows either way.
+    const uid = user?.uid;
+    (uid ? removeMessagingToken(uid) : Promise.resolve())
+      .then(() => signOut())
+      .catch(() => undefined);
     storage.removeItem(PROFILE_DATA_KEY).catch(() => undefined);
     navigation.navigate('Home', undefined, BACK_TO_EXISTING);
   };

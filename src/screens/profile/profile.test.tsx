@@ -18,13 +18,20 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../data/useFirebaseStore', () => ({ useFirebaseStore: jest.fn() }));
+const mockRemoveToken = jest.fn(async (_uid: string) => undefined);
+jest.mock('../../engagement/push/tokenRemoval', () => ({
+  removeMessagingToken: (uid: string) => mockRemoveToken(uid),
+}));
 
 const alert = jest.mocked(showAlert);
 const track = mockTrack;
 const firebaseStore = jest.mocked(useFirebaseStore);
 
-function accountStore(over: { deleted?: true | null; loadingDeleteUser?: boolean } = {}) {
+function accountStore(
+  over: { deleted?: true | null; loadingDeleteUser?: boolean; uid?: string | null } = {},
+) {
   const store = {
+    user: over.uid === null ? null : { uid: over.uid ?? 'u1' },
     deleteUser: jest.fn(() => Promise.resolve(over.deleted === undefined ? true : over.deleted)),
     signOut: jest.fn(() => Promise.resolve()),
     loadingDeleteUser: over.loadingDeleteUser ?? false,
@@ -129,6 +136,24 @@ describe('the profile screen', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('profileData')).toBeNull());
   });
 
+  it('runs one removal at a time: presses and a second OK meanwhile are ignored', async () => {
+    const store = accountStore();
+    let finish: (removed: true | null) => void = () => undefined;
+    store.deleteUser.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const nav = renderProfile({ id: 'u1' });
+    // Two alerts opened by two quick presses, both answered with OK.
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    for (const call of alert.mock.calls) call[2]?.find((b) => b.text === 'OK')?.onPress?.();
+    expect(store.deleteUser).toHaveBeenCalledTimes(1);
+    // While it runs, the button asks nothing.
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    expect(alert).toHaveBeenCalledTimes(2);
+    await act(async () => finish(true));
+    expect(store.deleteUser).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the user to "SignUp" and keeps the profile when the removal fails', async () => {
     accountStore({ deleted: null });
     const nav = renderProfile({ id: 'u1' });
@@ -147,9 +172,35 @@ describe('the profile screen', () => {
     const nav = renderProfile({ id: 'u1' });
     fireEvent.press(screen.getByTestId('profile-logout'));
     pressAlertButton('OK');
-    expect(store.signOut).toHaveBeenCalledTimes(1);
     expect(nav.navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
+    await waitFor(() => expect(store.signOut).toHaveBeenCalledTimes(1));
     await waitFor(async () => expect(await AsyncStorage.getItem('profileData')).toBeNull());
+  });
+
+  it('takes the messaging token out of the user document before signing out', async () => {
+    const store = accountStore({ uid: 'u1' });
+    let removed: () => void = () => undefined;
+    mockRemoveToken.mockReturnValue(
+      new Promise<undefined>((resolve) => (removed = () => resolve(undefined))),
+    );
+    const nav = renderProfile({ id: 'u1' });
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    pressAlertButton('OK');
+    expect(mockRemoveToken).toHaveBeenCalledWith('u1');
+    expect(nav.navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
+    await act(async () => undefined);
+    expect(store.signOut).not.toHaveBeenCalled();
+    await act(async () => removed());
+    expect(store.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out at once when Firebase knows nobody', async () => {
+    const store = accountStore({ uid: null });
+    renderProfile({ id: 'u1' });
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    pressAlertButton('OK');
+    await waitFor(() => expect(store.signOut).toHaveBeenCalledTimes(1));
+    expect(mockRemoveToken).not.toHaveBeenCalled();
   });
 });
 

@@ -24,6 +24,8 @@ type Survey = typeof import('..');
 type AppStore = typeof import('../../../store');
 type Firebase = typeof import('../../../platform/firebase');
 type Storage = typeof import('../../../platform/storage');
+type HomeRules = typeof import('../../../screens/home/homeRules');
+type Services = typeof import('../../../data/services');
 
 let local: TestStack;
 let stack: Stack;
@@ -31,6 +33,8 @@ let survey: Survey;
 let appStore: AppStore;
 let firebase: Firebase;
 let storage: Storage;
+let homeRules: HomeRules;
+let services: Services;
 
 beforeAll(async () => {
   local = await startLocalStack();
@@ -40,6 +44,8 @@ beforeAll(async () => {
   appStore = require('../../../store') as AppStore;
   firebase = require('../../../platform/firebase') as Firebase;
   storage = require('../../../platform/storage') as Storage;
+  homeRules = require('../../../screens/home/homeRules') as HomeRules;
+  services = require('../../../data/services') as Services;
 });
 
 afterAll(async () => {
@@ -51,7 +57,9 @@ const toast = jest.fn((_text: string) => undefined);
 
 beforeEach(async () => {
   toast.mockClear();
-  await storage.storage.removeItem(survey.SURVEY_ATTEMPTED_KEY);
+  for (const key of [survey.SURVEY_ATTEMPTED_KEY, 'profileData', 'VISITOR_SURVEY_SUBMITTED']) {
+    await storage.storage.removeItem(key);
+  }
   appStore.Store.dispatch(appStore.Surveyattempted(false));
 });
 
@@ -235,6 +243,43 @@ describe('RecordingSurvey against the local Firestore emulator', () => {
     expect(toast.mock.calls).toEqual([[survey.SURVEY_FAILED]]);
   });
 
+  it('with the server out of reach: the failure message, the answers kept, nothing queued', async () => {
+    /** Presses the main button with the server out of reach, until the failure shows. */
+    async function failingPress(ui: Mounted) {
+      toast.mockClear();
+      stack.setFaults({ down: true });
+      try {
+        await press(ui.byTestId('survey-next'));
+        // The SDK would otherwise keep the write in its offline queue under the spinner.
+        await waitFor(() => toast.mock.calls.length > 0 && ui.byTestId('survey-next'), 'failure');
+      } finally {
+        stack.setFaults({ down: false });
+      }
+      expect(toast.mock.calls).toEqual([[survey.SURVEY_FAILED]]);
+    }
+
+    const ui = await show(null);
+    const before = responses().length;
+    await press(ui.byTestId('survey-rating-3'));
+    await failingPress(ui);
+    expect(ui.byTestId('survey-page-1')).not.toBeNull();
+    expect(responses()).toHaveLength(before);
+    // The same press again creates the response, with the rating chosen before the failure.
+    await next(ui, 2);
+    expect(responses()).toHaveLength(before + 1);
+    const id = responses().find((doc) => stepsOf(doc.id)?.[0].rating === 3 && !doc.data.userId)!.id;
+
+    await typeText(ui.byTestId('survey-slider'), '40');
+    await failingPress(ui);
+    expect(ui.byTestId('survey-page-2')).not.toBeNull();
+    expect(ui.byTestId<HTMLInputElement>('survey-slider')?.value).toBe('40');
+    // Nothing waits in a queue to be written once the server is back.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(stepsOf(id)?.[1].answer).toBe('');
+    await next(ui, 3);
+    expect(stepsOf(id)?.[1].answer).toBe('40%');
+  });
+
   it('keeps pages 1 and 2 after the X on page 3 and starts a new response at the next showing', async () => {
     const ui = await show(null);
     await press(ui.byTestId('survey-rating-2'));
@@ -265,5 +310,55 @@ describe('RecordingSurvey against the local Firestore emulator', () => {
     await next(ui, 2);
     expect(responses()).toHaveLength(count + 1);
     expect(stepsOf(id!)?.[0].rating).toBe(2);
+  });
+});
+
+describe('after a Submit, the home screen no longer offers the survey on this phone', () => {
+  /** The home screen's check, as it runs on every visit; completes with the store's flag. */
+  async function homeCheck(): Promise<boolean> {
+    await homeRules.checkSurvey({
+      storage: storage.storage,
+      getUserDetail: services.getUserDetail,
+      setSurveyAttempted: (attempted) =>
+        appStore.Store.dispatch(appStore.Surveyattempted(attempted)),
+    });
+    return appStore.Store.getState().userReducer.isSurveyattempted;
+  }
+
+  async function submit(token: string | null) {
+    const ui = await show(token);
+    for (const page of [2, 3, 4, 5]) await next(ui, page);
+    await press(ui.byTestId('survey-next'));
+    await waitFor(() => ui.byTestId('survey-sheet') === null, 'the survey to close');
+  }
+
+  it('a visitor', async () => {
+    expect(await homeCheck()).toBe(false);
+    await submit(null);
+    expect(await homeCheck()).toBe(true);
+    expect(await homeCheck()).toBe(true);
+  });
+
+  it('a signed-in user whose stored profile has no Survey field; a new sign-in follows the document', async () => {
+    const uid = await signIn('survey-returning');
+    stack.firestore.store.set(`users/${uid}`, { id: uid, name: 'Bo' });
+    // The profile as the sign-in kept it, from a document without `Survey`.
+    await storage.storage.setItem('profileData', JSON.stringify({ id: uid, name: 'Bo' }));
+    expect(await homeCheck()).toBe(false);
+    await submit(uid);
+    expect(JSON.parse((await storage.storage.getItem('profileData'))!)).toEqual({
+      id: uid,
+      name: 'Bo',
+      Survey: true,
+    });
+    expect(await homeCheck()).toBe(true);
+
+    // Signed in again after the document lost its mark: the check follows the document.
+    stack.firestore.store.set(`users/${uid}`, { id: uid, name: 'Bo', Survey: false });
+    await storage.storage.setItem(
+      'profileData',
+      JSON.stringify({ id: uid, name: 'Bo', Survey: false }),
+    );
+    expect(await homeCheck()).toBe(false);
   });
 });

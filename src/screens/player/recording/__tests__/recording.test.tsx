@@ -160,6 +160,42 @@ describe('record entry', () => {
   });
 });
 
+describe('the pager lock with several pages', () => {
+  /** Pages `ids` of a player list, as it builds and drops them; the record entry is the first's. */
+  function mountPages(ids: string[]) {
+    const page = (id: string) => (
+      <VideoPlayer key={id} {...props({ id, isVideoActive: id === ids[0] })} />
+    );
+    const view = render(<Provider store={Store}>{ids.map(page)}</Provider>);
+    return (next: string[]) => view.rerender(<Provider store={Store}>{next.map(page)}</Provider>);
+  }
+
+  it('stays locked while a page records, whatever pages are built or dropped meanwhile', async () => {
+    const pagesAre = mountPages(['clip-1']);
+    expect(scrollDisabled()).toBe(false);
+    await enter();
+    expect(scrollDisabled()).toBe(true);
+    // The list grows near the visible page: the new pages do not record.
+    pagesAre(['clip-1', 'clip-2', 'clip-3']);
+    expect(scrollDisabled()).toBe(true);
+    pagesAre(['clip-1', 'clip-3']);
+    expect(scrollDisabled()).toBe(true);
+    // the recording page comes first
+    fireEvent.press(screen.getAllByTestId('player-back')[0]);
+    await settle();
+    expect(scrollDisabled()).toBe(false);
+  });
+
+  it('unlocks when the recording page goes away while it records', async () => {
+    const pagesAre = mountPages(['clip-1']);
+    await enter();
+    pagesAre(['clip-1', 'clip-2']);
+    expect(scrollDisabled()).toBe(true);
+    pagesAre(['clip-2']);
+    expect(scrollDisabled()).toBe(false);
+  });
+});
+
 describe('recording', () => {
   it('is disabled below normal speed and records at 100', async () => {
     mount();
