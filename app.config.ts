@@ -2,9 +2,11 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { linkIntentFilters, readNativeBuildSettings } from './src/config/nativeBuild';
 import { readSettings } from './src/config/settings';
 
 const settings = readSettings(process.env);
+const nativeBuild = readNativeBuildSettings(process.env, settings, __dirname);
 
 /** The application record: the name the root is registered under and the name shown. */
 export const applicationRecord = { name: 'ZELQ', displayName: 'ZELQ' } as const;
@@ -19,6 +21,7 @@ const config: ExpoConfig = {
   backgroundColor: '#151820',
   ios: {
     bundleIdentifier: settings.iosBundleId,
+    googleServicesFile: nativeBuild.googleServiceInfoPlist,
     supportsTablet: false,
     associatedDomains: [`applinks:${settings.linkDomainPrefix.replace(/^https?:\/\//, '')}`],
     infoPlist: {
@@ -28,6 +31,9 @@ const config: ExpoConfig = {
   },
   android: {
     package: settings.androidPackage,
+    googleServicesFile: nativeBuild.googleServicesJson,
+    intentFilters: linkIntentFilters(settings.linkDomainPrefix),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
@@ -36,9 +42,20 @@ const config: ExpoConfig = {
     backgroundColor: '#151820',
   },
   plugins: [
+    // The firebase libraries need static frameworks on iOS, and with them CocoaPods rather
+    // than Swift packages (disableSPM below): Firebase's Swift packages link only dynamically.
+    [
+      'expo-build-properties',
+      {
+        ios: {
+          useFrameworks: 'static',
+          forceStaticLinking: ['RNFBApp', 'RNFBAnalytics', 'RNFBMessaging', 'RNFBRemoteConfig'],
+        },
+      },
+    ],
     'expo-font',
     'expo-localization',
-    '@react-native-firebase/app',
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/messaging',
     ['expo-camera', { recordAudioAndroid: true }],
     [
@@ -50,7 +67,7 @@ const config: ExpoConfig = {
         scheme: `fb${settings.facebookAppId}`,
       },
     ],
-    '@react-native-google-signin/google-signin',
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: nativeBuild.googleIosUrlScheme }],
     'expo-apple-authentication',
     ['@sentry/react-native/expo', { organization: undefined, project: undefined }],
   ],

@@ -1,5 +1,6 @@
 // The web build in Chromium against the local stack, side by side with bare pages: cold
-// start, tap to first frame, document reads, search, bundle size and video elements.
+// start, tap to first frame, document reads, search, bundle size (next to the phone builds'
+// Hermes bundles) and video elements.
 //   npx tsx bench/app.bench.ts            (E2E_REUSE_EXPORT=1 reuses the latest web export)
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { startApp, type AppSession } from '../e2e/harness';
 import { exportWebBuild, LATEST_WEB_DIR } from '../e2e/webBuild';
 import { SEED_CLIPS, SEED_DANCERS } from '../local/seed';
 import { LOCAL_SEARCH_INDEX } from '../local/settings';
+import { exportHermesBundles, hermesBundleBytes, NATIVE_PLATFORMS } from '../scripts/native-check';
 import {
   BARE_IMAGE_PAGE,
   BARE_VIDEO_PAGE,
@@ -222,7 +224,7 @@ async function search(app: AppSession): Promise<void> {
   }
 }
 
-function bundleSize(webDir: string): void {
+function bundleSize(webDir: string, hermesDir: string): void {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
@@ -236,6 +238,12 @@ function bundleSize(webDir: string): void {
   console.log(
     `web bundle ${main}: ${entry.gzip} bytes gzip (${entry.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip`,
   );
+  for (const platform of NATIVE_PLATFORMS) {
+    const bytes = hermesBundleBytes(hermesDir, platform);
+    console.log(
+      `${platform} Hermes bundle: ${bytes} bytes, ${ratio(bytes, all.raw)} the web JS files raw (${all.raw} bytes)`,
+    );
+  }
 }
 
 async function videoElements(app: AppSession): Promise<void> {
@@ -376,18 +384,22 @@ async function main(): Promise<void> {
   writeFileSync(join(webDir, 'bench-image.html'), BARE_IMAGE_PAGE);
   writeFileSync(join(webDir, 'bench-video.html'), BARE_VIDEO_PAGE);
   process.env.ZELQ_E2E_WEB_DIR = webDir;
+  // built before the app starts, so that the build does not slow the timed runs
+  const hermesDir = mkdtempSync(join(tmpdir(), 'zelq-bench-hermes-'));
+  await exportHermesBundles(hermesDir);
 
   const app = await startApp({ path: null });
   try {
     await startAndTap(app);
     await search(app);
     await videoElements(app);
-    bundleSize(webDir);
+    bundleSize(webDir, hermesDir);
     // last: it adds 10,000 clips to the feed
     await documentReads(app);
   } finally {
     await app.close();
     rmSync(webDir, { recursive: true, force: true });
+    rmSync(hermesDir, { recursive: true, force: true });
   }
   process.exit(0);
 }

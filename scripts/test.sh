@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every test: lint, formatting, types, Jest and the
-# browser tests, then prints the count of tests passed and failed.
+# Installs what is missing and runs every test: lint, formatting, types, the phone builds,
+# Jest and the browser tests, then prints the count of tests passed and failed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
@@ -11,6 +11,8 @@ npx eslint . --max-warnings=0
 npx prettier --check . --log-level warn
 echo "== types"
 npx tsc --noEmit
+echo "== phone builds (native projects and Hermes bundles)"
+npx tsx scripts/native-check.ts
 echo "== unit, component and integration tests"
 npx jest --selectProjects app web local --ci --maxWorkers=50% --json --outputFile="$results/unit.json"
 echo "== browser tests"

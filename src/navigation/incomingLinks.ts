@@ -1,4 +1,4 @@
-import { routeForLink, type LinkRoute } from './links';
+import { isDeepLink, routeForLink, type LinkRoute } from './links';
 import { navigate, navigationRef } from './service';
 
 let heldRoute: LinkRoute | null = null;
@@ -9,10 +9,15 @@ function go(route: LinkRoute): void {
 }
 
 /**
- * Routes an incoming link. A link that arrives before the stack is attached is held, the
- * latest one winning, and routed by `routeHeldLink` once the stack is ready.
+ * Routes an incoming link. Only the app's own deep links are routed: any other address is
+ * ignored rather than opening an empty player. A link that arrives before the stack is
+ * attached is held, the latest one winning, and routed by `routeHeldLink` once it is ready.
  */
 export function openIncomingLink(address: string | null | undefined): void {
+  if (!isDeepLink(address)) {
+    if (address) console.log('Incoming link ignored: not a deep link of the app', address);
+    return;
+  }
   const route = routeForLink(address);
   if (!route) return;
   if (navigationRef.isReady()) go(route);

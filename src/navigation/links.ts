@@ -57,6 +57,19 @@ export function routeForLink(address: unknown): LinkRoute | null {
     : { name: Routes.VideoPlayerList, params: { videoFeedId: id } };
 }
 
+/**
+ * Whether an address is one of the app's own deep links: the link domain prefix, then a clip
+ * or dancer segment and "/". The link service delivers nothing else, but a phone also hands
+ * the app its own scheme, sign-in redirects and short links that could not be followed.
+ */
+export function isDeepLink(address: unknown, prefix = settings.linkDomainPrefix): boolean {
+  if (typeof address !== 'string') return false;
+  const base = `${prefix.replace(/\/+$/, '')}/`;
+  return [VIDEO_SEGMENT, PROFILE_SEGMENT].some((segment) =>
+    address.startsWith(`${base}${segment}/`),
+  );
+}
+
 /** The path part of a deep link for a route, as the web build shows it in the address bar. */
 export function pathForLinkRoute(route: LinkRoute): string {
   return route.name === Routes.DancerProfile

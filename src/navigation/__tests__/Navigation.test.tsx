@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { settings } from '../../config';
 import { Store } from '../../store';
 import { openIncomingLink } from '../incomingLinks';
 import { Navigation } from '../Navigation';
@@ -55,6 +56,8 @@ jest.mock('../../screens/favourites/Favourites', () => ({ Favourites: () => null
 jest.mock('../../screens/dancer/Index', () => ({ Index: () => null }));
 jest.mock('../../screens/auth/SingUp', () => ({ SingUp: () => null }));
 jest.mock('../../screens/auth/Login', () => ({ Login: () => null }));
+
+const LINKS = settings.linkDomainPrefix;
 
 function mount() {
   return render(
@@ -134,7 +137,7 @@ describe('Navigation: screens and screen events', () => {
 
 describe('Navigation: incoming links', () => {
   it('routes the link that started the application', async () => {
-    mockInitialLink = 'https://zelq.page.link/mobileprofile/d%2F1';
+    mockInitialLink = `${LINKS}/mobileprofile/d%2F1`;
     const view = mount();
     await act(async () => undefined);
     expect(stack()[1]).toEqual({ name: 'DancerProfile', params: { dancerId: 'd/1' } });
@@ -143,7 +146,7 @@ describe('Navigation: incoming links', () => {
   });
 
   it('holds a link that comes before the stack is attached and routes it once ready', async () => {
-    openIncomingLink('https://zelq.page.link/VideoPlayerList/early');
+    openIncomingLink(`${LINKS}/VideoPlayerList/early`);
     const view = mount();
     await act(async () => undefined);
     expect(stack()).toEqual([
@@ -158,11 +161,27 @@ describe('Navigation: incoming links', () => {
     await act(async () => undefined);
     act(() => mockLinkListener?.(''));
     expect(stack()).toHaveLength(1);
-    act(() => mockLinkListener?.('https://zelq.page.link/VideoPlayerList/a'));
+    act(() => mockLinkListener?.(`${LINKS}/VideoPlayerList/a`));
     act(() => navigate('Profile'));
-    act(() => mockLinkListener?.('https://zelq.page.link/VideoPlayerList/b?x=1'));
+    act(() => mockLinkListener?.(`${LINKS}/VideoPlayerList/b?x=1`));
     expect(stack().map((r) => r.name)).toEqual(['Home', 'VideoPlayerList']);
     expect(stack()[1].params).toMatchObject({ videoFeedId: 'b?x=1' });
+    view.unmount();
+  });
+
+  it.each([
+    ['the app scheme', 'zelq://expo-development-client/?url=x'],
+    ['a sign-in redirect', 'fb1000000000000001://authorize/#access_token=t'],
+    ['a short link that could not be followed', `${LINKS}/l/x1`],
+    ['a deep-link path on another domain', 'https://example.org/VideoPlayerList/abc'],
+    ['an address naming "mobileprofile" elsewhere', `${LINKS}/old/mobileprofile-d1`],
+  ])('ignores %s instead of opening an empty player', async (_case, address) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockInitialLink = address;
+    const view = mount();
+    await act(async () => undefined);
+    act(() => mockLinkListener?.(address));
+    expect(stack()).toEqual([{ name: 'Home', params: undefined }]);
     view.unmount();
   });
 });

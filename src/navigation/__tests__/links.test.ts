@@ -1,4 +1,4 @@
-import { buildDeepLink, routeForLink } from '../links';
+import { buildDeepLink, isDeepLink, routeForLink } from '../links';
 import { stateFromWebPath, webPathFromState } from '../webLinking';
 
 const PREFIX = 'https://zelq.page.link';
@@ -34,6 +34,25 @@ describe('routeForLink', () => {
 
   it.each([[''], [null], [undefined], [42]])('routes nowhere for %j', (address) => {
     expect(routeForLink(address)).toBeNull();
+  });
+});
+
+describe('isDeepLink', () => {
+  it.each([
+    [`${PREFIX}/VideoPlayerList/abc`, true],
+    [`${PREFIX}/mobileprofile/d1?utm=1`, true],
+    [`${PREFIX}/VideoPlayerList/`, true],
+    [buildDeepLink('video', 'with/slash', `${PREFIX}/`), true],
+    [`${PREFIX}/abc123`, false],
+    [`${PREFIX}/VideoPlayerList`, false],
+    [`${PREFIX}/x/VideoPlayerList/abc`, false],
+    [`${PREFIX}.evil.test/VideoPlayerList/abc`, false],
+    ['https://example.org/mobileprofile/d1', false],
+    ['zelq://VideoPlayerList/abc', false],
+    ['', false],
+    [null, false],
+  ])('%j: %s', (address, expected) => {
+    expect(isDeepLink(address, PREFIX)).toBe(expected);
   });
 });
 

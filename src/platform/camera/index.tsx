@@ -47,6 +47,10 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
     }),
     [],
   );
+  // "on" lights the torch, the only light a video recording can keep on. Front cameras
+  // usually have none: expo-camera then leaves the setting alone (iOS checks the device's
+  // `hasTorch`, Android its `hasFlashUnit`), so the recording goes on unlit and nothing fails.
+  // Its "screen" flash lights single pictures only, not a recording.
   return (
     <ExpoCameraView
       ref={camera}

@@ -1,34 +1,88 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 import Video, { type VideoRef } from 'react-native-video';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
 
-/** The native video view on react-native-video. */
+const DEFAULT_INTERVAL_MS = 250;
+
+/**
+ * The interval to ask the library for so that reports come every `interval` ms of real time.
+ * On iOS the library's time observer counts on the clip's own timeline, which runs at `rate`
+ * times real time; Android's progress timer already counts real time.
+ */
+function libraryProgressInterval(interval: number, rate: number): number {
+  return Platform.OS === 'ios' && rate > 0 ? interval * rate : interval;
+}
+
+/**
+ * The native video view on react-native-video. It loops by hand, as the web view does: the
+ * library's `repeat` reports the end only once on Android, so every pass ends unlooped, is
+ * reported, and playback seeks back to the start and goes on. Only seeks asked for through
+ * the handle are reported, once each.
+ */
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
   function VideoView(props, ref) {
     const player = useRef<VideoRef>(null);
-    useImperativeHandle(ref, () => ({ seek: (seconds) => player.current?.seek(seconds) }), []);
+    const seekRequested = useRef(false);
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        seek: (seconds) => {
+          if (!player.current) return;
+          seekRequested.current = true;
+          player.current.seek(seconds);
+        },
+      }),
+      [],
+    );
+
+    const rate = props.rate ?? 1;
+
+    const onEnd = () => {
+      latest.current.onEnd?.();
+      const { loop = false, paused = false } = latest.current;
+      if (!loop || !player.current) return;
+      player.current.seek(0);
+      // iOS pauses at the end of a pass; Android plays on after the seek by itself.
+      if (!paused) player.current.resume();
+    };
+
+    const onSeek = (currentTime: number) => {
+      if (!seekRequested.current) return;
+      seekRequested.current = false;
+      latest.current.onSeek?.({ currentTime });
+    };
+
     return (
       <Video
         ref={player}
         testID={props.testID}
         source={{ uri: props.uri }}
         poster={props.poster ? { source: { uri: props.poster }, resizeMode: 'cover' } : undefined}
-        rate={props.rate ?? 1}
+        rate={rate}
         paused={props.paused ?? false}
-        repeat={props.loop ?? false}
+        repeat={false}
         muted={props.muted ?? false}
         resizeMode={props.cover ? 'cover' : 'contain'}
         ignoreSilentSwitch={props.ignoreSilentSwitch ? 'ignore' : 'inherit'}
-        progressUpdateInterval={props.progressInterval ?? 250}
+        progressUpdateInterval={libraryProgressInterval(
+          props.progressInterval ?? DEFAULT_INTERVAL_MS,
+          rate,
+        )}
         style={props.style}
-        onLoad={(event) => props.onLoad?.({ duration: event.duration })}
-        onProgress={(event) => props.onProgress?.({ currentTime: event.currentTime })}
-        onEnd={() => props.onEnd?.()}
-        onSeek={(event) => props.onSeek?.({ currentTime: event.currentTime })}
-        onError={(error) => props.onError?.(error)}
+        onLoad={(event) => latest.current.onLoad?.({ duration: event.duration })}
+        onProgress={(event) => latest.current.onProgress?.({ currentTime: event.currentTime })}
+        onEnd={onEnd}
+        onSeek={(event) => onSeek(event.currentTime)}
+        onError={(error) => latest.current.onError?.(error)}
       />
     );
   },
