@@ -75,7 +75,7 @@ export async function getFeedPage(cursor: ClipCursor | null): Promise<ClipPage> 
 }
 
 /** Calls `retry` once the server answers for the feed. */
-export function whenFeedReachable(retry: () => void): () => void {
+function whenFeedReachable(retry: () => void): () => void {
   return reloadWhenReachable(query(collection(db, FEED), newestFirst(), limit(1)), retry);
 }
 

@@ -19,8 +19,6 @@ import { getLikedClips, useFeedPages } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
 import { log } from '../platform/log';
 
-export { headsFeedWithNewFeatureClip, PAGE_SIZE } from './clips';
-
 export interface FirebaseStoreOptions {
   /** false for holders that use only `user`, the liked list or the account operations */
   loadFeed?: boolean;
