@@ -20,6 +20,7 @@ const transpiled = [
   'react-instantsearch-core',
   '@sentry',
   '@segment',
+  '@expo-google-fonts',
   'uuid',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];
@@ -29,8 +30,12 @@ const moduleTransform = (platform) => ({
   '^.+\\.(mjs|cjs)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
 });
 
+// The tests run the app against the local stack; the workers inherit this.
+process.env.EXPO_PUBLIC_LOCAL_MODE ??= '1';
+
 module.exports = {
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',

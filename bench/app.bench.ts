@@ -246,6 +246,24 @@ function bundleSize(webDir: string, hermesDir: string): void {
   }
 }
 
+/** Every file under `dir`, with its path. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
+}
+
+/** The bytes the font table's files add to the web export, beside the JS bundle. */
+function fontBytes(webDir: string): void {
+  const fonts = filesUnder(join(webDir, 'assets')).filter(
+    (file) => file.includes('@expo-google-fonts') && file.endsWith('.ttf'),
+  );
+  const bytes = fonts.map((file) => readFileSync(file));
+  const raw = bytes.reduce((sum, b) => sum + b.length, 0);
+  const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
+  console.log(
+    `font files of the font table: ${fonts.length} files, ${raw} bytes (${gzip} bytes gzip), loaded once at start`,
+  );
+}
+
 async function videoElements(app: AppSession): Promise<void> {
   const context = await freshContext(app.browser, VIDEO_COUNT_SCRIPT);
   try {
@@ -394,6 +412,7 @@ async function main(): Promise<void> {
     await search(app);
     await videoElements(app);
     bundleSize(webDir, hermesDir);
+    fontBytes(webDir);
     // last: it adds 10,000 clips to the feed
     await documentReads(app);
   } finally {

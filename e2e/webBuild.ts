@@ -7,10 +7,14 @@ const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 /** The latest finished export, kept for E2E_REUSE_EXPORT=1 and for scripts. */
 export const LATEST_WEB_DIR = join(ARTIFACTS, 'web');
 
+/** Seconds in recording mode before leaving it offers the survey, in the browser tests' build. */
+export const E2E_SURVEY_AFTER_SECONDS = 20;
+
 /** Settings the browser tests' export is built with (Metro inlines them, hence `--clear`). */
 export const E2E_BUILD_ENV = {
   EXPO_PUBLIC_LOCAL_MODE: '1',
   EXPO_PUBLIC_WEB_RECORDING: '1',
+  EXPO_PUBLIC_SURVEY_AFTER_SECONDS: String(E2E_SURVEY_AFTER_SECONDS),
 };
 
 /** The export this test run uses: its own when the global set-up made one, else the latest. */

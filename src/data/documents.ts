@@ -1,4 +1,5 @@
 import { HelpingMethods } from '../constants/helpingMethods';
+import { errorLogText } from '../constants/logText';
 import {
   addDoc,
   arrayRemove,
@@ -122,7 +123,8 @@ function getDocumentSnapshotById({
       if (snapshot.exists()) callback(snapshot.data());
       else log.info('No Record found');
     },
-    (error) => log.failure('Document listener ended', collection, id, error),
+    // The document id is left out: a user's document is named by the user's id.
+    (error) => log.failure('Document listener ended', collection, errorLogText(error)),
   );
 }
 

@@ -25,7 +25,12 @@ let settings: Settings;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zelq-share-'));
-  stack = await startStack({ port: 0, dataDir, seed: false });
+  stack = await startStack({
+    port: 0,
+    dataDir,
+    seed: false,
+    browserOrigins: ['http://localhost'],
+  });
   // the app reads its settings once, when first loaded
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   share = jest.requireActual<ShareModule>('./share');

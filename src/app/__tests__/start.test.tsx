@@ -24,6 +24,12 @@ jest.mock('../../platform/analytics', () => {
     ),
   };
 });
+jest.mock('../fonts', () => ({
+  appFontsLoaded: () => {
+    mockOrder.push('font loading');
+    return Promise.resolve('loaded');
+  },
+}));
 jest.mock('../../platform/firebase', () => ({}));
 jest.mock('../../platform/remoteConfig', () => ({}));
 jest.mock('../../platform/toast', () => ({ ToastHost: () => null }));
@@ -46,13 +52,14 @@ jest.mock('../../navigation/Navigation', () => ({
   },
 }));
 
-it('starts crash reporting, then the analytics client, then registers the root as "ZELQ"', () => {
+it('starts crash reporting, the font loading, the analytics client, then registers the root as "ZELQ"', async () => {
   const { AppRegistry } = jest.requireActual<typeof import('react-native')>('react-native');
   const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'ZELQ');
   const { start } = jest.requireActual<typeof import('../start')>('../start');
   start();
   expect(mockOrder).toEqual([
     'crash reporting',
+    'font loading',
     'analytics client',
     'crash-reported App',
     'registered with the host',
@@ -61,5 +68,5 @@ it('starts crash reporting, then the analytics client, then registers the root a
 
   const Root = register.mock.calls[0][1]();
   render(<Root />);
-  expect(screen.getByText('provided client / scroll disabled false')).toBeTruthy();
+  expect(await screen.findByText('provided client / scroll disabled false')).toBeTruthy();
 });

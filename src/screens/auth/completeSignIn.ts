@@ -1,4 +1,5 @@
 import { AsyncConsts, HelpingMethods, PROFILE_DATA_KEY, tracking_events } from '../../constants';
+import { errorLogText } from '../../constants/logText';
 import { createUserDetail, getUserDetail, updateUserDetail } from '../../data/services';
 import type { UserRecord } from '../../data/types';
 import type { EventProperties } from '../../platform/analytics';
@@ -35,7 +36,7 @@ export async function ensureUserRecord(
     email: record.email,
     ...HelpingMethods.getDeviceDetail(),
     type: tracking_events.signup,
-  }).catch((error: unknown) => log.failure('signup event not sent', String(error)));
+  }).catch((error: unknown) => log.failure('signup event not sent', errorLogText(error)));
   return record;
 }
 

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { StatusBars, Videos } from '../../components';
+import { CenteredSpinner } from '../../components/CenteredSpinner';
 import { height } from '../../constants/sizing';
 import { getUserDetail, updateUserDetail } from '../../data/services';
 import type { DancerRecord, FeedItem } from '../../data/types';
@@ -79,9 +80,7 @@ export function Home() {
     <View testID="screen-home" style={styles.screen}>
       <StatusBars.LightStatusBar />
       {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator testID="home-loading" size="large" color="#FFFFFF" />
-        </View>
+        <CenteredSpinner testID="home-loading" />
       ) : (
         <>
           <HomeHeader />
@@ -118,7 +117,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#151820', paddingTop: height(5) },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dancers: { marginTop: height(1) },
   list: { flex: 1, marginTop: height(1) },
 });
