@@ -151,7 +151,11 @@ describe('search against the local search service', () => {
   it('keeps the hits from the tapped position in the store on every later page', async () => {
     const view = await renderSearch(jest.fn());
     await typeText(view.byTestId('search-input'), 'paging');
-    await waitFor(() => view.byTestId('search-hit-3'), 'the first page');
+    // The empty query's hits come first: wait for the query's own.
+    await waitFor(
+      () => view.byTestId('search-hit-3')?.textContent?.includes('Paging Song') === true,
+      'the first page',
+    );
     const tapped = view.byTestId('search-hit-3')?.textContent ?? '';
 
     await press(view.byTestId('search-hit-3'));
