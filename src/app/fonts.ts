@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
-import { fontFiles } from '../assets/fonts';
-import { log } from '../platform/log';
+import { fontFiles } from '@/assets/fonts';
+import { log } from '@/platform/log';
 
 /** How long start-up waits for the font files before it draws with the platform's sans-serif. */
 export const FONT_LOAD_LIMIT_MS = 3000;

@@ -1,8 +1,8 @@
 import type { NativeScrollEvent } from 'react-native';
 
-import { firestoreNow } from '../data/timestamps';
-import { getDeviceInfo } from '../platform/device';
-import { Store } from '../store';
+import { firestoreNow } from '@/data/timestamps';
+import { getDeviceInfo } from '@/platform/device';
+import { Store } from '@/store';
 import { height } from './sizing';
 
 type ScrollReport = Pick<NativeScrollEvent, 'layoutMeasurement' | 'contentOffset' | 'contentSize'>;

@@ -1,5 +1,5 @@
-import { HelpingMethods } from '../constants/helpingMethods';
-import { errorLogText } from '../constants/logText';
+import { HelpingMethods } from '@/constants/helpingMethods';
+import { errorLogText } from '@/constants/logText';
 import {
   addDoc,
   arrayRemove,
@@ -14,9 +14,9 @@ import {
   updateDoc,
   type DocumentData,
   type Unsubscribe,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 import { isListChange } from './listChange';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 export type DocumentFields = Record<string, unknown>;
 

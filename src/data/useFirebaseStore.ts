@@ -12,12 +12,12 @@ import {
   signOutAuth,
   type DocumentData,
   type User,
-} from '../platform/firebase';
-import { firestoreCollections } from '../constants/tables';
+} from '@/platform/firebase';
+import { firestoreCollections } from '@/constants/tables';
 import { removeUserFromLists } from './accountRemoval';
 import { getLikedClips, useFeedPages } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 export interface FirebaseStoreOptions {
   /** false for holders that use only `user`, the liked list or the account operations */

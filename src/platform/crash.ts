@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-import { settings } from '../config';
+import { settings } from '@/config';
 import { attachCrashSink, type CrashSink } from './log';
 
 /** The debug log's notes become breadcrumbs and its failures error reports. */

@@ -2,7 +2,7 @@
 // the console, as before; in every build it hands each entry to the crash reporter, once one is
 // attached: a note as a breadcrumb, a failure as an error report, so that failures reach the
 // crash reports.
-import { settings } from '../config';
+import { settings } from '@/config';
 
 /** Where the log entries go besides the console: the crash reporter. */
 export interface CrashSink {

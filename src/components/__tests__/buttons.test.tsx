@@ -2,8 +2,8 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors, totalSize } from '../../constants';
-import { Buttons, Icons, Spacer } from '../index';
+import { Colors, totalSize } from '@/constants';
+import { Buttons, Icons, Spacer } from '@/components/index';
 
 const picture = { uri: 'http://127.0.0.1/icon.png' };
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { SEED_CLIPS } from '../../../local/seed';
-import type { FirebaseStore } from '../useFirebaseStore';
+import type { FirebaseStore } from '@/data/useFirebaseStore';
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 
 // This project's transform does not carry the web platform to Babel; load react-native-web.
@@ -14,7 +14,8 @@ let useFirebaseStore: (options?: { loadFeed?: boolean }) => FirebaseStore;
 beforeAll(async () => {
   local = await startLocalStack({ EXPO_PUBLIC_WEB_RECORDING: '1' });
   // The app's modules read the stack's address when they load.
-  ({ useFirebaseStore } = require('../useFirebaseStore') as typeof import('../useFirebaseStore'));
+  ({ useFirebaseStore } =
+    require('@/data/useFirebaseStore') as typeof import('@/data/useFirebaseStore'));
 });
 
 afterAll(async () => {

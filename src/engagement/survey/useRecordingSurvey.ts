@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { HelpingMethods } from '../../constants';
-import { errorLogText } from '../../constants/logText';
-import { Surveyattempted, useAppDispatch } from '../../store';
+import { HelpingMethods } from '@/constants';
+import { errorLogText } from '@/constants/logText';
+import { Surveyattempted, useAppDispatch } from '@/store';
 import {
   initialSurvey,
   SURVEY_FAILED,
@@ -17,8 +17,8 @@ import {
   storeSurveyattempted,
   updateSurvey,
   updateUser,
-} from '../../data/survey';
-import { log } from '../../platform/log';
+} from '@/data/survey';
+import { log } from '@/platform/log';
 
 export interface RecordingSurveyOptions {
   SurveyVisible: boolean;

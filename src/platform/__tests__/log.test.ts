@@ -1,4 +1,4 @@
-import { attachCrashSink, log, type CrashSink } from '../log';
+import { attachCrashSink, log, type CrashSink } from '@/platform/log';
 
 function recordingSink() {
   const entries: unknown[][] = [];

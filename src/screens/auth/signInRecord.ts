@@ -1,6 +1,6 @@
-import { errorLogText, redactTokens } from '../../constants/logText';
-import type { UserRecord } from '../../data/types';
-import { log } from '../../platform/log';
+import { errorLogText, redactTokens } from '@/constants/logText';
+import type { UserRecord } from '@/data/types';
+import { log } from '@/platform/log';
 
 export { redactTokens };
 

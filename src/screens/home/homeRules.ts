@@ -1,7 +1,7 @@
-import { errorLogText } from '../../constants/logText';
-import { AsyncConsts, PROFILE_DATA_KEY } from '../../constants/tables';
-import type { UserRecord } from '../../data/types';
-import { log } from '../../platform/log';
+import { errorLogText } from '@/constants/logText';
+import { AsyncConsts, PROFILE_DATA_KEY } from '@/constants/tables';
+import type { UserRecord } from '@/data/types';
+import { log } from '@/platform/log';
 
 export { PROFILE_DATA_KEY };
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';

@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Popups, StatusBars } from '../../components';
-import { Colors, height, width } from '../../constants';
-import type { PlayerClip } from '../../data/types';
-import { useFirebaseRemoteConfig } from '../../data/useFirebaseRemoteConfig';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useAppSelector } from '../../store';
+import { Popups, StatusBars } from '@/components';
+import { Colors, height, width } from '@/constants';
+import type { PlayerClip } from '@/data/types';
+import { useFirebaseRemoteConfig } from '@/data/useFirebaseRemoteConfig';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useAppSelector } from '@/store';
 import { PlayerBackButton } from './PlayerBackButton';
 import { pageClipId } from './rules/playerList';
 import { usePlayerLike } from './usePlayerLike';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, height, Images, totalSize } from '../../constants';
-import { navigate } from '../../navigation/service';
+import { Colors, Fonts, height, Images, totalSize } from '@/constants';
+import { navigate } from '@/navigation/service';
 import { CustomIcon } from './CustomIcon';
 import { PlayerBackButton } from './PlayerBackButton';
 import { textShadow } from './textShadow';

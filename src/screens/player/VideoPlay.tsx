@@ -6,7 +6,7 @@ import {
   type VideoLoad,
   type VideoProgress,
   type VideoViewHandle,
-} from '../../platform/video';
+} from '@/platform/video';
 import {
   hasPassedEnd,
   loopBounds,
@@ -14,7 +14,7 @@ import {
   selectionKey,
   type SectionSelection,
 } from './rules/sections';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 export const PROGRESS_INTERVAL_MS = 1000;
 export const SEEK_SETTLE_MS = 500;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { shareVideo } from '../../engagement/share';
+import { shareVideo } from '@/engagement/share';
 
 /** Shares the clip; `isSharing` is set while the share link is made and the sheet is up. */
 export function useClipShare(id: string) {

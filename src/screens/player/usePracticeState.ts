@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { VideoLoad } from '../../platform/video/types';
+import type { VideoLoad } from '@/platform/video/types';
 import { handleOnpressSection, type SectionSelection } from './rules/sections';
 import {
   gIncrease,

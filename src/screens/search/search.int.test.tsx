@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
-import type { SearchHit } from '../../data/types';
-import type { VideoPlayerListParams } from '../../navigation/routes';
+import type { SearchHit } from '@/data/types';
+import type { VideoPlayerListParams } from '@/navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
 import { analytics } from '../../../test-support/analytics';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const mockNavigate = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
 
@@ -20,9 +20,9 @@ const PAGING_CLIPS = 45;
 let local: TestStack;
 let app: {
   Provider: typeof import('react-redux').Provider;
-  Store: typeof import('../../store').Store;
-  InstantSearch: typeof import('../../platform/search').InstantSearch;
-  createSearchClient: typeof import('../../platform/search').createSearchClient;
+  Store: typeof import('@/store').Store;
+  InstantSearch: typeof import('@/platform/search').InstantSearch;
+  createSearchClient: typeof import('@/platform/search').createSearchClient;
   SearchBox: typeof import('./SearchBox').SearchBox;
   SearchableItems: typeof import('./SearchableItems').SearchableItems;
 };
@@ -41,10 +41,10 @@ beforeAll(async () => {
     });
   }
   // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
-  const search = require('../../platform/search') as typeof import('../../platform/search');
+  const search = require('@/platform/search') as typeof import('@/platform/search');
   app = {
     Provider: (require('react-redux') as typeof import('react-redux')).Provider,
-    Store: (require('../../store') as typeof import('../../store')).Store,
+    Store: (require('@/store') as typeof import('@/store')).Store,
     InstantSearch: search.InstantSearch,
     createSearchClient: search.createSearchClient,
     SearchBox: (require('./SearchBox') as typeof import('./SearchBox')).SearchBox,

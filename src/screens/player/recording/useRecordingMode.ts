@@ -7,19 +7,19 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { settings } from '../../../config';
+import { settings } from '@/config';
 import {
   cameraPermissions,
   type CameraViewHandle,
   type PermissionAnswer,
   type RecordingResult,
-} from '../../../platform/camera';
-import { moveToDocuments } from '../../../platform/files';
-import { showToast } from '../../../platform/toast';
-import { useAppSelector } from '../../../store';
+} from '@/platform/camera';
+import { moveToDocuments } from '@/platform/files';
+import { showToast } from '@/platform/toast';
+import { useAppSelector } from '@/store';
 import { recordingFileName } from './fileName';
 import { RECORDING_FAILED, RECORDING_SAVED } from './texts';
-import { log } from '../../../platform/log';
+import { log } from '@/platform/log';
 
 export interface RecordingModeOptions {
   setShowPlayIcon: Dispatch<SetStateAction<boolean>>;
