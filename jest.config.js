@@ -60,7 +60,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
       transformIgnorePatterns,
       transform: moduleTransform('web'),
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.web.setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest.setup.ts',
+        '<rootDir>/jest.web.setup.ts',
+        '<rootDir>/test-support/webProject.ts',
+      ],
     },
     {
       displayName: 'local',

@@ -9,10 +9,6 @@ import { join } from 'node:path';
 
 import { startStack, type Stack } from '../../local/stack';
 
-// This project's transform does not carry the web platform to Babel, so 'react-native' would
-// load the native package; the web build loads react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 type ShareModule = typeof import('./share');
 type LinksModule = typeof import('@/navigation/links');
 type Settings = typeof import('@/config').settings;

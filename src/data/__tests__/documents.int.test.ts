@@ -6,9 +6,6 @@ import {
   type TestStack,
 } from '../../../test-support/localStack';
 
-// This project's transform does not carry the web platform to Babel; load react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 type Documents = typeof import('@/data/documents');
 type Services = typeof import('@/data/services');
 type StoreModule = typeof import('@/store');

@@ -8,9 +8,6 @@ import {
   type TestStack,
 } from '../../../test-support/localStack';
 
-// This project's transform does not carry the web platform to Babel; load react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 type StoreModule = typeof import('@/data/useFirebaseStore');
 type LikesModule = typeof import('@/data/updateLikesData');
 type FirebaseModule = typeof import('@/platform/firebase');

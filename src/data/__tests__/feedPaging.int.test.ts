@@ -4,9 +4,6 @@ import { SEED_CLIPS } from '../../../local/seed';
 import type { FirebaseStore } from '@/data/useFirebaseStore';
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 
-// This project's transform does not carry the web platform to Babel; load react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 // The web build here takes the iOS path (dance-along on), so one new-feature clip heads the feed.
 let local: TestStack;
 let useFirebaseStore: (options?: { loadFeed?: boolean }) => FirebaseStore;

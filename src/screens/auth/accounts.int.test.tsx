@@ -13,7 +13,6 @@ type Chooser = typeof import('@/platform/identity/chooser');
 type Firebase = typeof import('@/platform/firebase');
 type AccountStore = typeof import('@/data/useFirebaseStore');
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The browser build streams WebChannel over fetch by default; jsdom has only XMLHttpRequest.
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');

@@ -14,8 +14,6 @@ import {
   type TestStack,
 } from '../../../test-support/localStack';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 type Services = typeof import('@/data/services');
 type Documents = typeof import('@/data/documents');
 type Firebase = typeof import('@/platform/firebase');
@@ -25,12 +23,6 @@ type Page = typeof import('./Index');
 type AppStore = typeof import('@/store');
 
 jest.mock('@/platform/video', () => ({ VideoView: () => null }));
-// Nor are the icon fonts: the icons draw without loading them.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
 // The bundled pictures are not registered as web assets here; addresses stand in for them.
 jest.mock('@/constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),

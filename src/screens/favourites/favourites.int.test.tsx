@@ -8,14 +8,8 @@ type Screen = typeof import('./Favourites');
 type Likes = typeof import('@/data/updateLikesData');
 type FirebaseModule = typeof import('@/platform/firebase');
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@/platform/video', () => ({ VideoView: () => null }));
-// The icon fonts and bundled pictures are not registered as web assets here.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
+// The bundled pictures are not registered as web assets here; addresses stand in for them.
 jest.mock('@/constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
 }));

@@ -6,14 +6,7 @@ import type { FeedItem } from '@/data/types';
 import type { VideoPlayerListParams } from '@/navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from '@/screens/search/testing/dom';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@/platform/video', () => ({ VideoView: () => null }));
-// The icon fonts are not registered as web assets here.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
 const mockNavigate = jest.fn();
 jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),

@@ -11,13 +11,7 @@ import {
 import type { AlertButton } from '@/platform/alert';
 import { mount, press, waitFor, type Mounted } from '@/screens/search/testing/dom';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// The icon fonts are not loaded here: the icons draw without them.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
+// The bundled pictures are not registered as web assets here; addresses stand in for them.
 jest.mock('@/constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
 }));

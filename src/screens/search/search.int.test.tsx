@@ -6,8 +6,6 @@ import type { VideoPlayerListParams } from '@/navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 const mockNavigate = jest.fn();
 jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),

@@ -11,13 +11,6 @@ import {
 import { mount, press, waitFor, type Mounted } from '@/screens/search/testing/dom';
 import type { SurveyStep } from '@/engagement/survey/steps';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// The icon fonts are not loaded here: the icons draw without them.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
 jest.mock('@/platform/slider', () =>
   jest.requireActual('@/engagement/survey/testing/SliderStandIn'),
 );
