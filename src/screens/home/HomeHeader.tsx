@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/components/icons/iconSets';
 import { Images } from '@/constants/images';
 import { height, totalSize, width } from '@/constants/sizing';
 import { useFirebaseStore } from '@/data/useFirebaseStore';

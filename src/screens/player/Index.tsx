@@ -17,6 +17,7 @@ import { useFirebaseStore } from '@/data/useFirebaseStore';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppSelector } from '@/store';
 import { PlayerBackButton } from './PlayerBackButton';
+import { preparePlayerAssetsWhenIdle } from './prepare';
 import { pageClipId } from './rules/playerList';
 import { usePlayerLike } from './usePlayerLike';
 import { usePlayerPages } from './usePlayerPages';
@@ -25,6 +26,8 @@ import { VideoPlayer } from './VideoPlayer';
 export { LIKE_NOT_SAVED } from './usePlayerLike';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+preparePlayerAssetsWhenIdle();
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
