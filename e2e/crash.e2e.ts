@@ -80,7 +80,9 @@ describe('crash reporting while the page starts', () => {
       await held;
       await route.continue();
     });
-    await app.open('/');
+    // The first error asks for the SDK's bundle at once, before the page has loaded, so the
+    // held bundle holds the load event too: wait only for the page to be committed.
+    await app.page.goto(`${app.origin}/`, { waitUntil: 'commit' });
     await app.page.getByTestId('grid-tile-0').first().waitFor({ state: 'visible' });
     expect(app.pageErrors).toEqual(
       expect.arrayContaining(['Error: zelq start-up error', 'Error: zelq start-up rejection']),

@@ -55,7 +55,10 @@ const aliceSurvey = { id: 'r1', survey: steps, userId: '{alice}' };
 const visitorSurvey = { id: 'r2', survey: steps };
 const alice = { id: '{alice}', name: 'Alice', email: 'alice@example.com' };
 
-/** A map nested `depth` levels deep. */
+/**
+ * A map nested `depth` levels deep. The attacks below stay inside what the database itself
+ * accepts (1 MiB a document, 20 levels), so that it is the rules that refuse them.
+ */
 function nested(depth: number): PlainValue {
   return depth === 0 ? 'bottom' : { inner: nested(depth - 1) };
 }
@@ -497,10 +500,10 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
-    name: 'a name of a megabyte',
+    name: 'a name of half a megabyte',
     as: 'alice',
     given: { 'users/{alice}': alice },
-    request: { op: 'update', path: 'users/{alice}', data: { name: 'n'.repeat(1 << 20) } },
+    request: { op: 'update', path: 'users/{alice}', data: { name: 'n'.repeat(1 << 19) } },
     expect: 'denied',
   },
   {
@@ -525,10 +528,10 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
-    name: 'a name that is a map 60 deep',
+    name: 'a name that is a map 15 deep',
     as: 'alice',
     given: { 'users/{alice}': alice },
-    request: { op: 'update', path: 'users/{alice}', data: { name: nested(60) } },
+    request: { op: 'update', path: 'users/{alice}', data: { name: nested(15) } },
     expect: 'denied',
   },
   {
@@ -730,13 +733,13 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
-    name: 'an answer of 3 MiB',
+    name: 'an answer of 512 KiB',
     as: 'anonymous',
     given: { 'RecordingSurvey/r2': visitorSurvey },
     request: {
       op: 'update',
       path: 'RecordingSurvey/r2',
-      data: { survey: withPage({ ...steps[0], answer: 'x'.repeat(3 << 20) }) },
+      data: { survey: withPage({ ...steps[0], answer: 'x'.repeat(512 << 10) }) },
     },
     expect: 'denied',
   },
