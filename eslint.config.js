@@ -2,6 +2,39 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Vendor SDKs and native modules: reached only through src/platform, which wraps each one behind
+// a small typed interface (x.ts native, x.web.ts web).
+const vendorModules = {
+  regex: [
+    '^firebase(/|$)',
+    '^@react-native-firebase/',
+    '^@sentry/',
+    '^@segment/',
+    '^algoliasearch(/|$)',
+    '^react-instantsearch-core$',
+    '^@react-native-google-signin/',
+    '^react-native-fbsdk-next$',
+    '^@react-native-async-storage/',
+    '^react-native-video$',
+    '^react-native-toast-message$',
+    '^@react-native-community/slider$',
+    '^expo-(apple-authentication|camera|constants|device|file-system|linear-gradient|linking|localization)(/|$)',
+  ].join('|'),
+  message: 'Vendor SDKs and native modules are reached through src/platform.',
+};
+// The database and sign-in handles: only src/data reads and writes, and turns documents into records.
+const databaseHandles = {
+  regex: '(^|/)platform/firebase(/|$)',
+  message: 'Only src/data uses the database: call a read or write function of src/data.',
+};
+// Modules in another folder of src are named from src through the alias, not by climbing.
+const parentFolders = {
+  regex: '^\\.\\./',
+  message: "Import from another folder of src through the @/ alias (as '@/data/clips').",
+};
+const appCode = ['src/**/*.ts', 'src/**/*.tsx'];
+const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -12,6 +45,38 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: appCode,
+    ignores: ['src/platform/**', ...testCode],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [vendorModules, databaseHandles, parentFolders] },
+      ],
+    },
+  },
+  {
+    // Start-up brings up every platform service, the database among them.
+    files: ['src/data/**', 'src/app/start.tsx'],
+    ignores: testCode,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [vendorModules, parentFolders] }],
+    },
+  },
+  {
+    // The app logs through src/platform/log, which also reaches the crash reports.
+    files: appCode,
+    ignores: ['src/platform/log.ts', ...testCode],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

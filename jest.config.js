@@ -24,6 +24,8 @@ const transpiled = [
   'uuid',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];
+// Imports name the app's modules from src through the @/ alias (tsconfig.json's paths).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const babelTransform = { '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': 'babel-jest' };
 // The presets transform .js/.ts for their platform; firebase also ships .mjs/.cjs files.
 const moduleTransform = (platform) => ({
@@ -40,6 +42,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
       transformIgnorePatterns,
@@ -53,14 +56,20 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
       transformIgnorePatterns,
       transform: moduleTransform('web'),
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.web.setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest.setup.ts',
+        '<rootDir>/jest.web.setup.ts',
+        '<rootDir>/test-support/webProject.ts',
+      ],
     },
     {
       displayName: 'local',
       testEnvironment: 'jsdom',
+      moduleNameMapper,
       testEnvironmentOptions: { customExportConditions: ['browser'] },
       testMatch: ['<rootDir>/local/**/*.test.ts'],
       transformIgnorePatterns,

@@ -7,11 +7,10 @@ import {
   inScreen,
   databaseOf,
   expectHomeWorks,
-  wake,
   goBack,
   signIn,
 } from './malformed';
-import { byTestId, sleep } from './steps';
+import { byTestId, sleep, wake } from './steps';
 
 describe('malformed documents through the app', () => {
   let app: AppSession;

@@ -11,13 +11,11 @@ import {
   likeShown,
   followShown,
   stillSamePage,
-  until,
-  wake,
   markPage,
   signIn,
 } from './faults';
 import { setFaults, startApp, type AppSession } from './harness';
-import { byTestId, sleep } from './steps';
+import { byTestId, sleep, until, wake } from './steps';
 
 describe('the services down in the middle of use', () => {
   let app: AppSession;

@@ -6,13 +6,11 @@ import {
   sentOutside,
   likeShown,
   stillSamePage,
-  until,
-  wake,
   markPage,
   signIn,
 } from './faults';
 import { restartStack, startApp, type AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, until, wake } from './steps';
 
 describe('the stack stopped and started again while the app is open', () => {
   let app: AppSession;

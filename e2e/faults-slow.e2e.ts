@@ -7,12 +7,10 @@ import {
   RECOVERY_MS,
   inScreen,
   sentOutside,
-  until,
-  wake,
   signIn,
 } from './faults';
 import { setFaults, startApp, type AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, until, wake } from './steps';
 
 describe('every service answer held for 3 s', () => {
   let app: AppSession;

@@ -18,14 +18,6 @@ export const SPINNER_BOUND_MS = 30_000;
 export const inScreen = (page: Page, screen: string, id: string) =>
   page.locator(`[data-testid=${screen}] [data-testid=${id}]`).first();
 
-export async function until(check: () => boolean, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /**
  * Requests the page tried to send off this machine (the harness aborted each), apart from the
  * picture the Firestore SDK fetches to probe the network after failed connections.
@@ -34,14 +26,6 @@ export const sentOutside = (app: AppSession) =>
   app.externalRequests.filter(
     (address) => !address.startsWith('https://www.google.com/images/cleardot.gif'),
   );
-
-/** Clears the player's dimming, so that the next tap on its controls acts. */
-export async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
-}
 
 /** Who likes CLIP and who follows DANCER, as stored. */
 export const likesOf = (app: AppSession) =>

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { PlainValue } from '../local/firestore/index';
 import { SEED_NEWEST_AT } from '../local/seed';
 import type { AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, wake } from './steps';
 
 export const LONG = 'Ü💃'.repeat(6000);
 export const ODD =
@@ -110,14 +110,6 @@ export async function firstVisible(page: Page, ids: string[]): Promise<string> {
     { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as string;
-}
-
-/** Clears the player's dimming, so that the next tap on its controls acts. */
-export async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
 }
 
 /** Leaves the screen on top through its back control. */

@@ -1,6 +1,6 @@
 import { startApp, type AppSession } from './harness';
-import { SURFACE, videoState, waitForTime, until, wake, openClip } from './player';
-import { byTestId } from './steps';
+import { SURFACE, videoState, waitForTime, openClip } from './player';
+import { byTestId, until, wake } from './steps';
 
 describe('the player pager, dimming and likes in the browser', () => {
   let app: AppSession;

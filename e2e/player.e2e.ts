@@ -1,6 +1,6 @@
 import { startApp, type AppSession } from './harness';
-import { SURFACE, videoState, waitForTime, wake, openClip, counterShown } from './player';
-import { byTestId } from './steps';
+import { SURFACE, videoState, waitForTime, openClip, counterShown } from './player';
+import { byTestId, wake } from './steps';
 
 describe('practice player in the browser', () => {
   let app: AppSession;

@@ -35,22 +35,6 @@ export async function waitForTime(page: Page, test: (seconds: number) => boolean
   return state;
 }
 
-export async function until(check: () => boolean, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Clears the dimming, so that the next tap on the page acts. */
-export async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
-}
-
 export async function openClip(app: AppSession) {
   await app.open(CLIP_20S);
   await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });

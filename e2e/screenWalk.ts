@@ -1,5 +1,5 @@
 import type { AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, wake } from './steps';
 
 /** A place of the app a walk stops at, reached from the stop before it. */
 export interface Stop {
@@ -17,14 +17,6 @@ async function visible(app: AppSession, selector: string): Promise<void> {
   await app.page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
 }
 
-/** Clears the player's dimming, so that the next tap on its controls acts. */
-async function wakePlayer(app: AppSession): Promise<void> {
-  if (!(await byTestId(app.page, 'player-back').isVisible())) {
-    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(app.page, 'player-back').waitFor({ state: 'visible' });
-}
-
 /** Waits until the home screen shows its feed, chips and suggested dancers. */
 export async function homeShown(app: AppSession): Promise<void> {
   await visible(app, inHome('grid-tile-0'));
@@ -37,7 +29,7 @@ function playerControl(name: string, control: string, opened: string): Stop {
   return {
     name,
     reach: async (app) => {
-      await wakePlayer(app);
+      await wake(app.page);
       await byTestId(app.page, control).click();
       await visible(app, `[data-testid=${opened}]`);
     },
@@ -72,7 +64,7 @@ export const MAIN_STOPS: Stop[] = [
       await app.page
         .locator('video[data-testid=video-surface]')
         .waitFor({ state: 'attached', timeout: 30000 });
-      await wakePlayer(app);
+      await wake(app.page);
     },
   },
   playerControl('player-speed-panel', 'player-speed', 'speed-panel'),

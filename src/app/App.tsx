@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { Navigation } from '../navigation/Navigation';
-import { AnalyticsProvider, type ProvidedAnalyticsClient } from '../platform/analytics';
-import { wrapWithCrashReporter } from '../platform/crash';
+import { Navigation } from '@/navigation/Navigation';
+import { AnalyticsProvider, type ProvidedAnalyticsClient } from '@/platform/analytics';
+import { wrapWithCrashReporter } from '@/platform/crash';
 import { FontGate } from './FontGate';
 
 /**

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CenteredSpinner } from '../components/CenteredSpinner';
-import { LightStatusBar } from '../components/statusBars';
-import { SCREEN_BACKGROUND } from '../constants/colors';
-import { height } from '../constants/sizing';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
+import { LightStatusBar } from '@/components/statusBars';
+import { SCREEN_BACKGROUND } from '@/constants/colors';
+import { height } from '@/constants/sizing';
 import { appFontsLoaded } from './fonts';
 
 /**

@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
-import { fontFiles } from '../assets/fonts';
+import { fontFiles } from '@/assets/fonts';
+import { log } from '@/platform/log';
 
 /** How long start-up waits for the font files before it draws with the platform's sans-serif. */
 export const FONT_LOAD_LIMIT_MS = 3000;
@@ -17,7 +18,7 @@ export function loadFonts(
 ): Promise<FontLoadOutcome> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      console.log(`Fonts not loaded within ${limitMs} ms; drawing with the platform sans-serif`);
+      log.info(`Fonts not loaded within ${limitMs} ms; drawing with the platform sans-serif`);
       resolve('timed out');
     }, limitMs);
     load().then(
@@ -27,7 +28,7 @@ export function loadFonts(
       },
       (error: unknown) => {
         clearTimeout(timer);
-        console.log('Fonts could not be loaded; drawing with the platform sans-serif', error);
+        log.failure('Fonts could not be loaded; drawing with the platform sans-serif', error);
         resolve('failed');
       },
     );

@@ -1,3 +1,5 @@
+import { log } from '@/platform/log';
+
 /**
  * Starts the application from a bundle of its own: while the browser fetches and compiles the
  * screens, the page is free for the work begun before them (the font files and the feed's
@@ -6,6 +8,6 @@
 export function launch(): void {
   import('./start').then(
     ({ start }) => start(),
-    (error: unknown) => console.error('The application could not be loaded', error),
+    (error: unknown) => log.failure('The application could not be loaded', error),
   );
 }

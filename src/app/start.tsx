@@ -3,10 +3,10 @@ import { AppRegistry } from 'react-native';
 
 // The project handle with its database and sign-in handles, and the remote-configuration
 // handle, are made while the program is loaded.
-import '../platform/firebase';
-import '../platform/remoteConfig';
-import { createAnalyticsClient } from '../platform/analytics';
-import { initCrashReporting } from '../platform/crash';
+import '@/platform/firebase';
+import '@/platform/remoteConfig';
+import { createAnalyticsClient } from '@/platform/analytics';
+import { initCrashReporting } from '@/platform/crash';
 import { createApp } from './App';
 import { appRecord } from './appRecord';
 import { appFontsLoaded } from './fonts';

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildDeepLink } from '../navigation/links';
+import { buildDeepLink } from '@/navigation/links';
 import { linkIntentFilters, PLACEHOLDER_DIR, readNativeBuildSettings } from './nativeBuild';
 import { readSettings } from './settings';
 

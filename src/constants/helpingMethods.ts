@@ -1,8 +1,8 @@
 import type { NativeScrollEvent } from 'react-native';
 
-import { getDeviceInfo } from '../platform/device';
-import { Timestamp } from '../platform/firebase';
-import { Store } from '../store';
+import { firestoreNow } from '@/data/timestamps';
+import { getDeviceInfo } from '@/platform/device';
+import { Store } from '@/store';
 import { height } from './sizing';
 
 type ScrollReport = Pick<NativeScrollEvent, 'layoutMeasurement' | 'contentOffset' | 'contentSize'>;
@@ -13,9 +13,7 @@ function isCloseToBottom({ layoutMeasurement, contentOffset, contentSize }: Scro
 }
 
 /** The device clock as Firestore reads it, in whole seconds. */
-function getFirestoreDate(): Date {
-  return new Date(Timestamp.now().seconds * 1000);
-}
+const getFirestoreDate = firestoreNow;
 
 /** The signed-in user's id when it is among `followers`; null otherwise. */
 function isDancerFollowed(followers?: readonly string[] | null): string | null {

@@ -1,7 +1,14 @@
+/** Every Firestore collection the app reads or writes. */
 export const firestoreCollections = {
+  feed: 'feed',
   users: 'users',
   dancers: 'dancers',
+  searchSuggessions: 'searchSuggessions',
+  RecordingSurvey: 'RecordingSurvey',
 } as const;
+
+/** The key of the stored profile: JSON text of the signed-in user's record. */
+export const PROFILE_DATA_KEY = 'profileData';
 
 export const AsyncConsts = {
   FCM_TOKEN: 'FCM_TOKEN',
@@ -21,4 +28,19 @@ export const tracking_events = {
   speed_feature_usage_time: 'speed_feature_usage_time',
   section_feature_click: 'section_feature_click',
   section_feature_selection: 'section_feature_selection',
+} as const;
+
+/** The names of the analytics events sent on a tap, beside the practice events above. */
+export const analyticsEvents = {
+  openVideo: 'Open video',
+  profileIconClicked: 'Profile icon clicked',
+  gradualIncreaseClicked: 'Gradual increase clicked',
+  speedMinusIconClicked: 'Speed minus icon clicked',
+  speedPlusIconClicked: 'Speed plus icon clicked',
+  signupWithFacebook: 'Signup with Facebook',
+  signupWithGoogle: 'Signup with Google',
+  signupWithApple: 'Signup with Apple',
+  loginWithFacebook: 'Login with Facebook',
+  loginWithGoogle: 'Login with Google',
+  loginWithApple: 'Login with Apple',
 } as const;

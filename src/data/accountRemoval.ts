@@ -1,5 +1,5 @@
-import { firestoreCollections } from '../constants/tables';
-import { collection, db, getDocsFromServer, query, where } from '../platform/firebase';
+import { firestoreCollections } from '@/constants/tables';
+import { collection, db, getDocsFromServer, query, where } from '@/platform/firebase';
 import { updateConfirmed } from './confirmedUpdate';
 import { toStoredFields } from './documents';
 import { updateDancerDetail } from './services';
@@ -14,7 +14,9 @@ export async function removeUserFromLists(uid: string): Promise<void> {
   const [liked, followed] = await Promise.all([
     // Every clip that holds the id, also one without `createdAt`, which the ordered
     // favourites query leaves out.
-    getDocsFromServer(query(collection(db, 'feed'), where('likes', 'array-contains', uid))),
+    getDocsFromServer(
+      query(collection(db, firestoreCollections.feed), where('likes', 'array-contains', uid)),
+    ),
     getDocsFromServer(
       query(
         collection(db, firestoreCollections.dancers),
@@ -24,7 +26,11 @@ export async function removeUserFromLists(uid: string): Promise<void> {
   ]);
   await Promise.all([
     ...liked.docs.map((clip) =>
-      updateConfirmed('feed', clip.id, toStoredFields({ likes: { remove: uid } })),
+      updateConfirmed(
+        firestoreCollections.feed,
+        clip.id,
+        toStoredFields({ likes: { remove: uid } }),
+      ),
     ),
     ...followed.docs.map((dancer) =>
       updateDancerDetail({ id: dancer.id, data: { followers: { remove: uid } } }),

@@ -1,5 +1,5 @@
-import { HelpingMethods } from '../constants/helpingMethods';
-import { errorLogText } from '../constants/logText';
+import { HelpingMethods } from '@/constants/helpingMethods';
+import { errorLogText } from '@/constants/logText';
 import {
   addDoc,
   arrayRemove,
@@ -14,8 +14,9 @@ import {
   updateDoc,
   type DocumentData,
   type Unsubscribe,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 import { isListChange } from './listChange';
+import { log } from '@/platform/log';
 
 export type DocumentFields = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ async function getDocumentById({
 }): Promise<DocumentData | null> {
   const snapshot = await getDoc(doc(db, collection, id));
   if (!snapshot.exists()) {
-    console.log('No Record found');
+    log.info('No Record found');
     return null;
   }
   return snapshot.data();
@@ -120,10 +121,10 @@ function getDocumentSnapshotById({
     doc(db, collection, id),
     (snapshot) => {
       if (snapshot.exists()) callback(snapshot.data());
-      else console.log('No Record found');
+      else log.info('No Record found');
     },
     // The document id is left out: a user's document is named by the user's id.
-    (error) => console.log('Document listener ended', collection, errorLogText(error)),
+    (error) => log.failure('Document listener ended', collection, errorLogText(error)),
   );
 }
 
@@ -138,7 +139,7 @@ function getDocumentsSnapShot({
   return onSnapshot(
     collectionRef(db, collection),
     (snapshot) => callback(snapshot.docs.map((d) => d.data())),
-    (error) => console.log('Collection listener ended', collection, error),
+    (error) => log.failure('Collection listener ended', collection, error),
   );
 }
 

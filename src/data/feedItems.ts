@@ -1,4 +1,5 @@
 import type { FavouriteItem, FeedFields, FeedItem } from './types';
+import { log } from '@/platform/log';
 
 /** What the conversions need of a document: its id and its data. */
 export interface DocumentLike {
@@ -71,16 +72,32 @@ export function toFavouriteItem(snapshot: DocumentLike): FavouriteItem {
   };
 }
 
-/** The items of the documents that are ordinary clips, in order; a bad document never stops the rest. */
-export function ordinaryFeedItems(snapshots: readonly DocumentLike[]): FeedItem[] {
-  const items: FeedItem[] = [];
+/**
+ * The records of the documents in order; a document that `convert` cannot read, or answers null
+ * for, is left out (logged with `skipped`), and never stops the rest.
+ */
+export function readableItems<T>(
+  snapshots: readonly DocumentLike[],
+  convert: (snapshot: DocumentLike) => T | null,
+  skipped: string,
+): T[] {
+  const items: T[] = [];
   for (const snapshot of snapshots) {
     try {
-      const data = snapshot.data();
-      if (!isNewFeatureClip(data)) items.push(toFeedItem(snapshot));
+      const item = convert(snapshot);
+      if (item !== null) items.push(item);
     } catch (error) {
-      console.log('Skipped feed document', snapshot.id, error);
+      log.failure(skipped, snapshot.id, error);
     }
   }
   return items;
+}
+
+/** The items of the documents that are ordinary clips, in order; a bad document never stops the rest. */
+export function ordinaryFeedItems(snapshots: readonly DocumentLike[]): FeedItem[] {
+  return readableItems(
+    snapshots,
+    (snapshot) => (isNewFeatureClip(snapshot.data()) ? null : toFeedItem(snapshot)),
+    'Skipped feed document',
+  );
 }

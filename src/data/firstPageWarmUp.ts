@@ -1,5 +1,6 @@
-import { onSnapshot, type Query, type QuerySnapshot, type Unsubscribe } from '../platform/firebase';
-import { firstPageQuery, headsFeedWithNewFeatureClip, newFeatureClipQuery } from './feedQueries';
+import { onSnapshot, type Query, type QuerySnapshot, type Unsubscribe } from '@/platform/firebase';
+import { log } from '@/platform/log';
+import { firstPageQuery, headsFeedWithNewFeatureClip, newFeatureClipQuery } from './clips';
 
 /** How long the warm-up listens: the home screen's first loads start well within it. */
 export const WARM_UP_MS = 10_000;
@@ -24,7 +25,7 @@ export function warmUpFirstPage(listenMs: number = WARM_UP_MS): void {
           waiting = false;
           answered?.(snapshot);
         },
-        (error) => console.log('Feed warm-up listener ended', error),
+        (error) => log.failure('Feed warm-up listener ended', error),
       ),
     );
   };

@@ -1,13 +1,24 @@
 // The services index: user and dancer details over the generic document helpers.
-import { firestoreCollections } from '../constants/tables';
-import { collection, db, getDocs, limit, query, where, type Query } from '../platform/firebase';
-import { Store } from '../store';
-import { HelpingMethods } from '../constants/helpingMethods';
+import { firestoreCollections } from '@/constants/tables';
+import {
+  collection,
+  db,
+  doc,
+  getDocs,
+  limit,
+  query,
+  deleteField,
+  setDoc,
+  where,
+  type Query,
+} from '@/platform/firebase';
+import { Store } from '@/store';
+import { HelpingMethods } from '@/constants/helpingMethods';
 import { updateConfirmed } from './confirmedUpdate';
 import { Firebase, toStoredFields } from './documents';
 import type { DancerRecord, UserRecord } from './types';
 
-export { shareProfile, shareVideo } from '../engagement/share';
+export { shareProfile, shareVideo } from '@/engagement/share';
 export type { ListChange } from './listChange';
 
 function signedInUserId(): string | undefined {
@@ -20,6 +31,16 @@ export async function getUserDetail({ id }: { id?: string } = {}): Promise<UserR
   const userId = id ?? signedInUserId();
   if (!userId) return null;
   return Firebase.getDocumentById({ collection: firestoreCollections.users, id: userId });
+}
+
+/** Writes a new user's record as the whole `users` document named by its `id`. */
+export async function createUserDetail(record: UserRecord & { id: string }): Promise<void> {
+  await setDoc(doc(db, firestoreCollections.users, record.id), record);
+}
+
+/** Takes `fcmToken` out of the user's document; confirmed by the server, or fails. */
+export async function removeUserMessagingToken(uid: string): Promise<void> {
+  await updateConfirmed(firestoreCollections.users, uid, { fcmToken: deleteField() });
 }
 
 /** Updates the user's document (the signed-in user's without `id`); completes with `data`. */

@@ -9,13 +9,9 @@ import { join } from 'node:path';
 
 import { startStack, type Stack } from '../../local/stack';
 
-// This project's transform does not carry the web platform to Babel, so 'react-native' would
-// load the native package; the web build loads react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 type ShareModule = typeof import('./share');
-type LinksModule = typeof import('../navigation/links');
-type Settings = typeof import('../config').settings;
+type LinksModule = typeof import('@/navigation/links');
+type Settings = typeof import('@/config').settings;
 
 let stack: Stack;
 let dataDir: string;
@@ -34,8 +30,8 @@ beforeAll(async () => {
   // the app reads its settings once, when first loaded
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   share = jest.requireActual<ShareModule>('./share');
-  links = jest.requireActual<LinksModule>('../navigation/links');
-  settings = jest.requireActual<typeof import('../config')>('../config').settings;
+  links = jest.requireActual<LinksModule>('@/navigation/links');
+  settings = jest.requireActual<typeof import('@/config')>('@/config').settings;
 });
 
 afterAll(async () => {

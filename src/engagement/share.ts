@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
-import { buildDeepLink, type DeepLinkKind } from '../navigation/links';
-import { openShareSheet } from '../platform/share';
+import { settings } from '@/config';
+import { buildDeepLink, type DeepLinkKind } from '@/navigation/links';
+import { openShareSheet } from '@/platform/share';
+import { log } from '@/platform/log';
 
 type LinkKind = DeepLinkKind;
 
@@ -77,7 +78,7 @@ async function share(kind: LinkKind, id: string): Promise<void> {
       Platform.OS === 'android' ? { message: shortLink, url: '' } : { message: '', url: shortLink };
     await openShareSheet(content);
   } catch (error) {
-    console.log(`share ${kind} ${id} failed`, error);
+    log.failure(`share ${kind} ${id} failed`, error);
   }
 }
 

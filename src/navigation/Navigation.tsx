@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
-import { useFirebaseStore } from '../data/useFirebaseStore';
-import { createAnalyticsClient } from '../platform/analytics';
-import { getInitialLink, onLink } from '../platform/links';
-import { Login } from '../screens/auth/Login';
-import { SingUp } from '../screens/auth/SingUp';
-import { Index as DancerProfile } from '../screens/dancer/Index';
-import { Favourites } from '../screens/favourites/Favourites';
-import { Home } from '../screens/home/Home';
-import { Index as VideoPlayerList } from '../screens/player/Index';
-import { Profile } from '../screens/profile/Profile';
+import { settings } from '@/config';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import { createAnalyticsClient } from '@/platform/analytics';
+import { getInitialLink, onLink } from '@/platform/links';
+import { Login } from '@/screens/auth/Login';
+import { SingUp } from '@/screens/auth/SingUp';
+import { Index as DancerProfile } from '@/screens/dancer/Index';
+import { Favourites } from '@/screens/favourites/Favourites';
+import { Home } from '@/screens/home/Home';
+import { Index as VideoPlayerList } from '@/screens/player/Index';
+import { Profile } from '@/screens/profile/Profile';
 import { getActiveRouteName, UNKNOWN_ROUTE } from './activeRoute';
 import { dropHeldLink, openIncomingLink, routeHeldLink } from './incomingLinks';
 import { FIRST_ROUTE, Routes, videoPlayerListDefaults, type RootStackParamList } from './routes';
@@ -21,6 +21,7 @@ import { navigationRef } from './service';
 import { navigateReturnsToExisting } from './stackRouter';
 import { useUserDocumentMirror } from './useUserDocumentMirror';
 import { webLinking } from './webLinking';
+import { log } from '@/platform/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,7 +46,7 @@ export function Navigation() {
       .then((address) => {
         if (current) openIncomingLink(address);
       })
-      .catch((error: unknown) => console.log('Initial link could not be read', error));
+      .catch((error: unknown) => log.failure('Initial link could not be read', error));
     const removeListener = onLink(openIncomingLink);
     return () => {
       current = false;
@@ -62,7 +63,7 @@ export function Navigation() {
       .screen(name)
       // In local mode a queued event can otherwise wait for the client's 30 s flush timer.
       .then(() => (settings.localMode ? navigationAnalytics.flush() : undefined))
-      .catch((error: unknown) => console.log('Screen event failed', name, error));
+      .catch((error: unknown) => log.failure('Screen event failed', name, error));
   }, []);
 
   return (

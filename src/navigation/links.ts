@@ -1,4 +1,4 @@
-import { settings } from '../config';
+import { settings } from '@/config';
 import { Routes, type RootStackParamList } from './routes';
 
 export type DeepLinkKind = 'video' | 'profile';

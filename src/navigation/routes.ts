@@ -1,4 +1,4 @@
-import type { FeedItem, PlayerClip, DancerRecord } from '../data/types';
+import type { FeedItem, PlayerClip, DancerRecord } from '@/data/types';
 
 /** Where a player list comes from: feed items read from the database, or search hits. */
 export type TypeDatabase = 'firestore' | 'algolia';

@@ -9,7 +9,7 @@ import {
 } from '@segment/analytics-react-native';
 import type { ReactNode } from 'react';
 
-import { settings } from '../config';
+import { settings } from '@/config';
 import { sendToLocalCollector } from './analyticsLocal';
 
 export type EventProperties = JsonMap;

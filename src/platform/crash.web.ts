@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { PendingError } from './crashSdk.web';
+import { log } from './log';
 
 /** How long a busy page may hold back the crash-reporting bundle. */
 const LOAD_WITHIN_MS = 3000;
@@ -28,7 +29,7 @@ export function initCrashReporting(): void {
         window.removeEventListener('error', hold);
         window.removeEventListener('unhandledrejection', hold);
       })
-      .catch((error: unknown) => console.warn('crash reporting did not start', error));
+      .catch((error: unknown) => log.failure('crash reporting did not start', error));
   }
   window.addEventListener('error', hold);
   window.addEventListener('unhandledrejection', hold);

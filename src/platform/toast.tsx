@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { Fonts } from '../constants/fonts';
+import { Fonts } from '@/constants/fonts';
 
 /** Shows one line for about 2.5 s, 25 units above the bottom edge. */
 export function showToast(text: string): void {

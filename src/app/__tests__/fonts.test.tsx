@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FONT_LOAD_LIMIT_MS, loadFonts, type FontLoadOutcome } from '../fonts';
+import { FONT_LOAD_LIMIT_MS, loadFonts, type FontLoadOutcome } from '@/app/fonts';
 
 let mockFontsLoaded: Promise<FontLoadOutcome>;
-jest.mock('../fonts', () => ({
-  ...jest.requireActual<typeof import('../fonts')>('../fonts'),
+jest.mock('@/app/fonts', () => ({
+  ...jest.requireActual<typeof import('@/app/fonts')>('@/app/fonts'),
   appFontsLoaded: () => mockFontsLoaded,
 }));
 
@@ -50,7 +50,7 @@ describe('loadFonts', () => {
 });
 
 describe('FontGate', () => {
-  const { FontGate } = jest.requireActual<typeof import('../FontGate')>('../FontGate');
+  const { FontGate } = jest.requireActual<typeof import('@/app/FontGate')>('@/app/FontGate');
 
   it.each<FontLoadOutcome>(['loaded', 'failed', 'timed out'])(
     'shows the spinner until the fonts are %s, then the app',

@@ -20,7 +20,7 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
 import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
 
-import type { FontFamily } from '../../constants/fonts';
+import type { FontFamily } from '@/constants/fonts';
 
 // Each weight is imported from its own entry so that only these files reach the bundle.
 /** The font file behind every family of the font table. */

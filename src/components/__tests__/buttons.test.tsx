@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors, totalSize } from '../../constants';
-import { Ionicons, MaterialCommunityIcons } from '../icons/iconSets';
-import { Buttons, Icons, Spacer } from '../index';
+import { Colors, totalSize } from '@/constants';
+import { Ionicons, MaterialCommunityIcons } from '@/components/icons/iconSets';
+import { Buttons, Icons, Spacer } from '@/components/index';
 
 const picture = { uri: 'http://127.0.0.1/icon.png' };
 

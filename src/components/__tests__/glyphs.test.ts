@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DRAWN_GLYPHS } from '../icons/glyphs';
+import { DRAWN_GLYPHS } from '@/components/icons/glyphs';
 
 const VENDOR_MAPS =
   '../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';

@@ -1,4 +1,4 @@
-import { readSettings } from '../settings';
+import { readSettings } from '@/config/settings';
 
 describe('the survey threshold of recording mode', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { errorLogText, redactPersonal } from '../logText';
+import { errorLogText, redactPersonal } from '@/constants/logText';
 
 const UID = 'wBDWHuqyrKom3YPjguN1XBe1jkxO';
 const JWT = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJnb29nbGUtbWlhIn0.';

@@ -4,15 +4,12 @@ import {
   unsignedIdToken,
   type OtherPhone,
   type TestStack,
-} from './localStack';
+} from '../../../test-support/localStack';
 
-// This project's transform does not carry the web platform to Babel; load react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-type Documents = typeof import('../documents');
-type Services = typeof import('../services');
-type StoreModule = typeof import('../../store');
-type FirebaseModule = typeof import('../../platform/firebase');
+type Documents = typeof import('@/data/documents');
+type Services = typeof import('@/data/services');
+type StoreModule = typeof import('@/store');
+type FirebaseModule = typeof import('@/platform/firebase');
 
 let local: TestStack;
 let Firebase: Documents['Firebase'];
@@ -26,10 +23,10 @@ let uid: string;
 beforeAll(async () => {
   local = await startLocalStack();
   // The app's modules read the stack's address when they load.
-  ({ Firebase } = require('../documents') as Documents);
-  services = require('../services') as Services;
-  store = require('../../store') as StoreModule;
-  fb = require('../../platform/firebase') as FirebaseModule;
+  ({ Firebase } = require('@/data/documents') as Documents);
+  services = require('@/data/services') as Services;
+  store = require('@/store') as StoreModule;
+  fb = require('@/platform/firebase') as FirebaseModule;
   other = await otherPhone(local.stack.origin, 'other-follower');
 });
 

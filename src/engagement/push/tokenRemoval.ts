@@ -1,6 +1,5 @@
-import { firestoreCollections } from '../../constants/tables';
-import { updateConfirmed } from '../../data/confirmedUpdate';
-import { deleteField } from '../../platform/firebase';
+import { removeUserMessagingToken } from '@/data/services';
+import { log } from '@/platform/log';
 
 /**
  * Takes the messaging token out of the user's document, so that pushes aimed at the user no
@@ -9,8 +8,8 @@ import { deleteField } from '../../platform/firebase';
  */
 export async function removeMessagingToken(uid: string): Promise<void> {
   try {
-    await updateConfirmed(firestoreCollections.users, uid, { fcmToken: deleteField() });
+    await removeUserMessagingToken(uid);
   } catch (error) {
-    console.log('messaging token: removing it from the user document failed', uid, error);
+    log.failure('messaging token: removing it from the user document failed', uid, error);
   }
 }

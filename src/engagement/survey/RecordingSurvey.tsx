@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, height, totalSize, width } from '../../constants';
-import { Gradient } from '../../platform/gradient';
-import { Slider } from '../../platform/slider';
+import { Icons } from '@/components';
+import { Colors, Fonts, height, totalSize, width } from '@/constants';
+import { Gradient } from '@/platform/gradient';
+import { Slider } from '@/platform/slider';
 import { RatingItem } from './RatingItem';
 import { SURVEY_PAGES, sliderAnswer, sliderValue, type SurveyStep } from './steps';
 import { useRecordingSurvey, type RecordingSurveyOptions } from './useRecordingSurvey';

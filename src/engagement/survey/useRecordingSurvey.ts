@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { HelpingMethods } from '../../constants';
-import { errorLogText } from '../../constants/logText';
-import { Surveyattempted, useAppDispatch } from '../../store';
+import { HelpingMethods } from '@/constants';
+import { errorLogText } from '@/constants/logText';
+import { Surveyattempted, useAppDispatch } from '@/store';
 import {
   initialSurvey,
   SURVEY_FAILED,
@@ -17,7 +17,8 @@ import {
   storeSurveyattempted,
   updateSurvey,
   updateUser,
-} from './surveyWrites';
+} from '@/data/survey';
+import { log } from '@/platform/log';
 
 export interface RecordingSurveyOptions {
   SurveyVisible: boolean;
@@ -91,7 +92,7 @@ export function useRecordingSurvey({
           await addSurvey(responseId, survey, token);
         } catch (error) {
           // Neither the response id (the key to a visitor's answers) nor the user id is logged.
-          console.log('survey response not created', errorLogText(error));
+          log.failure('survey response not created', errorLogText(error));
           toastmessage(SURVEY_FAILED);
           return;
         }
@@ -101,7 +102,7 @@ export function useRecordingSurvey({
       try {
         await updateSurvey(responseId, survey);
       } catch (error) {
-        console.log('survey response not updated', errorLogText(error));
+        log.failure('survey response not updated', errorLogText(error));
         toastmessage(SURVEY_FAILED);
         return;
       }
@@ -113,20 +114,20 @@ export function useRecordingSurvey({
         try {
           await updateUser(token);
         } catch (error) {
-          console.log('user not marked as surveyed', errorLogText(error));
+          log.failure('user not marked as surveyed', errorLogText(error));
           toastmessage(SURVEY_FAILED);
         }
       }
       try {
         await rememberSubmitted(token);
       } catch (error) {
-        console.log('survey submission not kept on the phone', error);
+        log.failure('survey submission not kept on the phone', error);
       }
       let attempted = true;
       try {
         attempted = await storeSurveyattempted();
       } catch (error) {
-        console.log('survey flag not stored', error);
+        log.failure('survey flag not stored', error);
       }
       dispatch(Surveyattempted(attempted));
       closesurvey();

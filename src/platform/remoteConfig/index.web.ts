@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings } from '@/config';
 import type { RemoteConfigHandle } from './types';
 
 export type { RemoteConfigHandle } from './types';

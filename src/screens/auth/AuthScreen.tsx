@@ -1,10 +1,10 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, totalSize } from '../../constants';
-import { useAnalytics } from '../../platform/analytics';
+import { Colors, Fonts, totalSize } from '@/constants';
+import { useAnalytics } from '@/platform/analytics';
 import { AuthBase } from './AuthBase';
 import { AuthButtons } from './AuthButtons';
-import { UseAuth } from './hooks/UseAuth';
+import { useAuth } from './hooks/UseAuth';
 import { providerButtons, type AuthScreenKind } from './providerButtons';
 import type { AuthScreenNavigation } from './types';
 
@@ -31,7 +31,7 @@ export interface AuthScreenProps {
 /** The body both authentication screens share: provider buttons, footer link and overlay. */
 export function AuthScreen({ kind, navigation }: AuthScreenProps) {
   const { track } = useAnalytics();
-  const auth = UseAuth(navigation);
+  const auth = useAuth(navigation);
   const busy = auth.googleLoading || auth.loadingFbLogin || auth.appleLoad;
   const footer = FOOTERS[kind];
 

@@ -1,18 +1,13 @@
-import {
-  AsyncConsts,
-  HelpingMethods,
-  firestoreCollections,
-  tracking_events,
-} from '../../constants';
-import { errorLogText } from '../../constants/logText';
-import { getUserDetail, updateUserDetail } from '../../data/services';
-import type { UserRecord } from '../../data/types';
-import type { EventProperties } from '../../platform/analytics';
-import { db, doc, setDoc } from '../../platform/firebase';
-import { storage } from '../../platform/storage';
+import { AsyncConsts, HelpingMethods, PROFILE_DATA_KEY, tracking_events } from '@/constants';
+import { errorLogText } from '@/constants/logText';
+import { createUserDetail, getUserDetail, updateUserDetail } from '@/data/services';
+import type { UserRecord } from '@/data/types';
+import type { EventProperties } from '@/platform/analytics';
+import { storage } from '@/platform/storage';
 import { newUserRecord, type AppleProfile, type SignedInUser } from './signInRecord';
+import { log } from '@/platform/log';
 
-export const PROFILE_DATA_KEY = 'profileData';
+export { PROFILE_DATA_KEY };
 
 export type TrackEvent = (event: string, properties?: EventProperties) => Promise<void>;
 
@@ -35,13 +30,13 @@ export async function ensureUserRecord(
     await updateUserDetail({ id: record.id, data: fields });
     return fields;
   }
-  await setDoc(doc(db, firestoreCollections.users, record.id), record);
+  await createUserDetail(record);
   track(tracking_events.signup, {
     userId: record.id,
     email: record.email,
     ...HelpingMethods.getDeviceDetail(),
     type: tracking_events.signup,
-  }).catch((error: unknown) => console.log('signup event not sent', errorLogText(error)));
+  }).catch((error: unknown) => log.failure('signup event not sent', errorLogText(error)));
   return record;
 }
 

@@ -1,6 +1,6 @@
 import type { ColorValue, ImageSourcePropType } from 'react-native';
 
-import { Images } from '../../constants';
+import { analyticsEvents, Images } from '@/constants';
 
 export type AuthScreenKind = 'signup' | 'login';
 export type ProviderOperation = 'fbAuth' | 'googleAuth' | 'appleAuth';
@@ -24,7 +24,7 @@ const BUTTONS: Record<AuthScreenKind, readonly ProviderButton[]> = {
       color: 'white',
       backgroundColor: '#1877F2',
       img: Images.faceBook,
-      event: 'Signup with Facebook',
+      event: analyticsEvents.signupWithFacebook,
       operation: 'fbAuth',
     },
     {
@@ -33,7 +33,7 @@ const BUTTONS: Record<AuthScreenKind, readonly ProviderButton[]> = {
       color: 'black',
       backgroundColor: 'white',
       img: Images.google,
-      event: 'Signup with Google',
+      event: analyticsEvents.signupWithGoogle,
       operation: 'googleAuth',
     },
     {
@@ -42,7 +42,7 @@ const BUTTONS: Record<AuthScreenKind, readonly ProviderButton[]> = {
       color: 'white',
       backgroundColor: 'black',
       img: Images.apple,
-      event: 'Signup with Apple',
+      event: analyticsEvents.signupWithApple,
       operation: 'appleAuth',
     },
   ],
@@ -53,7 +53,7 @@ const BUTTONS: Record<AuthScreenKind, readonly ProviderButton[]> = {
       color: 'white',
       backgroundColor: '#1877F2',
       img: Images.faceBook,
-      event: 'Login with Facebook',
+      event: analyticsEvents.loginWithFacebook,
       operation: 'fbAuth',
     },
     {
@@ -62,7 +62,7 @@ const BUTTONS: Record<AuthScreenKind, readonly ProviderButton[]> = {
       color: 'black',
       backgroundColor: 'white',
       img: Images.google,
-      event: 'Login with Google',
+      event: analyticsEvents.loginWithGoogle,
       operation: 'googleAuth',
     },
     {
@@ -71,7 +71,7 @@ const BUTTONS: Record<AuthScreenKind, readonly ProviderButton[]> = {
       color: 'white',
       backgroundColor: 'black',
       img: Images.apple,
-      event: 'Login with Apple',
+      event: analyticsEvents.loginWithApple,
       operation: 'appleAuth',
     },
   ],

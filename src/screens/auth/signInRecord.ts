@@ -1,5 +1,6 @@
-import { errorLogText, redactTokens } from '../../constants/logText';
-import type { UserRecord } from '../../data/types';
+import { errorLogText, redactTokens } from '@/constants/logText';
+import type { UserRecord } from '@/data/types';
+import { log } from '@/platform/log';
 
 export { redactTokens };
 
@@ -76,5 +77,5 @@ export function errorText(error: unknown): string {
  * an e-mail address.
  */
 export function logFailure(what: string, error: unknown): void {
-  console.log(what, errorLogText(error));
+  log.failure(what, errorLogText(error));
 }

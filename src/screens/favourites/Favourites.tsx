@@ -4,14 +4,14 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StatusBars, Videos } from '../../components';
-import { SCREEN_BACKGROUND } from '../../constants';
-import type { FavouriteItem } from '../../data/types';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import type { RootStackParamList } from '../../navigation/routes';
-import { navigate } from '../../navigation/service';
-import { useAnalytics } from '../../platform/analytics';
-import { Header } from '../profile/Header';
+import { StatusBars, Videos } from '@/components';
+import { analyticsEvents, SCREEN_BACKGROUND } from '@/constants';
+import type { FavouriteItem } from '@/data/types';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import type { RootStackParamList } from '@/navigation/routes';
+import { navigate } from '@/navigation/service';
+import { useAnalytics } from '@/platform/analytics';
+import { Header } from '@/screens/profile/Header';
 
 export type FavouritesProps = NativeStackScreenProps<RootStackParamList, 'Favourites'>;
 
@@ -31,7 +31,7 @@ export function Favourites({ navigation }: FavouritesProps) {
 
   const handleOnpressItem = useCallback(
     (item: FavouriteItem, index: number) => {
-      void analytics.track('Open video', { videoId: item.id });
+      void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
       navigate('VideoPlayerList', {
         data: likedvideos,
         dataIndex: index,

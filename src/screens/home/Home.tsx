@@ -2,30 +2,30 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StatusBars, Videos } from '../../components';
-import { CenteredSpinner } from '../../components/CenteredSpinner';
-import { height } from '../../constants/sizing';
-import { getUserDetail, updateUserDetail } from '../../data/services';
-import type { DancerRecord, FeedItem } from '../../data/types';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import { useFirebasePushNotifications } from '../../engagement/push';
-import { navigate } from '../../navigation/service';
-import { useAnalytics } from '../../platform/analytics';
-import { createSearchClient, InstantSearch, searchIndexName } from '../../platform/search';
-import { storage } from '../../platform/storage';
-import { Surveyattempted, useAppDispatch, useAppSelector } from '../../store';
+import { StatusBars, Videos } from '@/components';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
+import { height } from '@/constants/sizing';
+import { getUserDetail, updateUserDetail } from '@/data/services';
+import type { DancerRecord, FeedItem } from '@/data/types';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import { useFirebasePushNotifications } from '@/engagement/push';
+import { navigate } from '@/navigation/service';
+import { useAnalytics } from '@/platform/analytics';
+import { createSearchClient, InstantSearch, searchIndexName } from '@/platform/search';
+import { storage } from '@/platform/storage';
+import { Surveyattempted, useAppDispatch, useAppSelector } from '@/store';
 import {
   DancerSuggestions,
   OPEN_VIDEO_EVENT,
   SearchableItems,
   SearchBox,
   useDancerSuggessions,
-} from '../search';
+} from '@/screens/search';
 import { HomeHeader } from './HomeHeader';
 import { checkSurvey, copyMessagingToken } from './homeRules';
 import { NotificationOffer } from './NotificationOffer';
 
-export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from './NotificationOffer';
+export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '@/engagement/push/notificationYes';
 
 /**
  * The main screen: the feed grid, or the search results while a search text is entered, under

@@ -1,34 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { Popups } from '../../components';
-import {
-  shouldOfferNotifications,
-  useAppUsage,
-  type PushNotifications,
-} from '../../engagement/push';
-import { showAlert } from '../../platform/alert';
-import { openAppSettings } from '../../platform/external';
-import { storage } from '../../platform/storage';
-import { acceptNotifications, clearUsageCounters } from './homeRules';
-
-export const NOTIFICATION_PROMPT = {
-  title: 'Would you like to be notified!',
-  info: 'We can send you a notification when dancers you follow have a new dance or if a new dance is trending.',
-  yes: 'Yes',
-  no: 'No',
-} as const;
-
-export const SETTINGS_ALERT = {
-  title: 'Allow Push Notifications',
-  message: 'Go to settings -> ZELQ -> enable push notification',
-} as const;
-
-function showSettingsAlert(): void {
-  showAlert(SETTINGS_ALERT.title, SETTINGS_ALERT.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Continue', onPress: () => void openAppSettings() },
-  ]);
-}
+import { Popups } from '@/components';
+import { shouldOfferNotifications, useAppUsage, type PushNotifications } from '@/engagement/push';
+import { answerNotificationsYes, NOTIFICATION_PROMPT } from '@/engagement/push/notificationYes';
+import { storage } from '@/platform/storage';
+import { clearUsageCounters } from './homeRules';
+import { log } from '@/platform/log';
 
 /**
  * The home screen's usage counters and its notification prompt. The seconds of use change
@@ -52,7 +29,7 @@ export function NotificationOffer({
           setPromptVisible(true);
         }
       })
-      .catch((error: unknown) => console.log('notifications: permission check failed', error));
+      .catch((error: unknown) => log.failure('notifications: permission check failed', error));
     return () => {
       current = false;
     };
@@ -61,11 +38,10 @@ export function NotificationOffer({
   const closePrompt = () => setPromptVisible(false);
   const answerYes = () => {
     closePrompt();
-    void acceptNotifications({
+    void answerNotificationsYes({
       checkPushNotificationPermission,
       requestPushNotificationPermission,
       registerBackgroundPushNotificationsListener,
-      showSettingsAlert,
     });
   };
 

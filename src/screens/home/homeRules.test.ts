@@ -1,6 +1,6 @@
-import type { UserRecord } from '../../data/types';
+import type { UserRecord } from '@/data/types';
+import { acceptNotifications } from '@/engagement/push/notificationYes';
 import {
-  acceptNotifications,
   checkSurvey,
   clearUsageCounters,
   copyMessagingToken,

@@ -1,9 +1,9 @@
-import { errorLogText } from '../../constants/logText';
-import { AsyncConsts } from '../../constants/tables';
-import type { UserRecord } from '../../data/types';
-import type { PushPermissionStatus } from '../../platform/push';
+import { errorLogText } from '@/constants/logText';
+import { AsyncConsts, PROFILE_DATA_KEY } from '@/constants/tables';
+import type { UserRecord } from '@/data/types';
+import { log } from '@/platform/log';
 
-export const PROFILE_DATA_KEY = 'profileData';
+export { PROFILE_DATA_KEY };
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
 
 export interface KeyValueStore {
@@ -29,7 +29,7 @@ function remember(deps: SurveyCheckDeps, attempted: boolean): void {
   deps.setSurveyAttempted(attempted);
   deps.storage
     .setItem(SURVEY_ATTEMPTED_KEY, JSON.stringify({ Surveyattempted: attempted }))
-    .catch((error: unknown) => console.log('survey check: storing the answer failed', error));
+    .catch((error: unknown) => log.failure('survey check: storing the answer failed', error));
 }
 
 async function readJson(storage: KeyValueStore, key: string): Promise<unknown> {
@@ -51,7 +51,7 @@ export async function checkSurvey(deps: SurveyCheckDeps): Promise<void> {
       return;
     }
   } catch (error) {
-    console.log('survey check: the stored values could not be read', error);
+    log.failure('survey check: the stored values could not be read', error);
     return;
   }
   if (!('Survey' in profile)) {
@@ -64,7 +64,7 @@ export async function checkSurvey(deps: SurveyCheckDeps): Promise<void> {
       id: typeof profile.id === 'string' ? profile.id : undefined,
     });
   } catch (error) {
-    console.log('survey check: the user document could not be read', error);
+    log.failure('survey check: the user document could not be read', error);
     return;
   }
   if (user === null) return;
@@ -87,36 +87,13 @@ export async function copyMessagingToken(
     if (!token) return;
     await deps.updateUserDetail({ id: userDetail.id, data: { ...userDetail, fcmToken: token } });
   } catch (error) {
-    console.log('messaging token: copying into the user document failed', errorLogText(error));
+    log.failure('messaging token: copying into the user document failed', errorLogText(error));
   }
-}
-
-export interface PromptAnswerDeps {
-  checkPushNotificationPermission: () => Promise<PushPermissionStatus>;
-  requestPushNotificationPermission: () => Promise<void>;
-  registerBackgroundPushNotificationsListener: () => void;
-  /** the "Allow Push Notifications" alert */
-  showSettingsAlert: () => void;
-}
-
-/**
- * "Yes" to the notification prompt: asks the system when the user was never asked, points to
- * the settings when the user refused, and then listens to background messages in every case.
- */
-export async function acceptNotifications(deps: PromptAnswerDeps): Promise<void> {
-  try {
-    const status = await deps.checkPushNotificationPermission();
-    if (status === -1) void deps.requestPushNotificationPermission();
-    else if (status === 0) deps.showSettingsAlert();
-  } catch (error) {
-    console.log('notifications: permission check failed', error);
-  }
-  deps.registerBackgroundPushNotificationsListener();
 }
 
 /** Removes the usage counters once the prompt has been shown, so counting starts again. */
 export function clearUsageCounters(storage: Pick<KeyValueStore, 'removeItem'>): void {
   for (const key of [AsyncConsts.APP_USAGE_COUNT, AsyncConsts.APP_USAGE_DURATION]) {
-    storage.removeItem(key).catch((error: unknown) => console.log('usage: removing', key, error));
+    storage.removeItem(key).catch((error: unknown) => log.failure('usage: removing', key, error));
   }
 }

@@ -1,37 +1,29 @@
-import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
   type ListRenderItemInfo,
-  type ViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
-import { Icons, Popups, StatusBars } from '../../components';
-import { Colors, height, totalSize, width } from '../../constants';
-import { toFeedItem } from '../../data/feedItems';
-import { reloadDocumentWhenReachable } from '../../data/reconnect';
-import type { LikeResult, PlayerClip } from '../../data/types';
-import { updateLikesData } from '../../data/updateLikesData';
-import { useFirebaseRemoteConfig } from '../../data/useFirebaseRemoteConfig';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import { readVideoPlayerListParams, type RootStackParamList } from '../../navigation/routes';
-import { db, doc, getDoc } from '../../platform/firebase';
-import { showToast } from '../../platform/toast';
-import { storehits, useAppDispatch, useAppSelector, type RootState } from '../../store';
+import { Popups, StatusBars } from '@/components';
+import { Colors, height, width } from '@/constants';
+import type { PlayerClip } from '@/data/types';
+import { useFirebaseRemoteConfig } from '@/data/useFirebaseRemoteConfig';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useAppSelector } from '@/store';
+import { PlayerBackButton } from './PlayerBackButton';
 import { preparePlayerAssetsWhenIdle } from './prepare';
-import { likeOnClip, pageClipId, pagesFrom, type ListMode } from './rules/playerList';
+import { pageClipId } from './rules/playerList';
+import { usePlayerLike } from './usePlayerLike';
+import { usePlayerPages } from './usePlayerPages';
 import { VideoPlayer } from './VideoPlayer';
 
-export const LIKE_NOT_SAVED = 'Could not save your like. Please try again.';
-
-type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
-type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;
+export { LIKE_NOT_SAVED } from './usePlayerLike';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
@@ -47,151 +39,29 @@ function optionalText(value: unknown): string | null {
 
 /** The vertical pager of clips, one practice item per full-window page. */
 export function Index() {
-  const route = useRoute<PlayerRoute>();
-  const navigation = useNavigation<PlayerNavigation>();
+  const navigation =
+    useNavigation<NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>>();
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { user } = useFirebaseStore({ loadFeed: false });
   const { scrollEnabled } = useFirebaseRemoteConfig();
-  const hits = useAppSelector((state) => state.userReducer.Hitdata);
   const scrollDisabled = useAppSelector((state) => state.userReducer.ScrollDisabled);
-
-  const params = readVideoPlayerListParams(route.params);
-  const handedData = route.params?.data;
-  const { dataIndex, typedatabase, prevscreen, handleOnEnd, videoFeedId } = params;
-  // An absent list arrives as the empty default, so a link is a clip id without any clips.
-  const linked = videoFeedId !== undefined && params.data.length === 0;
-  const mode: ListMode = typedatabase === 'algolia' ? 'search' : linked ? 'link' : 'feed';
-
-  const [shownList, setShownList] = useState<PlayerClip[] | null>(() =>
-    Array.isArray(handedData) ? pagesFrom(handedData, dataIndex) : null,
+  const {
+    mode,
+    pages,
+    setShownList,
+    activeIndex,
+    loading,
+    pager,
+    onViewableItemsChanged,
+    onEndReached,
+  } = usePlayerPages();
+  const { likepost, likePromptVisible, closeLikePrompt } = usePlayerLike(
+    user?.uid,
+    mode,
+    pages,
+    setShownList,
   );
-  const [chosenIndex, setChosenIndex] = useState(dataIndex);
-  const [takenData, setTakenData] = useState(handedData);
-  const [activeIndex, setActiveIndex] = useState(0);
-  const [linkedId, setLinkedId] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
-  const [likePromptVisible, setLikePromptVisible] = useState(false);
-  const [handOver, setHandOver] = useState(0);
-
-  // A caller handed over a (new) list: the tapped clip becomes the first page again.
-  if (handedData !== takenData) {
-    setTakenData(handedData);
-    setChosenIndex(dataIndex);
-    if (Array.isArray(handedData) && mode === 'feed')
-      setShownList(pagesFrom(handedData, dataIndex));
-    setActiveIndex(0);
-    setHandOver((n) => n + 1);
-  }
-
-  if (mode === 'link' && videoFeedId !== undefined && videoFeedId !== linkedId) {
-    setLinkedId(videoFeedId);
-    setLoading(true);
-    setActiveIndex(0);
-  }
-
-  const pager = useRef<FlatList<PlayerClip>>(null);
-  useEffect(() => {
-    if (handOver > 0) pager.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [handOver]);
-
-  useEffect(() => {
-    if (mode !== 'link' || videoFeedId === undefined) return undefined;
-    let current = true;
-    let stopWaiting: (() => void) | undefined;
-    const read = async () => {
-      try {
-        const snapshot = await getDoc(doc(db, 'feed', videoFeedId));
-        if (!current) return;
-        if (snapshot.exists()) {
-          setShownList([toFeedItem({ id: snapshot.id, data: () => snapshot.data() })]);
-        } else {
-          console.log('No such document!');
-        }
-      } catch (error) {
-        console.log('linked clip could not be read', videoFeedId, error);
-        // Offline, say: read again once the server answers.
-        if (current) {
-          stopWaiting = reloadDocumentWhenReachable('feed', videoFeedId, () => void read());
-        }
-      } finally {
-        if (current) setLoading(false);
-      }
-    };
-    void read();
-    return () => {
-      current = false;
-      stopWaiting?.();
-    };
-  }, [mode, videoFeedId]);
-
-  const pages: readonly PlayerClip[] = mode === 'search' ? hits : (shownList ?? []);
-
-  const latest = useRef({ navigation, mode, chosenIndex, prevscreen, handleOnEnd });
-  useLayoutEffect(() => {
-    latest.current = { navigation, mode, chosenIndex, prevscreen, handleOnEnd };
-  });
-
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-      const first = viewableItems[0];
-      if (!first || first.index === null) return;
-      const position = first.index;
-      setActiveIndex(position);
-      latest.current.navigation.setParams({ dataIndex: position });
-    },
-    [],
-  );
-
-  const loadingMore = useRef(false);
-  const onEndReached = useCallback(async () => {
-    const {
-      prevscreen: from,
-      handleOnEnd: loadMore,
-      mode: now,
-      chosenIndex: chosen,
-    } = latest.current;
-    if (from === 'likedvideos' || !loadMore || loadingMore.current) return;
-    loadingMore.current = true;
-    try {
-      const result = await loadMore();
-      if (latest.current.mode === 'feed' && now === 'feed' && Array.isArray(result)) {
-        setShownList(pagesFrom(result, chosen));
-      }
-    } catch (error) {
-      console.log('more clips could not be loaded', error);
-    } finally {
-      loadingMore.current = false;
-    }
-  }, []);
-
-  const likepost = async (position: number): Promise<LikeResult> => {
-    if (!user) {
-      setLikePromptVisible(true);
-      return 'nouser';
-    }
-    const list = mode === 'search' ? store.getState().userReducer.Hitdata : pages;
-    const clip = list[position];
-    if (!clip) return 'nouser';
-    const like = likeOnClip(clip, user.uid);
-    const saved = await updateLikesData('feed', pageClipId(clip, mode), {
-      likes: like.change,
-    });
-    if (!saved) {
-      console.log('message not posted');
-      showToast(LIKE_NOT_SAVED);
-      return 'nouser';
-    }
-    // Applied to the list as it is now, so that other changes made meanwhile stay.
-    if (mode === 'search') {
-      dispatch(storehits(like.applyTo(store.getState().userReducer.Hitdata, position)));
-    } else {
-      setShownList((current) => (current ? like.applyTo(current, position) : current));
-    }
-    return like.result;
-  };
 
   const renderItem = ({ item, index }: ListRenderItemInfo<PlayerClip>) => (
     <View testID={`player-page-${index}`} style={styles.page}>
@@ -247,31 +117,21 @@ export function Index() {
       />
       {pages.length === 0 ? (
         <View style={[styles.emptyHeader, { top: insets.top }]}>
-          <Icons.Button
-            testID="player-back"
-            onPress={() => navigation.goBack()}
-            buttonSize={totalSize(3.5)}
-            buttonColor={Colors.transparent}
-            iconName="chevron-left"
-            iconType="material-community"
-            iconSize={totalSize(3.5)}
-            iconColor={Colors.snow}
-            accessibilityLabel="back"
-          />
+          <PlayerBackButton onPress={() => navigation.goBack()} />
         </View>
       ) : null}
       <Popups.Primary
         visible={likePromptVisible}
-        toggle={() => setLikePromptVisible(false)}
+        toggle={closeLikePrompt}
         title="Like dances!"
         info="Sign up to like videos!"
         buttonText1="Signup"
         onPressButton1={() => {
-          setLikePromptVisible(false);
+          closeLikePrompt();
           navigation.navigate('SignUp');
         }}
         buttonText2="Cancel"
-        onPressButton2={() => setLikePromptVisible(false)}
+        onPressButton2={closeLikePrompt}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, height, totalSize, width } from '../../constants';
+import { Fonts, height, totalSize, width } from '@/constants';
 import { isInSelection, type SectionSelection } from './rules/sections';
 import { textShadow } from './textShadow';
 

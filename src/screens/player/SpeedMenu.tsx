@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, height, totalSize, width } from '../../constants';
-import { useAnalytics } from '../../platform/analytics';
+import { Icons } from '@/components';
+import { analyticsEvents, Colors, Fonts, height, totalSize, width } from '@/constants';
+import { useAnalytics } from '@/platform/analytics';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { canToggleGradual, MAX_COUNTER, MIN_COUNTER, NORMAL_COUNTER } from './rules/speed';
 import { textShadow } from './textShadow';
+import { log } from '@/platform/log';
 
 export interface SpeedMenuProps {
   counter: number;
@@ -20,9 +21,9 @@ export interface SpeedMenuProps {
 }
 
 export const SPEED_EVENTS = {
-  gradual: 'Gradual increase clicked',
-  minus: 'Speed minus icon clicked',
-  plus: 'Speed plus icon clicked',
+  gradual: analyticsEvents.gradualIncreaseClicked,
+  minus: analyticsEvents.speedMinusIconClicked,
+  plus: analyticsEvents.speedPlusIconClicked,
 } as const;
 
 /** The speed panel: the counter with its two steps and the gradual increase switch. */
@@ -37,7 +38,7 @@ export function SpeedMenu({
   const analytics = useAnalytics();
   const send = (event: string) => {
     Promise.resolve(analytics.track(event, { from: counter, videoId })).catch((error: unknown) =>
-      console.log('analytics event not sent', event, error),
+      log.failure('analytics event not sent', event, error),
     );
   };
 

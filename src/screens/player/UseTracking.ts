@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { tracking_events } from '../../constants';
-import { useAnalytics, type EventProperties } from '../../platform/analytics';
-import type { VideoLoad } from '../../platform/video/types';
-import { useAppSelector } from '../../store';
+import { tracking_events } from '@/constants';
+import { useAnalytics, type EventProperties } from '@/platform/analytics';
+import type { VideoLoad } from '@/platform/video/types';
+import { useAppSelector } from '@/store';
 import { NORMAL_COUNTER } from './rules/speed';
 import { selectionKey, type SectionSelection } from './rules/sections';
+import { log } from '@/platform/log';
 
 export interface UseTrackingInput {
   isVideoActive: boolean;
@@ -52,7 +53,7 @@ function startTimer(timer: Timer): void {
  * Reports how one practice item is used: its views, the tool panels opened, the chosen
  * sections, and the seconds spent at a changed speed and in recording mode.
  */
-export function UseTracking(input: UseTrackingInput): UseTrackingResult {
+export function useTracking(input: UseTrackingInput): UseTrackingResult {
   const { isVideoActive, counter, recordVideo, selectedSection, sections } = input;
   const analytics = useAnalytics();
   const userId = useAppSelector((state) => state.userReducer.userDetail?.id) ?? '';
@@ -69,7 +70,7 @@ export function UseTracking(input: UseTrackingInput): UseTrackingResult {
     const { input: now, userId: user, analytics: client } = latest.current;
     const payload = { videoId: now.id, userId: user, ...properties, type: event };
     Promise.resolve(client.track(event, payload)).catch((error: unknown) =>
-      console.log('analytics event not sent', event, error),
+      log.failure('analytics event not sent', event, error),
     );
   }, []);
 
@@ -140,3 +141,6 @@ export function UseTracking(input: UseTrackingInput): UseTrackingResult {
 
   return { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack };
 }
+
+/** `useTracking` under the name the practice item was first written with. */
+export const UseTracking = useTracking;

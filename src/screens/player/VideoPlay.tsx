@@ -6,7 +6,7 @@ import {
   type VideoLoad,
   type VideoProgress,
   type VideoViewHandle,
-} from '../../platform/video';
+} from '@/platform/video';
 import {
   hasPassedEnd,
   loopBounds,
@@ -14,6 +14,7 @@ import {
   selectionKey,
   type SectionSelection,
 } from './rules/sections';
+import { log } from '@/platform/log';
 
 export const PROGRESS_INTERVAL_MS = 1000;
 export const SEEK_SETTLE_MS = 500;
@@ -108,7 +109,7 @@ export function VideoPlay(props: VideoPlayProps) {
   }, []);
 
   const onError = useCallback((error: unknown) => {
-    console.log('video could not be played', latest.current._Url, error);
+    log.failure('video could not be played', latest.current._Url, error);
   }, []);
 
   return (

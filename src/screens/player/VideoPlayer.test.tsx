@@ -2,36 +2,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { LikeResult } from '../../data/types';
-import { Store } from '../../store';
+import type { LikeResult } from '@/data/types';
+import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
+import { analytics } from '../../../test-support/analytics';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('../../platform/video', () => ({
+jest.mock('@/platform/video', () => ({
   VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
 }));
 
-const mockTrack = jest.fn((_event: string, _properties?: Record<string, unknown>) =>
-  Promise.resolve(),
-);
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
   goBack: () => mockGoBack(),
 }));
 
 const mockShareVideo = jest.fn((_id: string) => Promise.resolve());
-jest.mock('../../engagement/share', () => ({
+jest.mock('@/engagement/share', () => ({
   shareVideo: (id: string) => mockShareVideo(id),
 }));
 

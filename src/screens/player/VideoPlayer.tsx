@@ -1,53 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, Images, height, totalSize, width } from '../../constants';
-import { isLiked } from '../../data/likes';
-import type { LikeResult } from '../../data/types';
-import { shareVideo } from '../../engagement/share';
-import { RecordingSurvey } from '../../engagement/survey';
-import { goBack, navigate } from '../../navigation/service';
-import { showToast } from '../../platform/toast';
-import type { VideoLoad } from '../../platform/video/types';
-import { disablescroll, useAppDispatch } from '../../store';
-import { anyPageRecording } from './recordingPages';
+import { Colors, height, width } from '@/constants';
+import type { LikeResult } from '@/data/types';
+import { RecordingSurvey } from '@/engagement/survey';
+import { goBack } from '@/navigation/service';
+import { showToast } from '@/platform/toast';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
-import { MainMenu } from './MainMenu';
-import {
-  RecordEntryButton,
-  RecordingControls,
-  RecordingPage,
-  recordingAvailable,
-  useRecordingMode,
-} from './recording';
-import { handleOnpressSection, sectionLabel, type SectionSelection } from './rules/sections';
-import {
-  gIncrease,
-  initialSpeed,
-  rateOf,
-  setGradual,
-  speedHandler,
-  type SpeedDirection,
-  type SpeedState,
-} from './rules/speed';
-import { SectionMenu } from './SectionMenu';
-import { SpeedMenu } from './SpeedMenu';
-import { textShadow } from './textShadow';
-import { UseTracking } from './UseTracking';
+import { PlayerHeader } from './PlayerHeader';
+import { PracticeBottom } from './PracticeBottom';
+import { RecordingPage, useRecordingMode } from './recording';
+import { rateOf } from './rules/speed';
+import { useClipShare } from './useClipShare';
+import { useOptimisticLike } from './useOptimisticLike';
+import { usePagerLock } from './usePagerLock';
+import { usePracticeChrome } from './usePracticeChrome';
+import { usePracticeState } from './usePracticeState';
+import { useTracking } from './UseTracking';
 import { VideoPlay } from './VideoPlay';
 
-export const INACTIVITY_MS = 5000;
+export { INACTIVITY_MS } from './usePracticeChrome';
 
 /**
  * False in a page's first commit, true from the next task on: the video element and its
@@ -79,257 +53,75 @@ export interface VideoPlayerProps {
 
 /** One page of the player: a clip with everything needed to practise it. */
 export function VideoPlayer(props: VideoPlayerProps) {
-  const { id, isVideoActive, likeslist, token } = props;
+  const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
-
-  const [speedState, setSpeedState] = useState<SpeedState>(initialSpeed);
-  const { counter, isChecked } = speedState;
-  const [sections, setSections] = useState(0);
-  const [selectedSection, setSelectedSection] = useState<SectionSelection>(null);
-  const [load, setLoad] = useState<VideoLoad | null>(null);
-  const [liked, setLiked] = useState(() => isLiked(likeslist, token));
-  const [likedFrom, setLikedFrom] = useState({ likeslist, token });
-  const [showPlayIcon, setShowPlayIcon] = useState(false);
-  const [isTransparent, setIsTransparent] = useState(false);
-  const [speedMenuVisible, setSpeedMenuVisible] = useState(false);
-  const [sectionMenuVisible, setSectionMenuVisible] = useState(false);
-  const [isSharing, setIsSharing] = useState(false);
+  const practice = usePracticeState();
+  const chrome = usePracticeChrome();
   const controlsShown = useShownAfterFirstCommit();
   const recording = useRecordingMode({
-    setShowPlayIcon,
-    setIsTransparent,
+    setShowPlayIcon: chrome.setShowPlayIcon,
+    setIsTransparent: chrome.setIsTransparent,
     covered: !isVideoActive,
   });
   const { recordVideo } = recording;
-
-  if (likedFrom.likeslist !== likeslist || likedFrom.token !== token) {
-    setLikedFrom({ likeslist, token });
-    setLiked(isLiked(likeslist, token));
-  }
-
-  const { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack } = UseTracking({
+  const { liked, like } = useOptimisticLike(props.likeslist, token, props.likepost);
+  const { isSharing, share } = useClipShare(id);
+  const tracking = useTracking({
     isVideoActive,
     id,
-    load,
+    load: practice.load,
     recordVideo,
-    counter,
-    isChecked,
-    selectedSection,
-    sections,
+    counter: practice.counter,
+    isChecked: practice.isChecked,
+    selectedSection: practice.selectedSection,
+    sections: practice.sections,
   });
+  usePagerLock(recordVideo);
 
-  // The pager is held still while any page records, not only this one.
-  const pageKey = useRef({});
-  useEffect(() => {
-    dispatch(disablescroll(anyPageRecording(pageKey.current, recordVideo)));
-  }, [dispatch, recordVideo]);
-  useEffect(() => {
-    const page = pageKey.current;
-    return () => {
-      dispatch(disablescroll(anyPageRecording(page, false)));
-    };
-  }, [dispatch]);
-
-  const inactivity = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const resetInactivityTimeout = useCallback(() => {
-    if (inactivity.current !== null) clearTimeout(inactivity.current);
-    inactivity.current = setTimeout(() => {
-      inactivity.current = null;
-      setSpeedMenuVisible(false);
-      setSectionMenuVisible(false);
-      setIsTransparent(true);
-    }, INACTIVITY_MS);
-  }, []);
-
-  useEffect(() => {
-    resetInactivityTimeout();
-  }, [speedMenuVisible, sectionMenuVisible, showPlayIcon, resetInactivityTimeout]);
-
-  useEffect(
-    () => () => {
-      if (inactivity.current !== null) clearTimeout(inactivity.current);
-    },
-    [],
+  const surface = {
+    speed: rateOf(practice.counter),
+    selectedSection: practice.selectedSection,
+    isChecked: practice.isChecked,
+    setLoad: practice.setLoad,
+    getSections: practice.setSections,
+    setGradualIncreaseParts: practice.setGradualIncreaseParts,
+    handlePause: chrome.pause,
+    handlePlay: chrome.play,
+  };
+  const bottom = (
+    <PracticeBottom
+      id={id}
+      transvideoUrl={props.transvideoUrl}
+      practice={practice}
+      chrome={chrome}
+      recording={recording}
+      liked={liked}
+      onLike={() => {
+        chrome.wake();
+        void like();
+      }}
+      onSpeed={() => chrome.openSpeedMenu(tracking.handleAddSpeedFeatureClickTrack)}
+      onSections={() => chrome.openSectionMenu(tracking.handleAddSectionFeatureClickTrack)}
+    />
   );
-
-  const panelOpen = speedMenuVisible || sectionMenuVisible;
-  const dimmedPlaying = isTransparent && !showPlayIcon;
-
-  const handleMainPress = () => {
-    if (panelOpen) {
-      setSpeedMenuVisible(false);
-      setSectionMenuVisible(false);
-    } else if (isTransparent) {
-      setIsTransparent(false);
-    } else {
-      setShowPlayIcon((paused) => !paused);
-    }
-  };
-
-  const onPressPlay = () => {
-    setShowPlayIcon(false);
-    setIsTransparent(false);
-  };
-
-  const speedIconClicked = () => {
-    if (isTransparent) {
-      setIsTransparent(false);
-      return;
-    }
-    setSpeedMenuVisible(true);
-    setShowPlayIcon(false);
-    handleAddSpeedFeatureClickTrack();
-  };
-
-  const SectionIconClicked = () => {
-    if (isTransparent) {
-      setIsTransparent(false);
-      return;
-    }
-    setSectionMenuVisible(true);
-    setShowPlayIcon(false);
-    handleAddSectionFeatureClickTrack();
-  };
-
-  const onLike = async () => {
-    const before = liked;
-    setLiked(!before);
-    setIsTransparent(false);
-    try {
-      const result = await props.likepost();
-      if (result === 'added') setLiked(true);
-      else if (result === 'removed') setLiked(false);
-      else setLiked(before);
-    } catch (error) {
-      console.log('message not posted', error);
-    }
-  };
-
-  const onShare = async () => {
-    setIsSharing(true);
-    try {
-      await shareVideo(id);
-    } finally {
-      setIsSharing(false);
-    }
-  };
-
-  const onSpeedStep = (direction: SpeedDirection) =>
-    setSpeedState((state) => speedHandler(state, direction));
-  const setGradualIncreaseParts = useCallback(() => setSpeedState((state) => gIncrease(state)), []);
-  const handlePause = useCallback(() => setShowPlayIcon(true), []);
-  const handlePlay = useCallback(() => setShowPlayIcon(false), []);
-
-  let bottom;
-  if (speedMenuVisible) {
-    bottom = (
-      <SpeedMenu
-        counter={counter}
-        isChecked={isChecked}
-        videoId={id}
-        onMinus={() => onSpeedStep(0)}
-        onPlus={() => onSpeedStep(1)}
-        setIsChecked={(value) => setSpeedState((state) => setGradual(state, value))}
+  const header = (onBack: () => void) =>
+    chrome.panelOpen || !chrome.dimmedPlaying ? (
+      <PlayerHeader
+        top={insets.top}
+        music={props.music}
+        tiktokUser={props.tiktokUser}
+        isSharing={isSharing}
+        onBack={onBack}
+        onShare={() => void share()}
       />
-    );
-  } else if (sectionMenuVisible) {
-    bottom = (
-      <SectionMenu
-        sections={sections}
-        selectedSection={selectedSection}
-        videoId={id}
-        handleOnpressSection={(x) =>
-          setSelectedSection((current) => handleOnpressSection(current, x, sections))
-        }
-      />
-    );
-  } else {
-    bottom = (
-      <>
-        <MainMenu
-          liked={liked}
-          counter={counter}
-          sectionLabel={sectionLabel(selectedSection, sections)}
-          dimmed={recordVideo ? isTransparent : dimmedPlaying}
-          onLike={onLike}
-          onSpeed={speedIconClicked}
-          onSections={SectionIconClicked}
-          recordingControls={
-            recordVideo ? (
-              <RecordingControls
-                transvideoUrl={props.transvideoUrl}
-                recordingactivated={recording.recordingactivated}
-                counter={counter}
-                isTransparent={isTransparent}
-                startrecording={recording.startrecording}
-                stoprecording={recording.stoprecording}
-                switchmode={recording.switchmode}
-              />
-            ) : undefined
-          }
-          toolsHidden={recordVideo && recording.recordingactivated}
-        />
-        {!recordVideo && props.transvideoUrl != null && recordingAvailable() ? (
-          <RecordEntryButton isTransparent={isTransparent} onPress={recording.enterRecording} />
-        ) : null}
-      </>
-    );
-  }
-
-  const renderHeader = (onBack: () => void) =>
-    panelOpen || !dimmedPlaying ? (
-      <View style={[styles.header, { top: Math.max(insets.top, HEADER_GAP) }]}>
-        <Icons.Button
-          testID="player-back"
-          onPress={onBack}
-          buttonSize={totalSize(3.5)}
-          buttonColor={Colors.transparent}
-          iconName="chevron-left"
-          iconType="material-community"
-          iconSize={totalSize(3.5)}
-          iconColor={Colors.snow}
-          accessibilityLabel="back"
-        />
-        <View style={styles.titles}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.music}>
-            {props.music}
-          </Text>
-          <Pressable
-            testID="player-dancer"
-            onPress={() => navigate('DancerProfile', { dancerUserName: props.tiktokUser })}
-          >
-            <Text numberOfLines={1} style={styles.dancer}>
-              {props.tiktokUser}
-            </Text>
-          </Pressable>
-        </View>
-        {isSharing ? (
-          <View style={styles.share}>
-            <ActivityIndicator testID="player-share-busy" size="small" color={Colors.snow} />
-          </View>
-        ) : (
-          <CustomIcon
-            testID="player-share"
-            icon={Images.share}
-            size={totalSize(3.5)}
-            onPress={onShare}
-          />
-        )}
-      </View>
     ) : null;
-
-  const onTouchCapture = () => {
-    resetInactivityTimeout();
-    return false;
-  };
 
   if (recordVideo) {
     return (
       <View
         testID="player-item"
         style={styles.page}
-        onStartShouldSetResponderCapture={onTouchCapture}
+        onStartShouldSetResponderCapture={chrome.onTouchCapture}
       >
         <RecordingPage
           camera={recording.camera}
@@ -342,23 +134,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
           transvideoUrl={props.transvideoUrl}
           outlineUrl={props.outlineUrl}
           thumbnailTrans={props.thumbnailTrans}
-          speed={rateOf(counter)}
-          selectedSection={selectedSection}
-          isChecked={isChecked}
-          setLoad={setLoad}
-          getSections={setSections}
-          setGradualIncreaseParts={setGradualIncreaseParts}
-          handlePause={handlePause}
-          handlePlay={handlePlay}
-          onPagePress={() => {
-            if (panelOpen) {
-              setSpeedMenuVisible(false);
-              setSectionMenuVisible(false);
-            } else {
-              setIsTransparent(false);
-            }
-          }}
-          header={renderHeader(() => void recording.leaveRecording())}
+          {...surface}
+          onPagePress={chrome.onRecordingPagePress}
+          header={header(() => void recording.leaveRecording())}
           bottom={bottom}
         />
       </View>
@@ -369,22 +147,15 @@ export function VideoPlayer(props: VideoPlayerProps) {
     <View
       testID="player-item"
       style={styles.page}
-      onStartShouldSetResponderCapture={onTouchCapture}
+      onStartShouldSetResponderCapture={chrome.onTouchCapture}
     >
       {isVideoActive ? (
         <VideoPlay
           testID="video-surface"
           _Url={props.videoUrl}
-          speed={rateOf(counter)}
-          stopVideo={showPlayIcon}
+          stopVideo={chrome.showPlayIcon}
           videoTumbNail={props.thumbnailUrl}
-          selectedSection={selectedSection}
-          isChecked={isChecked}
-          setLoad={setLoad}
-          getSections={setSections}
-          setGradualIncreaseParts={setGradualIncreaseParts}
-          handlePause={handlePause}
-          handlePlay={handlePlay}
+          {...surface}
         />
       ) : (
         <Image
@@ -397,18 +168,18 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
       {controlsShown ? (
         <>
-          <Pressable testID="player-touch" style={styles.touch} onPress={handleMainPress}>
-            {showPlayIcon ? (
+          <Pressable testID="player-touch" style={styles.touch} onPress={chrome.onMainPress}>
+            {chrome.showPlayIcon ? (
               <CustomIcon
                 testID="player-play"
                 icon={PlayerImages.Playbutton}
                 size={width(25)}
-                onPress={onPressPlay}
+                onPress={chrome.onPressPlay}
               />
             ) : null}
           </Pressable>
 
-          {renderHeader(goBack)}
+          {header(goBack)}
 
           {bottom}
 
@@ -424,11 +195,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
   );
 }
 
-const sideMargin = Platform.OS === 'ios' ? 10 : 5;
-
-// Where there is no inset to sit below (the web build), the header keeps this gap to the top edge.
-const HEADER_GAP = height(1);
-
 const styles = StyleSheet.create({
   page: { width: width(100), height: height(100), backgroundColor: Colors.appBgColor5 },
   touch: {
@@ -437,27 +203,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  header: {
-    position: 'absolute',
-    left: sideMargin,
-    right: sideMargin,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  titles: { flex: 1, marginHorizontal: 8 },
-  music: { ...textShadow, fontSize: totalSize(1.9), fontFamily: Fonts.archivo_semiBold },
-  dancer: {
-    ...textShadow,
-    fontSize: totalSize(1.6),
-    fontFamily: Fonts.archivo_semiBold,
-    opacity: 0.9,
-  },
-  share: {
-    width: totalSize(3.5),
-    height: totalSize(3.5),
     alignItems: 'center',
     justifyContent: 'center',
   },

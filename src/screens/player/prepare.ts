@@ -1,8 +1,9 @@
 import { Image, Platform, type ImageSourcePropType } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../components/icons/iconSets';
-import { Images } from '../../constants';
+import { MaterialCommunityIcons } from '@/components/icons/iconSets';
+import { Images } from '@/constants';
 import { PlayerImages } from './images';
+import { log } from '@/platform/log';
 
 /** The pictures a player page draws at once: share, speed and sections. */
 const FIRST_PAGE_PICTURES: ImageSourcePropType[] = [
@@ -16,7 +17,7 @@ function prefetch(picture: ImageSourcePropType): void {
   const uri = picture && typeof picture === 'object' && 'uri' in picture ? picture.uri : undefined;
   if (!uri) return;
   Image.prefetch(uri).catch((error: unknown) =>
-    console.log('picture not fetched ahead', uri, error),
+    log.failure('picture not fetched ahead', uri, error),
   );
 }
 
@@ -30,7 +31,7 @@ export function preparePlayerAssetsWhenIdle(): void {
   requestIdleCallback(() => {
     FIRST_PAGE_PICTURES.forEach(prefetch);
     MaterialCommunityIcons.loadFont().catch((error: unknown) =>
-      console.log('icon font not loaded', error),
+      log.failure('icon font not loaded', error),
     );
   });
 }

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '../../constants/colors';
-import { Fonts } from '../../constants/fonts';
-import { Images } from '../../constants/images';
-import { height, totalSize, width } from '../../constants/sizing';
-import { useSearchBox } from '../../platform/search';
+import { Colors } from '@/constants/colors';
+import { Fonts } from '@/constants/fonts';
+import { Images } from '@/constants/images';
+import { height, totalSize, width } from '@/constants/sizing';
+import { useSearchBox } from '@/platform/search';
 import { SearchErrorLog } from './SearchErrorLog';
 import { SearchSuggestions } from './SearchSuggestions';
-import type { SearchChip } from './suggestions';
-import { useSearchSuggessions } from './useSearchSuggessions';
+import type { SearchChip } from '@/data/suggestions';
+import { useSearchSuggessions } from '@/data/suggestions';
 
 export const SEARCH_PLACEHOLDER = 'Search by dancer, music or country...';
 

@@ -9,15 +9,16 @@ import {
   View,
 } from 'react-native';
 
-import { Fonts } from '../../constants/fonts';
-import { height, width } from '../../constants/sizing';
-import type { SearchHit } from '../../data/types';
-import { navigate } from '../../navigation/service';
-import { useAnalytics } from '../../platform/analytics';
-import { useInfiniteHits, useInstantSearch } from '../../platform/search';
-import { storehits, useAppDispatch } from '../../store';
+import { Fonts } from '@/constants/fonts';
+import { analyticsEvents } from '@/constants/tables';
+import { height, width } from '@/constants/sizing';
+import type { SearchHit } from '@/data/types';
+import { navigate } from '@/navigation/service';
+import { useAnalytics } from '@/platform/analytics';
+import { useInfiniteHits, useInstantSearch } from '@/platform/search';
+import { storehits, useAppDispatch } from '@/store';
 
-export const OPEN_VIDEO_EVENT = 'Open video';
+export const OPEN_VIDEO_EVENT = analyticsEvents.openVideo;
 
 function hitVideoId(hit: SearchHit): string {
   return typeof hit.id === 'string' && hit.id !== '' ? hit.id : hit.objectID;

@@ -6,6 +6,5 @@ export {
 } from './SearchSuggestions';
 export { SearchableItems, OPEN_VIDEO_EVENT } from './SearchableItems';
 export { DancerSuggestions, dancerPicture, type DancerSuggestionsProps } from './DancerSuggestions';
-export { useSearchSuggessions } from './useSearchSuggessions';
-export { useDancerSuggessions } from './useDancerSuggessions';
-export type { SearchChip } from './suggestions';
+export { useDancerSuggessions, useSearchSuggessions } from '@/data/suggestions';
+export type { SearchChip } from '@/data/suggestions';

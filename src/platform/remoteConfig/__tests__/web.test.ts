@@ -1,5 +1,5 @@
 // The web binding on its own, with the local stack's answer stood in for by `fetch`.
-import { remoteConfig } from '../index.web';
+import { remoteConfig } from '@/platform/remoteConfig/index.web';
 
 const answer = (body: Record<string, unknown>) =>
   Promise.resolve({ ok: true, json: async () => body } as Response);

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { showAlert, type AlertButton } from '../../../platform/alert';
-import { auth, fetchSignInMethodsForEmail } from '../../../platform/firebase';
-import { errorCode, errorEmail, errorText, logFailure } from '../signInRecord';
+import { signInMethodsFor } from '@/data/signIn';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { errorCode, errorEmail, errorText, logFailure } from '@/screens/auth/signInRecord';
 
 export interface AuthErrorOptions {
   appleAuth?: () => void;
@@ -37,7 +37,7 @@ export function UseAuthError(options: AuthErrorOptions = {}) {
       }
       let methods: string[];
       try {
-        methods = await fetchSignInMethodsForEmail(auth, email);
+        methods = await signInMethodsFor(email);
       } catch (lookupError) {
         logFailure('sign-in methods lookup failed', lookupError);
         return;

@@ -1,12 +1,13 @@
 import { useCallback, useState } from 'react';
 
-import { useAnalytics } from '../../../platform/analytics';
-import { OAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
-import { appleIdentity, type AppleAnswer } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
-import { appleFullName, logFailure } from '../signInRecord';
+import { signInWithApple } from '@/data/signIn';
+import { useAnalytics } from '@/platform/analytics';
+import { appleIdentity, type AppleAnswer } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
+import { appleFullName, logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
+import { log } from '@/platform/log';
 
 /**
  * Sign-in with an Apple account. `appleLoad` is set only while the Firebase step runs, never
@@ -30,16 +31,12 @@ export function useAppleAuth(navigation: SignInNavigation) {
       name: appleFullName(answer.givenName, answer.familyName),
     };
     if (!answer.identityToken) {
-      console.log('Apple Sign-In failed - no identify token returned');
+      log.info('Apple Sign-In failed - no identify token returned');
       return;
     }
-    const credential = new OAuthProvider('apple.com').credential({
-      idToken: answer.identityToken,
-      rawNonce: answer.nonce || undefined,
-    });
     setAppleLoad(true);
     try {
-      const { user } = await signInWithCredential(auth, credential);
+      const user = await signInWithApple(answer.identityToken, answer.nonce || undefined);
       const profile = await ensureUserRecord(user, track, apple);
       storeProfile(profile);
       navigation.goBack();

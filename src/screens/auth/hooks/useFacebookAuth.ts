@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '../../../platform/alert';
-import { useAnalytics } from '../../../platform/analytics';
-import { FacebookAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
-import { facebookIdentity } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
-import { errorText, logFailure } from '../signInRecord';
+import { showAlert } from '@/platform/alert';
+import { signInWithFacebook } from '@/data/signIn';
+import { useAnalytics } from '@/platform/analytics';
+import { facebookIdentity } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
+import { errorText, logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
+import { log } from '@/platform/log';
 
 /** Sign-in with a Facebook account; `loadingFbLogin` is set while an attempt runs. */
 export function useFacebookAuth(navigation: SignInNavigation) {
@@ -21,7 +22,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
     try {
       const { isCancelled } = await facebookIdentity.logIn();
       if (isCancelled) {
-        console.log('User cancelled the login process');
+        log.info('User cancelled the login process');
         setLoadingFbLogin(false);
         return;
       }
@@ -33,12 +34,12 @@ export function useFacebookAuth(navigation: SignInNavigation) {
       return;
     }
     if (!token) {
-      console.log('Something went wrong obtaining access token');
+      log.info('Something went wrong obtaining access token');
       setLoadingFbLogin(false);
       return;
     }
     try {
-      const { user } = await signInWithCredential(auth, FacebookAuthProvider.credential(token));
+      const user = await signInWithFacebook(token);
       const profile = await ensureUserRecord(user, track);
       setLoadingFbLogin(false);
       storeProfile(profile);

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAnalytics } from '../../../platform/analytics';
-import { GoogleAuthProvider, auth, signInWithCredential } from '../../../platform/firebase';
-import { googleIdentity } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
-import { logFailure } from '../signInRecord';
+import { signInWithGoogle } from '@/data/signIn';
+import { useAnalytics } from '@/platform/analytics';
+import { googleIdentity } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
+import { logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
 
@@ -38,7 +38,7 @@ export function useGoogleAuth(navigation: SignInNavigation) {
       return;
     }
     try {
-      const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+      const user = await signInWithGoogle(idToken);
       const profile = await ensureUserRecord(user, track);
       setGoogleLoading(false);
       storeProfile(profile);

@@ -1,11 +1,11 @@
 import type { ReactNode, RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { height, width } from '../../../constants';
-import { CameraView, type CameraViewHandle, type PermissionAnswer } from '../../../platform/camera';
-import type { VideoLoad } from '../../../platform/video/types';
-import type { SectionSelection } from '../rules/sections';
-import { VideoPlay } from '../VideoPlay';
+import { height, width } from '@/constants';
+import { CameraView, type CameraViewHandle, type PermissionAnswer } from '@/platform/camera';
+import type { VideoLoad } from '@/platform/video/types';
+import type { SectionSelection } from '@/screens/player/rules/sections';
+import { VideoPlay } from '@/screens/player/VideoPlay';
 
 export const RECORDING_BACKGROUND = '#151820';
 

@@ -1,10 +1,9 @@
-import { AsyncConsts, firestoreCollections } from '../../constants';
-import { setConfirmed, updateConfirmed } from '../../data/confirmedUpdate';
-import { storage } from '../../platform/storage';
-import { PROFILE_DATA_KEY } from '../../screens/auth/completeSignIn';
-import type { SurveyStep } from './steps';
+import { AsyncConsts, firestoreCollections, PROFILE_DATA_KEY } from '@/constants/tables';
+import type { SurveyStep } from '@/engagement/survey/steps';
+import { storage } from '@/platform/storage';
+import { setConfirmed, updateConfirmed } from './confirmedUpdate';
 
-export const SURVEY_COLLECTION = 'RecordingSurvey';
+export const SURVEY_COLLECTION = firestoreCollections.RecordingSurvey;
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
 
 // Every write is confirmed by the server or fails within a time limit, so the survey can show its

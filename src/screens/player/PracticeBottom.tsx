@@ -1,0 +1,95 @@
+import { MainMenu } from './MainMenu';
+import {
+  RecordEntryButton,
+  RecordingControls,
+  recordingAvailable,
+  type RecordingMode,
+} from './recording';
+import { sectionLabel } from './rules/sections';
+import { SectionMenu } from './SectionMenu';
+import { SpeedMenu } from './SpeedMenu';
+import type { PracticeChrome } from './usePracticeChrome';
+import type { PracticeState } from './usePracticeState';
+
+export interface PracticeBottomProps {
+  id: string;
+  transvideoUrl?: string | null;
+  practice: PracticeState;
+  chrome: PracticeChrome;
+  recording: RecordingMode;
+  liked: boolean;
+  onLike: () => void;
+  onSpeed: () => void;
+  onSections: () => void;
+}
+
+/** The bottom of a practice item: the open panel, or the main menu with the record entry. */
+export function PracticeBottom({
+  id,
+  transvideoUrl,
+  practice,
+  chrome,
+  recording,
+  liked,
+  onLike,
+  onSpeed,
+  onSections,
+}: PracticeBottomProps) {
+  const { counter, sections, selectedSection } = practice;
+  const { recordVideo } = recording;
+  if (chrome.speedMenuVisible) {
+    return (
+      <SpeedMenu
+        counter={counter}
+        isChecked={practice.isChecked}
+        videoId={id}
+        onMinus={() => practice.onSpeedStep(0)}
+        onPlus={() => practice.onSpeedStep(1)}
+        setIsChecked={practice.setIsChecked}
+      />
+    );
+  }
+  if (chrome.sectionMenuVisible) {
+    return (
+      <SectionMenu
+        sections={sections}
+        selectedSection={selectedSection}
+        videoId={id}
+        handleOnpressSection={practice.onSection}
+      />
+    );
+  }
+  return (
+    <>
+      <MainMenu
+        liked={liked}
+        counter={counter}
+        sectionLabel={sectionLabel(selectedSection, sections)}
+        dimmed={recordVideo ? chrome.isTransparent : chrome.dimmedPlaying}
+        onLike={onLike}
+        onSpeed={onSpeed}
+        onSections={onSections}
+        recordingControls={
+          recordVideo ? (
+            <RecordingControls
+              transvideoUrl={transvideoUrl}
+              recordingactivated={recording.recordingactivated}
+              counter={counter}
+              isTransparent={chrome.isTransparent}
+              startrecording={recording.startrecording}
+              stoprecording={recording.stoprecording}
+              switchmode={recording.switchmode}
+            />
+          ) : undefined
+        }
+        toolsHidden={recordVideo && recording.recordingactivated}
+      />
+      {!recordVideo && transvideoUrl != null && recordingAvailable() ? (
+        <RecordEntryButton
+          isTransparent={chrome.isTransparent}
+          onPress={recording.enterRecording}
+        />
+      ) : null}
+    </>
+  );
+}
