@@ -290,6 +290,10 @@ function bundleSize(webDir: string, hermesDir: string): void {
   console.log(
     `web bundle ${main}: ${entry.gzip} bytes gzip (${entry.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip (${all.raw} raw); the Firestore and Auth page's script ${reference.gzip} bytes gzip (${reference.raw} raw)`,
   );
+  for (const file of files.filter((f) => f !== main)) {
+    const other = sizes(file);
+    console.log(`  ${file}: ${other.gzip} bytes gzip (${other.raw} raw)`);
+  }
   for (const platform of NATIVE_PLATFORMS) {
     const bytes = hermesBundleBytes(hermesDir, platform);
     console.log(
