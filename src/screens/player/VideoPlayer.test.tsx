@@ -48,8 +48,11 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
       <VideoPlayer {...current} />
     </Provider>,
   );
-  // the controls come one task after the video
-  act(() => jest.advanceTimersByTime(0));
+  // the controls come once the page's first frame is drawn (a frame is 16 ms)
+  act(() => {
+    jest.advanceTimersByTime(16);
+    jest.advanceTimersByTime(0);
+  });
   const update = (next: Partial<VideoPlayerProps>) => {
     Object.assign(current, next);
     view.rerender(

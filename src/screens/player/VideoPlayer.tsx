@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,19 +22,6 @@ import { VideoPlay } from './VideoPlay';
 
 export { INACTIVITY_MS } from './usePracticeChrome';
 
-/**
- * False in a page's first commit, true from the next task on: the video element and its
- * request go out with the first commit, and the controls are drawn right after.
- */
-function useShownAfterFirstCommit(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return shown;
-}
-
 export interface VideoPlayerProps {
   id: string;
   videoUrl: string;
@@ -57,7 +43,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const insets = useSafeAreaInsets();
   const practice = usePracticeState();
   const chrome = usePracticeChrome();
-  const controlsShown = useShownAfterFirstCommit();
   const recording = useRecordingMode({
     setShowPlayIcon: chrome.setShowPlayIcon,
     setIsTransparent: chrome.setIsTransparent,
@@ -166,7 +151,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         />
       )}
 
-      {controlsShown ? (
+      {chrome.controlsShown ? (
         <>
           <Pressable testID="player-touch" style={styles.touch} onPress={chrome.onMainPress}>
             {chrome.showPlayIcon ? (

@@ -3,11 +3,31 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export const INACTIVITY_MS = 5000;
 
 /**
+ * False until the frame after a page's first commit has been drawn: the video element and its
+ * request go out with the first commit, and the controls follow once the page is on screen.
+ */
+function useShownAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
+/**
  * What a practice item shows over its clip: the play picture, the speed and section panels and
  * the dimming of the controls. Every touch restarts the inactivity timer, which closes the
  * panels and dims the controls after `INACTIVITY_MS`.
  */
 export function usePracticeChrome() {
+  const controlsShown = useShownAfterFirstFrame();
   const [showPlayIcon, setShowPlayIcon] = useState(false);
   const [isTransparent, setIsTransparent] = useState(false);
   const [speedMenuVisible, setSpeedMenuVisible] = useState(false);
@@ -24,9 +44,10 @@ export function usePracticeChrome() {
     }, INACTIVITY_MS);
   }, []);
 
+  // counted from when the controls appear
   useEffect(() => {
     resetInactivityTimeout();
-  }, [speedMenuVisible, sectionMenuVisible, showPlayIcon, resetInactivityTimeout]);
+  }, [controlsShown, speedMenuVisible, sectionMenuVisible, showPlayIcon, resetInactivityTimeout]);
 
   useEffect(
     () => () => {
@@ -57,6 +78,8 @@ export function usePracticeChrome() {
   const play = useCallback(() => setShowPlayIcon(false), []);
 
   return {
+    /** false until the page's first frame is drawn: the video goes out before the controls */
+    controlsShown,
     showPlayIcon,
     setShowPlayIcon,
     isTransparent,

@@ -59,8 +59,11 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
       <VideoPlayer {...current} />
     </Provider>,
   );
-  // the controls come one task after the video
-  act(() => jest.advanceTimersByTime(0));
+  // the controls come once the page's first frame is drawn (a frame is 16 ms)
+  act(() => {
+    jest.advanceTimersByTime(16);
+    jest.advanceTimersByTime(0);
+  });
   return {
     update(next: Partial<VideoPlayerProps>) {
       Object.assign(current, next);
@@ -166,11 +169,17 @@ describe('the pager lock with several pages', () => {
       <VideoPlayer key={id} {...props({ id, isVideoActive: id === ids[0] })} />
     );
     const view = render(<Provider store={Store}>{ids.map(page)}</Provider>);
-    // the controls of a new page come one task after its video
-    act(() => jest.advanceTimersByTime(0));
+    // the controls of a new page come once its first frame is drawn
+    act(() => {
+      jest.advanceTimersByTime(16);
+      jest.advanceTimersByTime(0);
+    });
     return (next: string[]) => {
       view.rerender(<Provider store={Store}>{next.map(page)}</Provider>);
-      act(() => jest.advanceTimersByTime(0));
+      act(() => {
+        jest.advanceTimersByTime(16);
+        jest.advanceTimersByTime(0);
+      });
     };
   }
 
