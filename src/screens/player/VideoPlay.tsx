@@ -5,6 +5,7 @@ import {
   VideoView,
   type VideoLoad,
   type VideoProgress,
+  type VideoSeek,
   type VideoViewHandle,
 } from '../../platform/video';
 import {
@@ -12,8 +13,10 @@ import {
   loopBounds,
   sectionCountFor,
   selectionKey,
+  type LoopBounds,
   type SectionSelection,
 } from './rules/sections';
+import { useLoopEnd } from './useLoopEnd';
 
 export const PROGRESS_INTERVAL_MS = 1000;
 export const SEEK_SETTLE_MS = 500;
@@ -33,10 +36,15 @@ export interface VideoPlayProps {
   testID?: string;
 }
 
+/** The loop being played: the selected sections, or none. */
+function boundsOf(selection: SectionSelection, duration: number, count: number): LoopBounds | null {
+  return selection === null ? null : loopBounds(selection, duration, count);
+}
+
 /**
  * Plays one clip for a practice item: divides it into sections once its duration is known,
- * keeps playback inside the selected sections and asks for a gradual step on every pass and
- * every completed seek.
+ * keeps playback inside the selected sections, jumping back the moment the
+ * loop's end is reached, and asks for a gradual step on every pass and every completed seek.
  */
 export function VideoPlay(props: VideoPlayProps) {
   const { selectedSection } = props;
@@ -67,11 +75,20 @@ export function VideoPlay(props: VideoPlayProps) {
     };
   }, []);
 
+  const bounds = boundsOf(selectedSection, duration, sectionCount);
+  const loopEnd = useLoopEnd({
+    bounds,
+    rate: props.speed,
+    paused: props.stopVideo,
+    armed: !seekPending,
+    onLoopEnd: () => setSeekPending(true),
+  });
+
   // While a seek is pending, any change of the selection, duration or count seeks again.
   useEffect(() => {
-    const selection = latest.current.selectedSection;
-    if (!seekPending || selection === null) return;
-    player.current?.seek(loopBounds(selection, duration, sectionCount).start);
+    const loop = boundsOf(latest.current.selectedSection, duration, sectionCount);
+    if (!seekPending || loop === null) return;
+    player.current?.seek(loop.start);
     setTimeout(() => {
       if (mounted.current) setSeekPending(false);
     }, SEEK_SETTLE_MS);
@@ -85,27 +102,33 @@ export function VideoPlay(props: VideoPlayProps) {
     latest.current.getSections(count);
   }, []);
 
+  const { standsAt } = loopEnd;
   const onProgress = useCallback(
     ({ currentTime }: VideoProgress) => {
-      const selection = latest.current.selectedSection;
-      if (selection === null || seekPending) return;
-      if (hasPassedEnd(loopBounds(selection, duration, sectionCount), currentTime)) {
+      const loop = boundsOf(latest.current.selectedSection, duration, sectionCount);
+      if (loop !== null && !seekPending && hasPassedEnd(loop, currentTime)) {
         setSeekPending(true);
+        return;
       }
+      standsAt(currentTime);
     },
-    [seekPending, duration, sectionCount],
+    [seekPending, duration, sectionCount, standsAt],
   );
 
   const onEnd = useCallback(() => {
     if (latest.current.isChecked) latest.current.setGradualIncreaseParts();
   }, []);
 
-  const onSeek = useCallback(() => {
-    const owner = latest.current;
-    owner.handlePause();
-    owner.handlePlay();
-    if (owner.isChecked) owner.setGradualIncreaseParts();
-  }, []);
+  const onSeek = useCallback(
+    ({ currentTime }: VideoSeek) => {
+      standsAt(currentTime);
+      const owner = latest.current;
+      owner.handlePause();
+      owner.handlePlay();
+      if (owner.isChecked) owner.setGradualIncreaseParts();
+    },
+    [standsAt],
+  );
 
   const onError = useCallback((error: unknown) => {
     console.log('video could not be played', latest.current._Url, error);
