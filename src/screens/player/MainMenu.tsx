@@ -20,6 +20,9 @@ export interface MainMenuProps {
   recordingControls?: ReactNode;
   /** recording mode while the camera records: no speed and no section control */
   toolsHidden?: boolean;
+  /** the clip is shown mirrored; the mirror control shows only with `onMirror` */
+  mirrored?: boolean;
+  onMirror?: () => void;
 }
 
 /** The control column at the bottom right: like (or the recording controls), speed and sections. */
@@ -33,6 +36,8 @@ export function MainMenu({
   onSections,
   recordingControls,
   toolsHidden = false,
+  mirrored = false,
+  onMirror,
 }: MainMenuProps) {
   const opacity = dimmed ? 0.5 : 1;
   return (
@@ -74,6 +79,25 @@ export function MainMenu({
           onPress={onSections}
         />
       )}
+      {onMirror ? (
+        <Pressable
+          testID="player-mirror"
+          role="switch"
+          aria-checked={mirrored}
+          accessibilityLabel="mirror"
+          onPress={onMirror}
+          style={styles.control}
+        >
+          {/* the picture turns with the clip: its filled half on the right while mirrored */}
+          <CustomIcon
+            testID="player-mirror-icon"
+            icon={PlayerImages.mirror}
+            size={width(11)}
+            opacity={opacity}
+            style={mirrored ? styles.flipped : undefined}
+          />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -116,5 +140,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   control: { alignItems: 'center', marginTop: height(1.5) },
+  flipped: { transform: [{ scaleX: -1 }] },
   caption: { ...textShadow, fontSize: totalSize(1.8), fontFamily: Fonts.archivo_semiBold },
 });

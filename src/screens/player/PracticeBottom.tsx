@@ -21,6 +21,8 @@ export interface PracticeBottomProps {
   onLike: () => void;
   onSpeed: () => void;
   onSections: () => void;
+  mirrored: boolean;
+  onMirror: () => void;
 }
 
 /** The bottom of a practice item: the open panel, or the main menu with the record entry. */
@@ -34,6 +36,8 @@ export function PracticeBottom({
   onLike,
   onSpeed,
   onSections,
+  mirrored,
+  onMirror,
 }: PracticeBottomProps) {
   const { counter, sections, selectedSection } = practice;
   const { recordVideo } = recording;
@@ -69,6 +73,8 @@ export function PracticeBottom({
         onLike={onLike}
         onSpeed={onSpeed}
         onSections={onSections}
+        mirrored={mirrored}
+        onMirror={onMirror}
         recordingControls={
           recordVideo ? (
             <RecordingControls

@@ -21,6 +21,8 @@ export interface UseTrackingInput {
 export interface UseTrackingResult {
   handleAddSpeedFeatureClickTrack: () => void;
   handleAddSectionFeatureClickTrack: () => void;
+  /** the mirror view was switched to `mirrored` */
+  handleMirrorToggledTrack: (mirrored: boolean) => void;
 }
 
 const SECOND_MS = 1000;
@@ -129,6 +131,10 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     });
   }, [key, sections, send]);
 
+  const handleMirrorToggledTrack = useCallback(
+    (mirrored: boolean) => send(tracking_events.mirror_toggled, { mirrored }),
+    [send],
+  );
   const handleAddSpeedFeatureClickTrack = useCallback(
     () => send(tracking_events.speed_feature_click),
     [send],
@@ -138,7 +144,11 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     [send],
   );
 
-  return { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack };
+  return {
+    handleAddSpeedFeatureClickTrack,
+    handleAddSectionFeatureClickTrack,
+    handleMirrorToggledTrack,
+  };
 }
 
 /** `useTracking` under the name the practice item was first written with. */

@@ -248,4 +248,11 @@ describe('VideoPlay loop ends', () => {
     advance(1);
     expect(fakeVideo.seeks).toEqual([5, 5, 5]);
   });
+
+  it('hands the view the mirror view', () => {
+    const { rerender } = setup();
+    expect(video().mirrored).toBe(false);
+    rerender({ mirrored: true });
+    expect(video().mirrored).toBe(true);
+  });
 });

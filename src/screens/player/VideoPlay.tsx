@@ -33,6 +33,8 @@ export interface VideoPlayProps {
   setGradualIncreaseParts: () => void;
   handlePause: () => void;
   handlePlay: () => void;
+  /** the picture is shown flipped left to right */
+  mirrored?: boolean;
   testID?: string;
 }
 
@@ -144,6 +146,7 @@ export function VideoPlay(props: VideoPlayProps) {
       paused={props.stopVideo}
       loop
       cover
+      mirrored={props.mirrored ?? false}
       ignoreSilentSwitch
       progressInterval={PROGRESS_INTERVAL_MS}
       style={StyleSheet.absoluteFill}

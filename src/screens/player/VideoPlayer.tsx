@@ -13,6 +13,7 @@ import { PracticeBottom } from './PracticeBottom';
 import { RecordingPage, useRecordingMode } from './recording';
 import { rateOf } from './rules/speed';
 import { useClipShare } from './useClipShare';
+import { useMirrorView } from './useMirrorView';
 import { useOptimisticLike } from './useOptimisticLike';
 import { usePagerLock } from './usePagerLock';
 import { usePracticeChrome } from './usePracticeChrome';
@@ -42,6 +43,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
   const practice = usePracticeState();
+  const mirror = useMirrorView();
   const chrome = usePracticeChrome();
   const recording = useRecordingMode({
     setShowPlayIcon: chrome.setShowPlayIcon,
@@ -66,6 +68,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const surface = {
     speed: rateOf(practice.counter),
     selectedSection: practice.selectedSection,
+    mirrored: mirror.mirrored,
     isChecked: practice.isChecked,
     setLoad: practice.setLoad,
     getSections: practice.setSections,
@@ -87,6 +90,11 @@ export function VideoPlayer(props: VideoPlayerProps) {
       }}
       onSpeed={() => chrome.openSpeedMenu(tracking.handleAddSpeedFeatureClickTrack)}
       onSections={() => chrome.openSectionMenu(tracking.handleAddSectionFeatureClickTrack)}
+      mirrored={mirror.mirrored}
+      onMirror={() => {
+        chrome.wake();
+        tracking.handleMirrorToggledTrack(mirror.toggle());
+      }}
     />
   );
   const header = (onBack: () => void) =>
@@ -143,12 +151,18 @@ export function VideoPlayer(props: VideoPlayerProps) {
           {...surface}
         />
       ) : (
-        <Image
-          testID="player-still"
-          source={{ uri: props.thumbnailUrl }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-        />
+        // the web build's picture takes no transform of its own: its box turns it
+        <View
+          testID="player-still-box"
+          style={[StyleSheet.absoluteFill, mirror.mirrored ? styles.mirrored : null]}
+        >
+          <Image
+            testID="player-still"
+            source={{ uri: props.thumbnailUrl }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
       )}
 
       <Pressable testID="player-touch" style={styles.touch} onPress={chrome.onMainPress}>
@@ -177,6 +191,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   page: { width: width(100), height: height(100), backgroundColor: Colors.appBgColor5 },
   touch: {
     position: 'absolute',

@@ -25,6 +25,8 @@ export interface RecordingPageProps {
   thumbnailTrans?: string | null;
   speed: number;
   selectedSection: SectionSelection;
+  /** the mirror view: the dancer overlay is flipped */
+  mirrored: boolean;
   isChecked: boolean;
   setLoad: (load: VideoLoad) => void;
   getSections: (count: number) => void;
@@ -76,6 +78,11 @@ export function RecordingPage({ camera, ...props }: RecordingPageProps) {
             stopVideo={false}
             videoTumbNail={outline ? null : props.thumbnailTrans}
             selectedSection={props.selectedSection}
+            // The front camera's picture is always shown as a mirror, as a looking-glass would
+            // show the user. The dancer is shown as filmed, so that both face the same way as
+            // two people facing each other, or flipped with the mirror view on, so that the
+            // dancer's left is on the same side as the user's own mirrored left.
+            mirrored={props.mirrored}
             isChecked={props.isChecked}
             setLoad={props.setLoad}
             getSections={props.getSections}

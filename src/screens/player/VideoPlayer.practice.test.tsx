@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { LikeResult } from '../../data/types';
+import { Store } from '../../store';
+import { fakeVideo } from './testing/fakeVideo';
+import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('../../platform/video', () => ({
+  VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
+}));
+
+const mockTrack = jest.fn((_event: string, _properties?: Record<string, unknown>) =>
+  Promise.resolve(),
+);
+jest.mock('../../platform/analytics', () => ({
+  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
+}));
+
+jest.mock('../../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+
+jest.mock('../../engagement/share', () => ({ shareVideo: jest.fn(() => Promise.resolve()) }));
+
+function mount(overrides: Partial<VideoPlayerProps> = {}) {
+  const current: VideoPlayerProps = {
+    id: 'clip-1',
+    videoUrl: 'http://127.0.0.1/clip-20s.mp4',
+    tiktokUser: 'mila',
+    music: 'Song title',
+    thumbnailUrl: 'http://127.0.0.1/clip-20s.jpg',
+    likeslist: [],
+    isVideoActive: true,
+    token: 'user-1',
+    likepost: jest.fn(() => Promise.resolve<LikeResult>('added')),
+    ...overrides,
+  };
+  const draw = () => (
+    <Provider store={Store}>
+      <VideoPlayer {...current} />
+    </Provider>
+  );
+  const view = render(draw());
+  const update = (next: Partial<VideoPlayerProps>) => {
+    Object.assign(current, next);
+    view.rerender(draw());
+  };
+  return { ...view, update };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const flipped = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style)?.transform ?? []).some(
+    (step: { scaleX?: number }) => step.scaleX === -1,
+  );
+const events = (name: string) =>
+  mockTrack.mock.calls.filter(([event]) => event === name).map(([, properties]) => properties);
+
+beforeAll(async () => {
+  // the phone was left in the mirror view: the first clip opens mirrored
+  await AsyncStorage.setItem('MIRROR_VIEW', '1');
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+  mockTrack.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('mirror view', () => {
+  it('shows the stored choice, flips surface and still, and keeps each switch', async () => {
+    const { update } = mount();
+    await act(async () => undefined);
+    expect(fakeVideo.props?.mirrored).toBe(true);
+
+    press('player-mirror');
+    expect(fakeVideo.props?.mirrored).toBe(false);
+    expect(events('mirror_toggled')).toEqual([
+      expect.objectContaining({ videoId: 'clip-1', mirrored: false, type: 'mirror_toggled' }),
+    ]);
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('MIRROR_VIEW')).toBe('0');
+
+    press('player-mirror');
+    expect(await AsyncStorage.getItem('MIRROR_VIEW')).toBe('1');
+    update({ isVideoActive: false });
+    expect(flipped('player-still-box')).toBe(true);
+    expect(screen.getByTestId('player-mirror')).toBeChecked();
+  });
+
+  it('carries the choice to the next clip', () => {
+    mount({ id: 'clip-2' });
+    expect(fakeVideo.props?.mirrored).toBe(true);
+  });
+});
