@@ -40,6 +40,23 @@ async function wake(page: Page) {
   await byTestId(page, 'player-back').waitFor({ state: 'visible' });
 }
 
+async function text(page: Page, id: string): Promise<string> {
+  return (await byTestId(page, id).textContent()) ?? '';
+}
+
+async function openLoopPoints(page: Page) {
+  await wake(page);
+  await byTestId(page, 'player-sections').click();
+  await byTestId(page, 'loop-mode').click();
+  await byTestId(page, 'loop-a').waitFor({ state: 'visible' });
+}
+
+/** "0:05.2" in seconds. */
+const seconds = (shown: string): number => {
+  const [minutes, rest] = shown.split(':');
+  return Number(minutes) * 60 + Number(rest);
+};
+
 async function tracked(app: AppSession, name: string, count = 1): Promise<Collected[]> {
   const deadline = Date.now() + 15000;
   for (;;) {
@@ -98,5 +115,49 @@ describe('practice tools beyond sections in the browser', () => {
     await app.page.reload();
     await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
     expect((await surfaceState(app.page)).transform).toBe('none');
+  });
+
+  it('nudges loop points by 0.1 s and keeps the end 0.5 s after the start', async () => {
+    await openClip(app);
+    await app.page.waitForFunction(
+      (selector) => (document.querySelector(selector) as HTMLVideoElement).currentTime > 2,
+      SURFACE,
+    );
+    await openLoopPoints(app.page);
+    await byTestId(app.page, 'loop-a').click();
+    const a = seconds(await text(app.page, 'loop-a-time'));
+    expect(a).toBeGreaterThan(1.5);
+    expect(await text(app.page, 'loop-b-time')).toBe('0:20.0');
+    // "B" right after "A": the start gives way so that the loop stays 0.5 s long
+    await byTestId(app.page, 'loop-b').click();
+    const b = seconds(await text(app.page, 'loop-b-time'));
+    expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(Math.min(a, b - 0.5), 5);
+
+    await byTestId(app.page, 'loop-b-plus').click();
+    await byTestId(app.page, 'loop-b-plus').click();
+    expect(seconds(await text(app.page, 'loop-b-time'))).toBeCloseTo(b + 0.2, 5);
+    const start = seconds(await text(app.page, 'loop-a-time'));
+    await byTestId(app.page, 'loop-a-minus').click();
+    expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(start - 0.1, 5);
+    // the start rises to 0.5 s before the end and stops there
+    const end = seconds(await text(app.page, 'loop-b-time'));
+    for (let n = 0; n < 200; n += 1) {
+      if (seconds(await text(app.page, 'loop-a-time')) >= end - 0.5 - 1e-6) break;
+      await byTestId(app.page, 'loop-a-plus').click();
+    }
+    await byTestId(app.page, 'loop-a-plus').click();
+    expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(end - 0.5, 5);
+    for (let n = 0; n < 3; n += 1) await byTestId(app.page, 'loop-b-minus').click();
+    expect(seconds(await text(app.page, 'loop-b-time'))).toBeCloseTo(end, 5);
+
+    // a section clears the free loop, and the loop's "A" clears the section
+    await byTestId(app.page, 'loop-mode').click();
+    await byTestId(app.page, 'section-cell-2').click();
+    await byTestId(app.page, 'loop-mode').click();
+    expect(await text(app.page, 'loop-a-time')).toBe('-:--.-');
+    await byTestId(app.page, 'loop-a').click();
+    await byTestId(app.page, 'loop-clear').click();
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    expect(await text(app.page, 'player-sections-label')).toBe('1-4');
   });
 });

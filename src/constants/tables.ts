@@ -32,6 +32,8 @@ export const tracking_events = {
   section_feature_selection: 'section_feature_selection',
   /** the mirror view switched: `mirrored` is the new state */
   mirror_toggled: 'mirror_toggled',
+  /** a loop set by its own start and end: `loopStart` and `loopEnd` in seconds */
+  loop_feature_selection: 'loop_feature_selection',
 } as const;
 
 /** The names of the analytics events sent on a tap, beside the practice events above. */

@@ -5,6 +5,7 @@ import {
   recordingAvailable,
   type RecordingMode,
 } from './recording';
+import { freeLoopLabel } from './rules/freeLoop';
 import { sectionLabel } from './rules/sections';
 import { SectionMenu } from './SectionMenu';
 import { SpeedMenu } from './SpeedMenu';
@@ -60,6 +61,15 @@ export function PracticeBottom({
         selectedSection={selectedSection}
         videoId={id}
         handleOnpressSection={practice.onSection}
+        freeLoop={{
+          freeLoop: practice.freeLoop,
+          enabled: (practice.load?.duration ?? 0) > 0,
+          onLoopStart: practice.onLoopStart,
+          onLoopEnd: practice.onLoopEnd,
+          onNudgeStart: practice.onNudgeStart,
+          onNudgeEnd: practice.onNudgeEnd,
+          onLoopClear: practice.onLoopClear,
+        }}
       />
     );
   }
@@ -68,7 +78,11 @@ export function PracticeBottom({
       <MainMenu
         liked={liked}
         counter={counter}
-        sectionLabel={sectionLabel(selectedSection, sections)}
+        sectionLabel={
+          practice.freeLoop
+            ? freeLoopLabel(practice.freeLoop)
+            : sectionLabel(selectedSection, sections)
+        }
         dimmed={recordVideo ? chrome.isTransparent : chrome.dimmedPlaying}
         onLike={onLike}
         onSpeed={onSpeed}

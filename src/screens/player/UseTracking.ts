@@ -4,6 +4,7 @@ import { tracking_events } from '../../constants';
 import { useAnalytics, type EventProperties } from '../../platform/analytics';
 import type { VideoLoad } from '../../platform/video/types';
 import { useAppSelector } from '../../store';
+import { freeLoopKey, type FreeLoop } from './rules/freeLoop';
 import { NORMAL_COUNTER } from './rules/speed';
 import { selectionKey, type SectionSelection } from './rules/sections';
 
@@ -16,6 +17,8 @@ export interface UseTrackingInput {
   isChecked: boolean;
   selectedSection: SectionSelection;
   sections: number;
+  /** a loop of the user's own start and end, reported like a selection */
+  freeLoop?: FreeLoop | null;
 }
 
 export interface UseTrackingResult {
@@ -130,6 +133,13 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
       totalSections: sections,
     });
   }, [key, sections, send]);
+
+  const loopKey = freeLoopKey(input.freeLoop ?? null);
+  useEffect(() => {
+    const loop = latest.current.input.freeLoop;
+    if (!loop) return;
+    send(tracking_events.loop_feature_selection, { loopStart: loop.start, loopEnd: loop.end });
+  }, [loopKey, send]);
 
   const handleMirrorToggledTrack = useCallback(
     (mirrored: boolean) => send(tracking_events.mirror_toggled, { mirrored }),

@@ -188,7 +188,7 @@ describe('VideoPlay loop ends', () => {
   function looping(overrides: Partial<VideoPlayProps> = {}) {
     const run = setup(overrides);
     run.load(20);
-    run.rerender({ selectedSection: [2] });
+    if (!overrides.freeLoop) run.rerender({ selectedSection: [2] });
     run.advance(500);
     return run;
   }
@@ -247,6 +247,23 @@ describe('VideoPlay loop ends', () => {
     expect(fakeVideo.seeks).toEqual([5, 5]);
     advance(1);
     expect(fakeVideo.seeks).toEqual([5, 5, 5]);
+  });
+
+  it('loops a free loop between its own start and end', () => {
+    // there from the start: it seeks at once, and again when the load report comes
+    const { rerender, progress, advance } = looping({ freeLoop: { start: 5.2, end: 9.8 } });
+    expect(fakeVideo.seeks).toEqual([5.2, 5.2]);
+    progress(9);
+    advance(800);
+    expect(fakeVideo.seeks).toEqual([5.2, 5.2, 5.2]);
+    // a new loop jumps to its start at once, like a new selection
+    advance(500);
+    rerender({ freeLoop: { start: 5.2, end: 9.9 } });
+    expect(fakeVideo.seeks).toHaveLength(4);
+    advance(500);
+    rerender({ freeLoop: null });
+    advance(10000);
+    expect(fakeVideo.seeks).toHaveLength(4);
   });
 
   it('hands the view the mirror view', () => {

@@ -8,6 +8,7 @@ import {
   type VideoSeek,
   type VideoViewHandle,
 } from '../../platform/video';
+import { freeLoopBounds, freeLoopKey, type FreeLoop } from './rules/freeLoop';
 import {
   hasPassedEnd,
   loopBounds,
@@ -33,27 +34,38 @@ export interface VideoPlayProps {
   setGradualIncreaseParts: () => void;
   handlePause: () => void;
   handlePlay: () => void;
+  /** a loop of its own start and end, in place of a selection of sections */
+  freeLoop?: FreeLoop | null;
   /** the picture is shown flipped left to right */
   mirrored?: boolean;
+  /** set to a reader of where playback stands now, for the loop's "A" and "B" */
+  positionRef?: { current: (() => number) | null };
   testID?: string;
 }
 
-/** The loop being played: the selected sections, or none. */
-function boundsOf(selection: SectionSelection, duration: number, count: number): LoopBounds | null {
+/** The loop being played: the free loop, else the selected sections, else none. */
+function boundsOf(
+  freeLoop: FreeLoop | null,
+  selection: SectionSelection,
+  duration: number,
+  count: number,
+): LoopBounds | null {
+  if (freeLoop !== null) return freeLoopBounds(freeLoop, duration);
   return selection === null ? null : loopBounds(selection, duration, count);
 }
 
 /**
  * Plays one clip for a practice item: divides it into sections once its duration is known,
- * keeps playback inside the selected sections, jumping back the moment the
+ * keeps playback inside the selected sections (or the free loop), jumping back the moment the
  * loop's end is reached, and asks for a gradual step on every pass and every completed seek.
  */
 export function VideoPlay(props: VideoPlayProps) {
-  const { selectedSection } = props;
+  const { selectedSection, positionRef } = props;
+  const freeLoop = props.freeLoop ?? null;
   const player = useRef<VideoViewHandle>(null);
   const [duration, setDuration] = useState(0);
   const [sectionCount, setSectionCount] = useState(2);
-  const key = selectionKey(selectedSection);
+  const key = freeLoop === null ? selectionKey(selectedSection) : `free:${freeLoopKey(freeLoop)}`;
   // A selection that exists when the surface is created seeks at once (to 0 until loaded).
   const [seekPending, setSeekPending] = useState(key !== '');
   const [shownKey, setShownKey] = useState(key);
@@ -77,7 +89,7 @@ export function VideoPlay(props: VideoPlayProps) {
     };
   }, []);
 
-  const bounds = boundsOf(selectedSection, duration, sectionCount);
+  const bounds = boundsOf(freeLoop, selectedSection, duration, sectionCount);
   const loopEnd = useLoopEnd({
     bounds,
     rate: props.speed,
@@ -86,9 +98,18 @@ export function VideoPlay(props: VideoPlayProps) {
     onLoopEnd: () => setSeekPending(true),
   });
 
+  useEffect(() => {
+    if (!positionRef) return undefined;
+    positionRef.current = loopEnd.position;
+    return () => {
+      if (positionRef.current === loopEnd.position) positionRef.current = null;
+    };
+  }, [positionRef, loopEnd.position]);
+
   // While a seek is pending, any change of the selection, duration or count seeks again.
   useEffect(() => {
-    const loop = boundsOf(latest.current.selectedSection, duration, sectionCount);
+    const now = latest.current;
+    const loop = boundsOf(now.freeLoop ?? null, now.selectedSection, duration, sectionCount);
     if (!seekPending || loop === null) return;
     player.current?.seek(loop.start);
     setTimeout(() => {
@@ -107,7 +128,8 @@ export function VideoPlay(props: VideoPlayProps) {
   const { standsAt } = loopEnd;
   const onProgress = useCallback(
     ({ currentTime }: VideoProgress) => {
-      const loop = boundsOf(latest.current.selectedSection, duration, sectionCount);
+      const now = latest.current;
+      const loop = boundsOf(now.freeLoop ?? null, now.selectedSection, duration, sectionCount);
       if (loop !== null && !seekPending && hasPassedEnd(loop, currentTime)) {
         setSeekPending(true);
         return;

@@ -55,12 +55,15 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const label = () => screen.getByTestId('player-sections-label').props.children;
 const flipped = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style)?.transform ?? []).some(
     (step: { scaleX?: number }) => step.scaleX === -1,
   );
 const events = (name: string) =>
   mockTrack.mock.calls.filter(([event]) => event === name).map(([, properties]) => properties);
+const load = (duration = 20) => act(() => fakeVideo.props?.onLoad?.({ duration }));
+const report = (currentTime: number) => act(() => fakeVideo.props?.onProgress?.({ currentTime }));
 
 beforeAll(async () => {
   // the phone was left in the mirror view: the first clip opens mirrored
@@ -101,5 +104,49 @@ describe('mirror view', () => {
   it('carries the choice to the next clip', () => {
     mount({ id: 'clip-2' });
     expect(fakeVideo.props?.mirrored).toBe(true);
+  });
+});
+
+describe('free loop points', () => {
+  it('sets a loop by "A" and "B", labels it by its times and clears sections', () => {
+    mount();
+    load();
+    press('player-sections');
+    press('section-cell-2');
+    press('loop-mode');
+    report(5.2);
+    press('loop-a');
+    report(9.8);
+    press('loop-b');
+    expect(screen.getByTestId('loop-a-time')).toHaveTextContent('0:05.2');
+    expect(screen.getByTestId('loop-b-time')).toHaveTextContent('0:09.8');
+    press('loop-b-plus');
+    press('loop-b-minus');
+    press('player-touch');
+    expect(label()).toBe('0:05.2-0:09.8');
+    expect(events('loop_feature_selection').at(-1)).toMatchObject({
+      videoId: 'clip-1',
+      loopStart: 5.2,
+      loopEnd: 9.8,
+    });
+
+    // the panel opens on the loop points again; a section ends the loop
+    press('player-sections');
+    expect(screen.getByTestId('loop-a')).toBeTruthy();
+    press('loop-mode');
+    press('section-cell-3');
+    press('player-touch');
+    expect(label()).toBe('3');
+    press('player-sections');
+    expect(screen.getByTestId('section-cell-3')).toBeTruthy();
+  });
+
+  it('keeps "A" and "B" off until the clip has loaded', () => {
+    mount();
+    press('player-sections');
+    press('loop-mode');
+    press('loop-a');
+    press('player-touch');
+    expect(label()).toBe('');
   });
 });

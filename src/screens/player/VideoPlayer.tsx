@@ -62,13 +62,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
     isChecked: practice.isChecked,
     selectedSection: practice.selectedSection,
     sections: practice.sections,
+    freeLoop: practice.freeLoop,
   });
   usePagerLock(recordVideo);
 
   const surface = {
     speed: rateOf(practice.counter),
     selectedSection: practice.selectedSection,
+    freeLoop: practice.freeLoop,
     mirrored: mirror.mirrored,
+    positionRef: practice.positionRef,
     isChecked: practice.isChecked,
     setLoad: practice.setLoad,
     getSections: practice.setSections,

@@ -1,6 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { VideoLoad } from '../../platform/video/types';
+import {
+  nudgeLoopEnd,
+  nudgeLoopStart,
+  setLoopEnd,
+  setLoopStart,
+  type FreeLoop,
+} from './rules/freeLoop';
 import { handleOnpressSection, type SectionSelection } from './rules/sections';
 import {
   gIncrease,
@@ -11,14 +18,25 @@ import {
   type SpeedState,
 } from './rules/speed';
 
-/** A practice item's speed, gradual increase, sections and selection, and the clip's load. */
+/** A practice item's speed, gradual increase, sections and selection or free loop, and the clip's load. */
 export function usePracticeState() {
   const [speedState, setSpeedState] = useState<SpeedState>(initialSpeed);
   const [sections, setSections] = useState(0);
   const [selectedSection, setSelectedSection] = useState<SectionSelection>(null);
+  const [freeLoop, setFreeLoop] = useState<FreeLoop | null>(null);
   const [load, setLoad] = useState<VideoLoad | null>(null);
+  // set by the surface: where playback stands now
+  const positionRef = useRef<(() => number) | null>(null);
+  const duration = load?.duration ?? 0;
 
   const setGradualIncreaseParts = useCallback(() => setSpeedState((state) => gIncrease(state)), []);
+
+  const changeLoop = (change: (loop: FreeLoop | null) => FreeLoop | null) => {
+    if (duration <= 0) return;
+    setSelectedSection(null);
+    setFreeLoop(change);
+  };
+  const now = () => positionRef.current?.() ?? 0;
 
   return {
     counter: speedState.counter,
@@ -26,14 +44,25 @@ export function usePracticeState() {
     sections,
     setSections,
     selectedSection,
+    freeLoop,
+    positionRef,
     load,
     setLoad,
     setGradualIncreaseParts,
     onSpeedStep: (direction: SpeedDirection) =>
       setSpeedState((state) => speedHandler(state, direction)),
     setIsChecked: (value: boolean) => setSpeedState((state) => setGradual(state, value)),
-    onSection: (section: number) =>
-      setSelectedSection((current) => handleOnpressSection(current, section, sections)),
+    onSection: (section: number) => {
+      setFreeLoop(null);
+      setSelectedSection((current) => handleOnpressSection(current, section, sections));
+    },
+    onLoopStart: () => changeLoop((loop) => setLoopStart(loop, now(), duration)),
+    onLoopEnd: () => changeLoop((loop) => setLoopEnd(loop, now(), duration)),
+    onNudgeStart: (delta: number) =>
+      changeLoop((loop) => (loop ? nudgeLoopStart(loop, delta, duration) : loop)),
+    onNudgeEnd: (delta: number) =>
+      changeLoop((loop) => (loop ? nudgeLoopEnd(loop, delta, duration) : loop)),
+    onLoopClear: () => setFreeLoop(null),
   };
 }
 
