@@ -105,7 +105,15 @@ describe('practice tools beyond sections in the browser', () => {
     await byTestId(app.page, 'player-dancer').click();
     const still = app.page.locator('[data-testid=player-still-box]').first();
     await still.waitFor({ state: 'attached' });
-    expect(await still.evaluate((el) => getComputedStyle(el).transform)).toBe(FLIPPED);
+    // the covered screen is not drawn, so the still's transform is read from its style rules
+    const stillTransform = await still.evaluate((el) =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+        .filter((rule) => el.matches(rule.selectorText) && rule.style.transform !== '')
+        .map((rule) => rule.style.transform),
+    );
+    expect(stillTransform).toEqual(['scaleX(-1)']);
 
     await openClip(app);
     expect((await surfaceState(app.page)).transform).toBe(FLIPPED);
