@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
+import { JUMP_PROBE_SCRIPT, waitForJumps } from './loopProbe';
 import { byTestId } from './steps';
 
 // clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
@@ -73,6 +74,7 @@ describe('practice tools beyond sections in the browser', () => {
 
   beforeAll(async () => {
     app = await startApp({ path: null });
+    await app.context.addInitScript(JUMP_PROBE_SCRIPT);
   });
 
   beforeEach(async () => {
@@ -125,6 +127,22 @@ describe('practice tools beyond sections in the browser', () => {
     expect((await surfaceState(app.page)).transform).toBe('none');
   });
 
+  it.each([100, 50])(
+    'jumps back from a free loop of 5.2 to 9.8 within 50 ms of its end at %i',
+    async (counter) => {
+      await openClip(app, `${CLIP}?loop=5.2-9.8&speed=${counter}`);
+      expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
+      const jumps = await waitForJumps(app.page, 5.2, 3, 3 * (4.6 / (counter / 100)) * 1000 + 8000);
+      // the first jump is the one to the new loop; the others come from its end
+      for (const jump of jumps.slice(1)) {
+        expect(Math.abs(jump.from - 9.8)).toBeLessThanOrEqual(0.05);
+        expect(jump.rate).toBe(counter / 100);
+      }
+      const [event] = await tracked(app, 'loop_feature_selection');
+      expect(event?.properties).toMatchObject({ videoId: 'clip-11', loopStart: 5.2, loopEnd: 9.8 });
+    },
+  );
+
   it('nudges loop points by 0.1 s and keeps the end 0.5 s after the start', async () => {
     await openClip(app);
     await app.page.waitForFunction(
@@ -167,5 +185,49 @@ describe('practice tools beyond sections in the browser', () => {
     await byTestId(app.page, 'loop-clear').click();
     await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
     expect(await text(app.page, 'player-sections-label')).toBe('1-4');
+  });
+
+  it('opens a practice link at speed 50 on its loop, mirrored', async () => {
+    await openClip(app, `${CLIP}?speed=50&loop=5.2-9.8&mirror=1`);
+    const state = await surfaceState(app.page);
+    expect(state.playbackRate).toBe(0.5);
+    expect(state.transform).toBe(FLIPPED);
+    await app.page.waitForFunction((selector) => {
+      const t = (document.querySelector(selector) as HTMLVideoElement).currentTime;
+      return t >= 5.2 && t < 9.8;
+    }, SURFACE);
+    expect(await text(app.page, 'player-speed-counter')).toBe('50');
+    expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
+
+    // the practice share carries the state; the plain share does not
+    await wake(app.page);
+    await byTestId(app.page, 'player-share-practice').click();
+    const shared = await app.page.waitForFunction(() => document.body.dataset.sharedLink);
+    const shortLink = (await shared.jsonValue()) as string;
+    const response = await fetch(shortLink, { redirect: 'manual' });
+    expect(response.headers.get('location')).toBe(
+      `${app.origin}/VideoPlayerList/clip-11?speed=50&loop=5.2-9.8&mirror=1`,
+    );
+  });
+
+  it('ignores bad practice parameters one by one', async () => {
+    await openClip(app, `${CLIP}?speed=33&loop=9.8-5.2&mirror=2&foo=1`);
+    const state = await surfaceState(app.page);
+    expect(state.playbackRate).toBe(1);
+    expect(state.transform).toBe('none');
+    await app.page.waitForTimeout(1200);
+    expect(await text(app.page, 'player-sections-label')).toBe('1-4');
+    expect(await text(app.page, 'player-speed-counter')).toBe('100');
+
+    await openClip(app, `${CLIP}?speed=120&loop=15-25&section=2-6&mirror=1`);
+    expect((await surfaceState(app.page)).transform).toBe(FLIPPED);
+    expect(await text(app.page, 'player-speed-counter')).toBe('100');
+    await app.page.waitForTimeout(1200);
+    expect(await text(app.page, 'player-sections-label')).toBe('1-4');
+
+    await openClip(app, `${CLIP}?speed=60&section=3`);
+    expect((await surfaceState(app.page)).playbackRate).toBe(0.6);
+    expect(await text(app.page, 'player-sections-label')).toBe('3');
+    expect(await byTestId(app.page, 'player-share-practice').count()).toBe(1);
   });
 });

@@ -49,6 +49,7 @@ export function Index() {
     setShownList,
     activeIndex,
     loading,
+    linkedPractice,
     pager,
     onViewableItemsChanged,
     onEndReached,
@@ -75,6 +76,7 @@ export function Index() {
         isVideoActive={isFocused && index === activeIndex}
         token={user?.uid ?? null}
         likepost={() => likepost(index)}
+        practice={index === 0 ? linkedPractice : undefined}
       />
     </View>
   );

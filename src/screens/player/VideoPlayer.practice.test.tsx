@@ -26,7 +26,10 @@ jest.mock('../../platform/analytics', () => ({
 
 jest.mock('../../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
-jest.mock('../../engagement/share', () => ({ shareVideo: jest.fn(() => Promise.resolve()) }));
+const mockShareVideo = jest.fn((_id: string, _practice?: string) => Promise.resolve());
+jest.mock('../../engagement/share', () => ({
+  shareVideo: (id: string, practice?: string) => mockShareVideo(id, practice),
+}));
 
 function mount(overrides: Partial<VideoPlayerProps> = {}) {
   const current: VideoPlayerProps = {
@@ -74,6 +77,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeVideo.reset();
   mockTrack.mockClear();
+  mockShareVideo.mockClear();
 });
 
 afterEach(() => {
@@ -105,11 +109,18 @@ describe('mirror view', () => {
     mount({ id: 'clip-2' });
     expect(fakeVideo.props?.mirrored).toBe(true);
   });
+
+  it('shows a practice link mirrored or not without changing the stored choice', async () => {
+    mount({ practice: { mirror: false } });
+    expect(fakeVideo.props?.mirrored).toBe(false);
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('MIRROR_VIEW')).toBe('1');
+  });
 });
 
 describe('free loop points', () => {
   it('sets a loop by "A" and "B", labels it by its times and clears sections', () => {
-    mount();
+    mount({ practice: { mirror: false } });
     load();
     press('player-sections');
     press('section-cell-2');
@@ -148,5 +159,34 @@ describe('free loop points', () => {
     press('loop-a');
     press('player-touch');
     expect(label()).toBe('');
+  });
+});
+
+describe('practice links and the practice share', () => {
+  it('opens at the link speed and its loop once the clip has loaded', () => {
+    mount({ practice: { counter: 50, loop: { start: 5.2, end: 9.8 }, mirror: true } });
+    expect(fakeVideo.props).toMatchObject({ rate: 0.5, mirrored: true });
+    expect(screen.getByTestId('player-speed-counter')).toHaveTextContent('50');
+    expect(fakeVideo.seeks).toEqual([]);
+    load();
+    expect(fakeVideo.seeks).toEqual([5.2]);
+    expect(label()).toBe('0:05.2-0:09.8');
+
+    press('player-share-practice');
+    expect(mockShareVideo).toHaveBeenCalledWith('clip-1', 'speed=50&loop=5.2-9.8&mirror=1');
+  });
+
+  it('drops a linked section the clip does not have', () => {
+    mount({ practice: { section: [2, 4], mirror: false } });
+    load(12);
+    expect(label()).toBe('1-2');
+    expect(fakeVideo.seeks).toEqual([]);
+  });
+
+  it('offers the practice share only while there is practice state', () => {
+    mount({ practice: { mirror: false } });
+    expect(screen.queryByTestId('player-share-practice')).toBeNull();
+    press('player-share');
+    expect(mockShareVideo).toHaveBeenCalledWith('clip-1', '');
   });
 });

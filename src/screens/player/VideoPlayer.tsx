@@ -11,6 +11,7 @@ import { PlayerImages } from './images';
 import { PlayerHeader } from './PlayerHeader';
 import { PracticeBottom } from './PracticeBottom';
 import { RecordingPage, useRecordingMode } from './recording';
+import { practiceQuery, type PracticeLink } from './rules/practiceLink';
 import { rateOf } from './rules/speed';
 import { useClipShare } from './useClipShare';
 import { useMirrorView } from './useMirrorView';
@@ -36,14 +37,16 @@ export interface VideoPlayerProps {
   isVideoActive: boolean;
   token?: string | null;
   likepost: () => Promise<LikeResult>;
+  /** the practice state a shared link opened this clip with */
+  practice?: PracticeLink;
 }
 
 /** One page of the player: a clip with everything needed to practise it. */
 export function VideoPlayer(props: VideoPlayerProps) {
   const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
-  const practice = usePracticeState();
-  const mirror = useMirrorView();
+  const practice = usePracticeState(props.practice);
+  const mirror = useMirrorView(props.practice?.mirror);
   const chrome = usePracticeChrome();
   const recording = useRecordingMode({
     setShowPlayIcon: chrome.setShowPlayIcon,
@@ -100,6 +103,12 @@ export function VideoPlayer(props: VideoPlayerProps) {
       }}
     />
   );
+  const sharedPractice = practiceQuery({
+    counter: practice.counter,
+    selectedSection: practice.selectedSection,
+    freeLoop: practice.freeLoop,
+    mirrored: mirror.mirrored,
+  });
   const header = (onBack: () => void) =>
     chrome.panelOpen || !chrome.dimmedPlaying ? (
       <PlayerHeader
@@ -109,6 +118,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         isSharing={isSharing}
         onBack={onBack}
         onShare={() => void share()}
+        onSharePractice={sharedPractice === '' ? undefined : () => void share(sharedPractice)}
       />
     ) : null;
 
