@@ -58,6 +58,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app logs through src/platform/log, which also reaches the crash reports.
+    files: appCode,
+    ignores: ['src/platform/log.ts', ...testCode],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],

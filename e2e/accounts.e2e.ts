@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { startApp, type AppSession } from './harness';
+import { byTestId } from './steps';
 
 const ACCOUNTS = '/identitytoolkit.googleapis.com/v1/projects/demo-zelq/accounts';
 
@@ -45,7 +46,7 @@ async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise
 
 describe('accounts in the web build', () => {
   let app: AppSession;
-  const byId = (id: string) => app.page.locator(`[data-testid="${id}"]`);
+  const byId = (id: string) => byTestId(app.page, id);
   const account = { email: 'mia.demo@zelq.test', name: 'Mia Demo' };
 
   beforeAll(async () => {

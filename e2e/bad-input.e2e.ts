@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import type { PlainValue } from '../local/firestore/index';
 import { SEED_NEWEST_AT } from '../local/seed';
 import { startApp, type AppSession } from './harness';
-import { byTestId, sleep } from './steps';
+import { byTestId, sleep, wake } from './steps';
 
 const LONG = 'Ü💃'.repeat(6000);
 const ODD =
@@ -109,14 +109,6 @@ async function firstVisible(page: Page, ids: string[]): Promise<string> {
     { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as string;
-}
-
-/** Clears the player's dimming, so that the next tap on its controls acts. */
-async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
 }
 
 /** Leaves the screen on top through its back control. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_CLIPS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, until, wake } from './steps';
 
 // clip-02 is an ordinary clip of Tomas Klein, a seeded dancer without followers.
 const CLIP = SEED_CLIPS[1];
@@ -11,22 +11,6 @@ const SURFACE = 'video[data-testid=video-surface]';
 /** A control of one screen: the screens below the top one stay in the page, hidden. */
 const inScreen = (page: Page, screen: string, id: string) =>
   page.locator(`[data-testid=${screen}] [data-testid=${id}]`).first();
-
-async function until(check: () => boolean, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Clears the player's dimming, so that the next tap on its controls acts. */
-async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
-}
 
 async function openClip(app: AppSession) {
   await app.open(`/VideoPlayerList/${CLIP.id}`);

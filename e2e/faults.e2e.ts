@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_CLIPS } from '../local/seed';
 import { restartStack, setFaults, startApp, type AppSession } from './harness';
-import { byTestId, sleep } from './steps';
+import { byTestId, sleep, until, wake } from './steps';
 
 // clip-02 is an ordinary clip of Tomas Klein, a seeded dancer without followers.
 const CLIP = SEED_CLIPS[1];
@@ -17,14 +17,6 @@ const SPINNER_BOUND_MS = 30_000;
 const inScreen = (page: Page, screen: string, id: string) =>
   page.locator(`[data-testid=${screen}] [data-testid=${id}]`).first();
 
-async function until(check: () => boolean, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /**
  * Requests the page tried to send off this machine (the harness aborted each), apart from the
  * picture the Firestore SDK fetches to probe the network after failed connections.
@@ -33,14 +25,6 @@ const sentOutside = (app: AppSession) =>
   app.externalRequests.filter(
     (address) => !address.startsWith('https://www.google.com/images/cleardot.gif'),
   );
-
-/** Clears the player's dimming, so that the next tap on its controls acts. */
-async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
-}
 
 const likeShown = (page: Page) => byTestId(page, 'player-like').getAttribute('aria-label');
 const followShown = (page: Page) => byTestId(page, 'dancer-follow').textContent();
@@ -227,7 +211,7 @@ describe('the services down in the middle of use', () => {
     await byTestId(app.page, 'player-dancer').click();
     await inScreen(app.page, 'screen-dancer', 'dancer-follow').waitFor({ state: 'visible' });
     await byTestId(app.page, 'dancer-follow').click();
-    await until(() => Array.isArray(followers()) && (followers() as string[]).length === 1);
+    await until(() => Array.isArray(followers()) && (followers() as string[]).length === 1, 15_000);
     expect(await stillSamePage(app.page)).toBe(true);
   });
 

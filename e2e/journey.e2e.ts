@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED_CLIPS, SEED_DANCERS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
-import { searchIndex, type IndexHit } from './steps';
+import { byTestId, searchIndex, until, wake, type IndexHit } from './steps';
 
 // A dancer's whole visit, as one would make it: search a dancer, practise one of her clips
 // slowed down on a looping section, like it (signing up when asked), follow her, share the
@@ -30,14 +30,6 @@ async function authAccounts(origin: string): Promise<{ localId: string; email?: 
   );
   const answer = (await response.json()) as { userInfo?: { localId: string; email?: string }[] };
   return answer.userInfo ?? [];
-}
-
-async function until(check: () => boolean, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function videoState(page: Page): Promise<VideoState> {
@@ -75,20 +67,12 @@ describe('a dancer through the whole app', () => {
   let app: AppSession;
   let clip: IndexHit;
   let shortLink = '';
-  const byId = (id: string) => app.page.locator(`[data-testid="${id}"]`).first();
+  const byId = (id: string) => byTestId(app.page, id);
   const inScreen = (screen: string, id: string) =>
     app.page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`).first();
   const likes = () => app.stack.firestore.store.get(`feed/${clip.objectID}`)?.data.likes;
   const followers = () =>
     app.stack.firestore.store.get(`dancers/${DANCER.id}`)?.data.followers as string[] | undefined;
-
-  /** Clears the player's dimming, so that the next press on a control acts. */
-  async function wake() {
-    if (!(await byId('player-back').isVisible())) {
-      await byId('player-touch').click({ position: { x: 60, y: 300 } });
-    }
-    await byId('player-back').waitFor({ state: 'visible' });
-  }
 
   async function playing() {
     await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
@@ -131,7 +115,7 @@ describe('a dancer through the whole app', () => {
     expect(started.src).toBe(clip.videoUrl);
     expect(started.playbackRate).toBe(1);
 
-    await wake();
+    await wake(app.page);
     await byId('player-speed').click();
     for (let i = 0; i < 5; i += 1) await byId('speed-minus').click();
     expect(await byId('speed-counter').textContent()).toBe('50');
@@ -140,7 +124,7 @@ describe('a dancer through the whole app', () => {
     expect(await byId('player-speed-counter').textContent()).toBe('50');
     expect((await videoState(app.page)).playbackRate).toBe(0.5);
 
-    await wake();
+    await wake(app.page);
     await byId('player-sections').click();
     await byId('section-cell-2').waitFor({ state: 'visible' });
     const sections = await app.page.locator('[data-testid^="section-cell-"]').count();
@@ -159,7 +143,7 @@ describe('a dancer through the whole app', () => {
   });
 
   it('likes the clip after signing up when asked, and comes back to it', async () => {
-    await wake();
+    await wake(app.page);
     await byId('player-like').click();
     await app.page.getByText('Like dances!').waitFor({ state: 'visible' });
     await app.page.getByText('Signup').click();
@@ -170,7 +154,7 @@ describe('a dancer through the whole app', () => {
     const [{ localId: uid }] = await authAccounts(app.origin);
     expect(likes() ?? []).not.toContain(uid);
 
-    await wake();
+    await wake(app.page);
     await byId('player-like').click();
     await until(() => Array.isArray(likes()) && (likes() as string[]).includes(uid));
     await app.page.waitForFunction(
@@ -181,7 +165,7 @@ describe('a dancer through the whole app', () => {
 
   it('follows the dancer from the clip and returns to the clip', async () => {
     const [{ localId: uid }] = await authAccounts(app.origin);
-    await wake();
+    await wake(app.page);
     await byId('player-dancer').click();
     await inScreen('screen-dancer', 'dancer-follow').waitFor({ state: 'visible', timeout: 15000 });
     await app.page.getByText(DANCER.name).first().waitFor({ state: 'visible' });
@@ -197,7 +181,7 @@ describe('a dancer through the whole app', () => {
   });
 
   it('shares the clip: the link is copied with a toast and opens the clip', async () => {
-    await wake();
+    await wake(app.page);
     await byId('player-share').click();
     const handle = await app.page.waitForFunction(() => document.body.dataset.sharedLink);
     shortLink = (await handle.jsonValue()) as string;
@@ -210,7 +194,7 @@ describe('a dancer through the whole app', () => {
   });
 
   it('finds the clip in the favourites, plays it from there, and logs out', async () => {
-    await wake();
+    await wake(app.page);
     await byId('player-back').click();
     await inScreen('screen-home', 'header-favourites').click();
     const tile = inScreen('screen-favourites', 'grid-tile-0');
@@ -222,7 +206,7 @@ describe('a dancer through the whole app', () => {
     expect((await playing()).src).toBe(clip.videoUrl);
     expect(await likeLabel()).toBe('liked');
 
-    await wake();
+    await wake(app.page);
     await byId('player-back').click();
     await inScreen('screen-favourites', 'header-profile').click();
     await byId('screen-profile').waitFor({ state: 'visible' });
@@ -246,7 +230,7 @@ describe('a dancer through the whole app', () => {
     expect(await likeLabel()).toBe('not liked');
 
     // a visitor's like asks again; this time the dancer logs in to the account she has
-    await wake();
+    await wake(app.page);
     await byId('player-like').click();
     await app.page.getByText('Signup').click();
     await byId('auth-login-link').click();
@@ -260,10 +244,10 @@ describe('a dancer through the whole app', () => {
         document.querySelector('[data-testid=player-like]')?.getAttribute('aria-label') === 'liked',
     );
 
-    await wake();
+    await wake(app.page);
     await byId('player-like').click();
     await until(() => !((likes() as string[] | undefined) ?? []).includes(uid));
-    await wake();
+    await wake(app.page);
     await byId('player-dancer').click();
     await waitForText(byId('dancer-follow'), 'Unfollow');
     await byId('dancer-follow').click();

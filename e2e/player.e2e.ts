@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, until, wake } from './steps';
 
 // clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
 const CLIP_20S = '/VideoPlayerList/clip-11';
@@ -32,22 +32,6 @@ async function waitForTime(page: Page, test: (seconds: number) => boolean, timeo
     state = await videoState(page);
   }
   return state;
-}
-
-async function until(check: () => boolean, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Clears the dimming, so that the next tap on the page acts. */
-async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
 }
 
 async function openClip(app: AppSession) {

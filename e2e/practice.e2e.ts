@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
 import { JUMP_PROBE_SCRIPT, waitForJumps } from './loopProbe';
-import { byTestId } from './steps';
+import { byTestId, wake } from './steps';
 
 // clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
 const CLIP = '/VideoPlayerList/clip-11';
@@ -31,14 +31,6 @@ async function openClip(app: AppSession, path = CLIP) {
     (selector) => ((document.querySelector(selector) as HTMLVideoElement)?.currentTime ?? 0) > 0.3,
     SURFACE,
   );
-}
-
-/** Clears the dimming, so that the next press on a control acts. */
-async function wake(page: Page) {
-  if (!(await byTestId(page, 'player-back').isVisible())) {
-    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
-  }
-  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
 }
 
 async function text(page: Page, id: string): Promise<string> {

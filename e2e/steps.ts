@@ -9,6 +9,23 @@ export const byTestId = (page: Page, id: string): Locator =>
 export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits until `check` holds, looking every 100 ms; fails after `timeout` ms. */
+export async function until(check: () => boolean, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await sleep(100);
+  }
+}
+
+/** Clears the player's dimming, so that the next tap on its controls acts. */
+export async function wake(page: Page): Promise<void> {
+  if (!(await byTestId(page, 'player-back').isVisible())) {
+    await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
+  }
+  await byTestId(page, 'player-back').waitFor({ state: 'visible' });
+}
+
 /** A clip as the local search service returns it. */
 export interface IndexHit {
   objectID: string;

@@ -2,25 +2,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
-import { deserialize, serialize } from 'node:v8';
-import { runInThisContext } from 'node:vm';
 
+// Under jsdom the stack runs in the page's globals, which lack what it and the SDKs use.
+import '../../test-support/jsdomPolyfills';
 import { startStack, type Stack } from '../stack';
-
-// Under jsdom the stack runs in the page's globals, which lack structuredClone (the Firestore
-// emulator copies with it), the Fetch API and stream text coding (the SDKs use them).
-globalThis.structuredClone ??= <T>(value: T): T => deserialize(serialize(value)) as T;
-if (typeof globalThis.fetch !== 'function') {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-  globalThis.Request = runInThisContext('Request') as typeof Request;
-  globalThis.Response = runInThisContext('Response') as typeof Response;
-  globalThis.Headers = runInThisContext('Headers') as typeof Headers;
-}
-globalThis.TextDecoder ??= NodeTextDecoder as typeof TextDecoder;
-globalThis.TextEncoder ??= NodeTextEncoder as typeof TextEncoder;
-globalThis.ReadableStream ??= NodeReadableStream as typeof ReadableStream;
 
 /** Starting a stack waits for the Auth emulator, which is slow on a busy machine. */
 export const STACK_START_TIMEOUT_MS = 90_000;

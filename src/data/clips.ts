@@ -21,6 +21,7 @@ import { ordinaryFeedItems, readableItems, toFavouriteItem, toFeedItem } from '.
 import { reloadDocumentWhenReachable, reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
 import { usePagedList, type Page, type PagedList } from './usePagedList';
+import { log } from '../platform/log';
 
 const FEED = firestoreCollections.feed;
 
@@ -74,7 +75,7 @@ export async function getFeedPage(cursor: ClipCursor | null): Promise<ClipPage> 
 }
 
 /** Calls `retry` once the server answers for the feed. */
-export function whenFeedReachable(retry: () => void): () => void {
+function whenFeedReachable(retry: () => void): () => void {
   return reloadWhenReachable(query(collection(db, FEED), newestFirst(), limit(1)), retry);
 }
 
@@ -97,12 +98,12 @@ export async function getClipById(id: string): Promise<Page<FeedItem, never>> {
   try {
     const snapshot = await getDoc(doc(db, FEED, id));
     if (!snapshot.exists()) {
-      console.log('No such document!');
+      log.info('No such document!');
       return { items: [], cursor: null };
     }
     return { items: [toFeedItem({ id: snapshot.id, data: () => snapshot.data() })], cursor: null };
   } catch (error) {
-    console.log('linked clip could not be read', id, error);
+    log.failure('linked clip could not be read', id, error);
     return { items: [], cursor: null, fromCache: true };
   }
 }

@@ -15,6 +15,7 @@ import {
   type Unsubscribe,
 } from '../platform/firebase';
 import { isListChange } from './listChange';
+import { log } from '../platform/log';
 
 export type DocumentFields = Record<string, unknown>;
 
@@ -44,7 +45,7 @@ async function getDocumentById({
 }): Promise<DocumentData | null> {
   const snapshot = await getDoc(doc(db, collection, id));
   if (!snapshot.exists()) {
-    console.log('No Record found');
+    log.info('No Record found');
     return null;
   }
   return snapshot.data();
@@ -119,9 +120,9 @@ function getDocumentSnapshotById({
     doc(db, collection, id),
     (snapshot) => {
       if (snapshot.exists()) callback(snapshot.data());
-      else console.log('No Record found');
+      else log.info('No Record found');
     },
-    (error) => console.log('Document listener ended', collection, id, error),
+    (error) => log.failure('Document listener ended', collection, id, error),
   );
 }
 
@@ -136,7 +137,7 @@ function getDocumentsSnapShot({
   return onSnapshot(
     collectionRef(db, collection),
     (snapshot) => callback(snapshot.docs.map((d) => d.data())),
-    (error) => console.log('Collection listener ended', collection, error),
+    (error) => log.failure('Collection listener ended', collection, error),
   );
 }
 

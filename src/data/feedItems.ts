@@ -1,4 +1,5 @@
 import type { FavouriteItem, FeedFields, FeedItem } from './types';
+import { log } from '../platform/log';
 
 /** What the conversions need of a document: its id and its data. */
 export interface DocumentLike {
@@ -86,7 +87,7 @@ export function readableItems<T>(
       const item = convert(snapshot);
       if (item !== null) items.push(item);
     } catch (error) {
-      console.log(skipped, snapshot.id, error);
+      log.failure(skipped, snapshot.id, error);
     }
   }
   return items;

@@ -1,4 +1,5 @@
 import { AsyncConsts } from '../constants/tables';
+import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 
 /** Whether the player was left showing clips mirrored; false when nothing (readable) is stored. */
@@ -6,7 +7,7 @@ export async function readMirrorView(): Promise<boolean> {
   try {
     return (await storage.getItem(AsyncConsts.MIRROR_VIEW)) === '1';
   } catch (error) {
-    console.log('mirror view setting could not be read', error);
+    log.failure('mirror view setting could not be read', error);
     return false;
   }
 }
@@ -16,6 +17,6 @@ export async function storeMirrorView(mirrored: boolean): Promise<void> {
   try {
     await storage.setItem(AsyncConsts.MIRROR_VIEW, mirrored ? '1' : '0');
   } catch (error) {
-    console.log('mirror view setting could not be stored', error);
+    log.failure('mirror view setting could not be stored', error);
   }
 }

@@ -7,6 +7,7 @@ import {
   type SnapshotMetadata,
   type Unsubscribe,
 } from '../platform/firebase';
+import { log } from '../platform/log';
 
 type Listen = (
   next: (snapshot: { metadata: SnapshotMetadata }) => void,
@@ -26,12 +27,12 @@ function waitForServer(listen: Listen, reload: () => void): Unsubscribe {
       },
       (error) => {
         waiting = false;
-        console.log('Reconnect listener ended', error);
+        log.failure('Reconnect listener ended', error);
       },
     );
   } catch (error) {
     // An id the database cannot name never becomes readable.
-    console.log('Reconnect listener not started', error);
+    log.failure('Reconnect listener not started', error);
   }
   return () => {
     waiting = false;

@@ -1,5 +1,6 @@
 import { updateConfirmed } from './confirmedUpdate';
 import { toStoredFields, type DocumentFields } from './documents';
+import { log } from '../platform/log';
 
 /**
  * Updates fields of one document without a stamp, once the database has confirmed it. Pass a
@@ -16,7 +17,7 @@ export async function updateLikesData(
     await updateConfirmed(collectionName, documentId, toStoredFields(data));
     return true;
   } catch (error) {
-    console.error('Error writing document: ', error);
+    log.error('Error writing document: ', error);
     return false;
   }
 }

@@ -3,6 +3,7 @@ import { reloadDocumentWhenReachable, reloadWhenReachable } from './reconnect';
 import { dancerByUserNameQuery, getDancerDetail, getDancerDetailByUsername } from './services';
 import type { DancerRecord } from './types';
 import { usePagedList, type Page } from './usePagedList';
+import { log } from '../platform/log';
 
 /** What a look-up by user name found: the dancer, or null when nobody has that user name. */
 export interface DancerLookup {
@@ -25,7 +26,7 @@ export function useDancerById(id: string | undefined): DancerRecord | null {
         const found = await getDancerDetail({ id: dancerId });
         return { items: found ? [{ ...found, id: found.id || dancerId }] : [], cursor: null };
       } catch (error) {
-        console.log('dancer page: dancer read failed', dancerId, error);
+        log.failure('dancer page: dancer read failed', dancerId, error);
         return notYetKnown();
       }
     },
@@ -53,7 +54,7 @@ export function useDancerByUserName(userName: string | undefined): {
           cursor: null,
         };
       } catch (error) {
-        console.log('dancer page: dancer look-up failed', name, error);
+        log.failure('dancer page: dancer look-up failed', name, error);
         return notYetKnown();
       }
     },

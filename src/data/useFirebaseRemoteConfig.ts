@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { remoteConfig } from '../platform/remoteConfig';
+import { log } from '../platform/log';
 
 const SCROLL_ENABLED = 'scrollEnabled';
 
@@ -23,12 +24,12 @@ export function useFirebaseRemoteConfig(): {
     (async () => {
       try {
         const activated = await remoteConfigPrefetch();
-        if (!activated) console.log('Remote Config not activated');
+        if (!activated) log.info('Remote Config not activated');
         await remoteConfig.fetch();
         const enabled = remoteConfig.getBoolean(SCROLL_ENABLED) === true;
         if (current) setScrollEnabled(enabled);
       } catch (error) {
-        console.log('Remote Config could not be read', error);
+        log.failure('Remote Config could not be read', error);
       }
     })();
     return () => {

@@ -17,8 +17,7 @@ import { firestoreCollections } from '../constants/tables';
 import { removeUserFromLists } from './accountRemoval';
 import { getLikedClips, useFeedPages } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
-
-export { headsFeedWithNewFeatureClip, PAGE_SIZE } from './clips';
+import { log } from '../platform/log';
 
 export interface FirebaseStoreOptions {
   /** false for holders that use only `user`, the liked list or the account operations */
@@ -68,7 +67,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
       setLikedvideos(items);
       return items;
     } catch (error) {
-      console.log('Liked clips could not be loaded', error);
+      log.failure('Liked clips could not be loaded', error);
       return [];
     }
   }, []);
@@ -96,7 +95,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     let documentRemoved = false;
     let accountRemoved = false;
     if (!current) {
-      console.log('delete auth user error', new Error('nobody is signed in'));
+      log.failure('delete auth user error', new Error('nobody is signed in'));
     } else {
       const ref = doc(db, firestoreCollections.users, current.uid);
       let saved: DocumentData | undefined;
@@ -106,7 +105,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
         await current.getIdToken(true);
         accountUsable = true;
       } catch (error) {
-        console.log('delete auth user error', error);
+        log.failure('delete auth user error', error);
       }
       let listsCleared = false;
       if (accountUsable) {
@@ -114,7 +113,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
           await removeUserFromLists(current.uid);
           listsCleared = true;
         } catch (error) {
-          console.log('delete likes and follows error', error);
+          log.failure('delete likes and follows error', error);
         }
       }
       if (listsCleared) {
@@ -123,7 +122,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
           await deleteDoc(ref);
           documentRemoved = true;
         } catch (error) {
-          console.log('delete firestore user error', error);
+          log.failure('delete firestore user error', error);
         }
       }
       if (documentRemoved) {
@@ -131,10 +130,10 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
           await deleteAuthUser(current);
           accountRemoved = true;
         } catch (error) {
-          console.log('delete auth user error', error);
+          log.failure('delete auth user error', error);
           if (saved) {
             await setDoc(ref, saved).catch((restoreError: unknown) =>
-              console.log('restore firestore user error', restoreError),
+              log.failure('restore firestore user error', restoreError),
             );
           }
         }

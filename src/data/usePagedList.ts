@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { log } from '../platform/log';
 
 // Written here rather than taken from TanStack Query. Firestore already keeps every document
 // it has read in its own cache and answers from it while offline; a second cache in front of it
@@ -125,7 +126,7 @@ export function usePagedList<T, C>({
             });
           }
         } catch (error) {
-          console.log(`${label}: first page failed`, listKey, error);
+          log.failure(`${label}: first page failed`, listKey, error);
         } finally {
           if (flag && latestOfFlag.current[flag] === request) setFlag(false);
         }
@@ -154,7 +155,7 @@ export function usePagedList<T, C>({
         show({ key: list.key, items, cursor: page.cursor });
         return items;
       } catch (error) {
-        console.log(`${label}: next page failed`, list.key, error);
+        log.failure(`${label}: next page failed`, list.key, error);
         return null;
       } finally {
         if (moreRequest.current === request) {

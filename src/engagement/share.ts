@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { settings } from '../config';
 import { buildDeepLink, buildPracticeLink, type DeepLinkKind } from '../navigation/links';
 import { openShareSheet } from '../platform/share';
+import { log } from '../platform/log';
 
 type LinkKind = DeepLinkKind;
 
@@ -78,7 +79,7 @@ async function share(kind: LinkKind, id: string, practice = ''): Promise<void> {
       Platform.OS === 'android' ? { message: shortLink, url: '' } : { message: '', url: shortLink };
     await openShareSheet(content);
   } catch (error) {
-    console.log(`share ${kind} ${id} failed`, error);
+    log.failure(`share ${kind} ${id} failed`, error);
   }
 }
 

@@ -21,6 +21,7 @@ import { navigationRef } from './service';
 import { navigateReturnsToExisting } from './stackRouter';
 import { useUserDocumentMirror } from './useUserDocumentMirror';
 import { webLinking } from './webLinking';
+import { log } from '../platform/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,7 +46,7 @@ export function Navigation() {
       .then((address) => {
         if (current) openIncomingLink(address);
       })
-      .catch((error: unknown) => console.log('Initial link could not be read', error));
+      .catch((error: unknown) => log.failure('Initial link could not be read', error));
     const removeListener = onLink(openIncomingLink);
     return () => {
       current = false;
@@ -62,7 +63,7 @@ export function Navigation() {
       .screen(name)
       // In local mode a queued event can otherwise wait for the client's 30 s flush timer.
       .then(() => (settings.localMode ? navigationAnalytics.flush() : undefined))
-      .catch((error: unknown) => console.log('Screen event failed', name, error));
+      .catch((error: unknown) => log.failure('Screen event failed', name, error));
   }, []);
 
   return (

@@ -1,5 +1,6 @@
 import { isDeepLink, routeForLink, type LinkRoute } from './links';
 import { navigate, navigationRef } from './service';
+import { log } from '../platform/log';
 
 let heldRoute: LinkRoute | null = null;
 
@@ -15,7 +16,7 @@ function go(route: LinkRoute): void {
  */
 export function openIncomingLink(address: string | null | undefined): void {
   if (!isDeepLink(address)) {
-    if (address) console.log('Incoming link ignored: not a deep link of the app', address);
+    if (address) log.info('Incoming link ignored: not a deep link of the app', address);
     return;
   }
   const route = routeForLink(address);

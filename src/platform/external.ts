@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { log } from './log';
 
 /** Opens an outside web address; only http and https addresses are opened. */
 export async function openExternalUrl(address: string): Promise<boolean> {
@@ -7,7 +8,7 @@ export async function openExternalUrl(address: string): Promise<boolean> {
     await Linking.openURL(address);
     return true;
   } catch (error) {
-    console.log('open url failed', address, error);
+    log.failure('open url failed', address, error);
     return false;
   }
 }
@@ -17,6 +18,6 @@ export async function openAppSettings(): Promise<void> {
   try {
     await Linking.openSettings();
   } catch (error) {
-    console.log('open settings failed', error);
+    log.failure('open settings failed', error);
   }
 }

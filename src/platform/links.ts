@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { settings } from '../config';
+import { log } from './log';
 
 const DEEP_LINK_PATH = /\/(VideoPlayerList|mobileprofile)\//;
 
@@ -16,7 +17,7 @@ export async function resolveShortLink(address: string): Promise<string> {
     const response = await fetch(address, { method: 'GET' });
     return response.url && DEEP_LINK_PATH.test(response.url) ? response.url : address;
   } catch (error) {
-    console.log('short link could not be followed', error);
+    log.failure('short link could not be followed', error);
     return address;
   }
 }

@@ -1,9 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-// The shared set-up hands over the mock module itself; its exports sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const mockOrder: string[] = [];
 const mockClient = { name: 'provided client' };

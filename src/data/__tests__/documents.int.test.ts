@@ -4,7 +4,7 @@ import {
   unsignedIdToken,
   type OtherPhone,
   type TestStack,
-} from './localStack';
+} from '../../../test-support/localStack';
 
 // This project's transform does not carry the web platform to Babel; load react-native-web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));

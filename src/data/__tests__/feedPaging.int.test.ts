@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { SEED_CLIPS } from '../../../local/seed';
 import type { FirebaseStore } from '../useFirebaseStore';
-import { startLocalStack, type TestStack } from './localStack';
+import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 
 // This project's transform does not carry the web platform to Babel; load react-native-web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));

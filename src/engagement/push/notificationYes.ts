@@ -2,6 +2,7 @@
 import type { PushPermissionStatus } from '../../platform/push/types';
 import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/external';
+import { log } from '../../platform/log';
 
 export const NOTIFICATION_PROMPT = {
   title: 'Would you like to be notified!',
@@ -44,7 +45,7 @@ export async function acceptNotifications(deps: PromptAnswerDeps): Promise<void>
     if (status === -1) void deps.requestPushNotificationPermission();
     else if (status === 0) deps.showSettingsAlert();
   } catch (error) {
-    console.log('notifications: permission check failed', error);
+    log.failure('notifications: permission check failed', error);
   }
   deps.registerBackgroundPushNotificationsListener();
 }

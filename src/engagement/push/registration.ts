@@ -1,5 +1,6 @@
 import { AsyncConsts } from '../../constants/tables';
 import type { PushApi } from '../../platform/push';
+import { log } from '../../platform/log';
 
 /** Remembers which language topic the phone is subscribed to. */
 export const LANGUAGE_KEY = '@KEY_LANGUAGE';
@@ -32,7 +33,7 @@ export async function getStoredLanguage(storage: KeyValueStore): Promise<string 
     const stored = await storage.getItem(LANGUAGE_KEY);
     return stored !== null && stored !== '' ? stored : null;
   } catch (error) {
-    console.log('push: reading the stored language failed', error);
+    log.failure('push: reading the stored language failed', error);
     return null;
   }
 }
@@ -42,7 +43,7 @@ export function getLanguage(preferredLanguage: () => string): string {
     const code = preferredLanguage();
     return code !== '' ? code : FALLBACK_LANGUAGE;
   } catch (error) {
-    console.log('push: locale lookup failed', error);
+    log.failure('push: locale lookup failed', error);
     return FALLBACK_LANGUAGE;
   }
 }
@@ -51,7 +52,7 @@ export async function storeLanguage(storage: KeyValueStore, code: string): Promi
   try {
     await storage.setItem(LANGUAGE_KEY, code);
   } catch (error) {
-    console.log('push: storing the language failed', error);
+    log.failure('push: storing the language failed', error);
   }
 }
 
@@ -63,7 +64,7 @@ async function changeTopic(
   try {
     await action(topic);
   } catch (error) {
-    console.log(`push: ${what} topic failed`, topic, error);
+    log.failure(`push: ${what} topic failed`, topic, error);
   }
 }
 
@@ -77,7 +78,7 @@ export async function registerForPush(deps: RegistrationDeps): Promise<void> {
   try {
     await logFcmToken(deps);
   } catch (error) {
-    console.log('push: no messaging token, registration skipped', error);
+    log.failure('push: no messaging token, registration skipped', error);
     return;
   }
   void changeTopic((topic) => push.subscribeToTopic(topic), EVERYONE_TOPIC, 'subscribing to');

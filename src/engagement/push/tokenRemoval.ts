@@ -1,4 +1,5 @@
 import { removeUserMessagingToken } from '../../data/services';
+import { log } from '../../platform/log';
 
 /**
  * Takes the messaging token out of the user's document, so that pushes aimed at the user no
@@ -9,6 +10,6 @@ export async function removeMessagingToken(uid: string): Promise<void> {
   try {
     await removeUserMessagingToken(uid);
   } catch (error) {
-    console.log('messaging token: removing it from the user document failed', uid, error);
+    log.failure('messaging token: removing it from the user document failed', uid, error);
   }
 }

@@ -11,6 +11,7 @@ import {
   USAGE_TICK_MS,
 } from './usage';
 import { checkPushNotificationPermission } from './useFirebasePushNotifications';
+import { log } from '../../platform/log';
 
 export interface AppUsage {
   /** starts of the home screen, capped at 6 */
@@ -79,7 +80,7 @@ export function useAppUsage(): AppUsage {
       try {
         permitted = hasPushPermission(await checkPushNotificationPermission());
       } catch (error) {
-        console.log('usage: permission check failed, not counting', error);
+        log.failure('usage: permission check failed, not counting', error);
         return;
       }
       if (permitted || !alive.current) return;

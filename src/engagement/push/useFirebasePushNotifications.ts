@@ -4,6 +4,7 @@ import { preferredLanguage } from '../../platform/locale';
 import { push, type PushMessage, type PushPermissionStatus } from '../../platform/push';
 import { storage } from '../../platform/storage';
 import { registerForPush } from './registration';
+import { log } from '../../platform/log';
 
 /** Incoming messages are left to the system: nothing is shown in the foreground. */
 export async function handlePushNotification(message: PushMessage): Promise<void> {
@@ -20,7 +21,7 @@ export async function requestPushNotificationPermission(): Promise<void> {
   try {
     await push.requestPermission();
   } catch (error) {
-    console.log('push: permission request failed', error);
+    log.failure('push: permission request failed', error);
   }
 }
 
@@ -29,7 +30,7 @@ export function registerBackgroundPushNotificationsListener(): void {
   try {
     push.setBackgroundMessageHandler(handlePushNotification);
   } catch (error) {
-    console.log('push: installing the background handler failed', error);
+    log.failure('push: installing the background handler failed', error);
   }
 }
 
@@ -52,7 +53,7 @@ export function useFirebasePushNotifications(): PushNotifications {
     try {
       return push.onMessage((message) => void handlePushNotification(message));
     } catch (error) {
-      console.log('push: installing the foreground handler failed', error);
+      log.failure('push: installing the foreground handler failed', error);
       return undefined;
     }
   }, []);

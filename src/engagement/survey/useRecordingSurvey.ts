@@ -17,6 +17,7 @@ import {
   updateSurvey,
   updateUser,
 } from '../../data/survey';
+import { log } from '../../platform/log';
 
 export interface RecordingSurveyOptions {
   SurveyVisible: boolean;
@@ -89,7 +90,7 @@ export function useRecordingSurvey({
         try {
           await addSurvey(responseId, survey, token);
         } catch (error) {
-          console.log('survey response not created', responseId, error);
+          log.failure('survey response not created', responseId, error);
           toastmessage(SURVEY_FAILED);
           return;
         }
@@ -99,7 +100,7 @@ export function useRecordingSurvey({
       try {
         await updateSurvey(responseId, survey);
       } catch (error) {
-        console.log('survey response not updated', responseId, error);
+        log.failure('survey response not updated', responseId, error);
         toastmessage(SURVEY_FAILED);
         return;
       }
@@ -111,20 +112,20 @@ export function useRecordingSurvey({
         try {
           await updateUser(token);
         } catch (error) {
-          console.log('user not marked as surveyed', token, error);
+          log.failure('user not marked as surveyed', token, error);
           toastmessage(SURVEY_FAILED);
         }
       }
       try {
         await rememberSubmitted(token);
       } catch (error) {
-        console.log('survey submission not kept on the phone', error);
+        log.failure('survey submission not kept on the phone', error);
       }
       let attempted = true;
       try {
         attempted = await storeSurveyattempted();
       } catch (error) {
-        console.log('survey flag not stored', error);
+        log.failure('survey flag not stored', error);
       }
       dispatch(Surveyattempted(attempted));
       closesurvey();

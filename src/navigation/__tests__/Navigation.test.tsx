@@ -7,12 +7,6 @@ import { openIncomingLink } from '../incomingLinks';
 import { Navigation } from '../Navigation';
 import { goBack, navigate, navigationRef, push } from '../service';
 
-// The shared set-up hands over the mock module itself; its exports sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const mockScreen = jest.fn((_name: string) => Promise.resolve());
 const mockFlush = jest.fn(() => Promise.resolve());
 jest.mock('../../platform/analytics', () => ({

@@ -8,6 +8,7 @@ import type {
   PermissionAnswer,
   RecordingResult,
 } from './types';
+import { log } from '../log';
 
 export type * from './types';
 
@@ -31,7 +32,7 @@ async function requestAccess(constraints: MediaStreamConstraints): Promise<Permi
     stopTracks(await devices.getUserMedia(constraints));
     return 'authorized';
   } catch (error) {
-    console.log('media access not granted', constraints, error);
+    log.failure('media access not granted', constraints, error);
     return 'denied';
   }
 }
@@ -45,7 +46,7 @@ export const cameraPermissions: CameraPermissions = {
     try {
       return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
     } catch (error) {
-      console.log('media devices could not be listed', error);
+      log.failure('media devices could not be listed', error);
       return false;
     }
   },
@@ -88,9 +89,9 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
         const video = element.current;
         if (!video) return;
         video.srcObject = media;
-        video.play().catch((error: unknown) => console.log('camera picture not shown', error));
+        video.play().catch((error: unknown) => log.failure('camera picture not shown', error));
       },
-      (error: unknown) => console.log('camera could not be opened', error),
+      (error: unknown) => log.failure('camera could not be opened', error),
     );
     return () => {
       live = false;

@@ -1,13 +1,14 @@
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { FacebookIdentity } from './types';
+import { log } from '../log';
 
 // The SDK does not start itself (its automatic start is off, and gone on iOS): it is started
 // when the app loads this module at start-up, so that the first log-in finds it ready.
 try {
   Settings.initializeSDK();
 } catch (error) {
-  console.log('Facebook SDK could not be started', error);
+  log.failure('Facebook SDK could not be started', error);
 }
 
 export const facebookIdentity: FacebookIdentity = {

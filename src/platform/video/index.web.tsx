@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } f
 import { View } from 'react-native';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
+import { log } from '../log';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
 
@@ -67,7 +68,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       }
       video.play().catch((error: unknown) => {
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        console.log('video play failed', props.uri, error);
+        log.failure('video play failed', props.uri, error);
       });
     }, [paused, props.uri]);
 
@@ -95,7 +96,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       if (!(latest.current.loop ?? false)) return;
       video.currentTime = 0;
       if (!(latest.current.paused ?? false)) {
-        video.play().catch((error: unknown) => console.log('video replay failed', error));
+        video.play().catch((error: unknown) => log.failure('video replay failed', error));
       }
     };
 

@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deserialize, serialize } from 'node:v8';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { startStack, type Stack } from '../../../local/stack';
+import type { Stack } from '../../../local/stack';
+import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 import type { AlertButton } from '../../platform/alert';
+import { analytics } from '../../../test-support/analytics';
 
 type Auth = typeof import('./hooks/UseAuth');
 type Chooser = typeof import('../../platform/identity/chooser');
@@ -30,49 +28,10 @@ const mockShowAlert = jest.fn<void, [string, string?, AlertButton[]?]>();
 jest.mock('../../platform/alert', () => ({
   showAlert: (...args: [string, string?, AlertButton[]?]) => mockShowAlert(...args),
 }));
-const mockTrack = jest.fn<Promise<void>, [string, Record<string, unknown>?]>();
-jest.mock('../../platform/analytics', () => ({ useAnalytics: () => ({ track: mockTrack }) }));
+const mockTrack = analytics.track;
 
-// jsdom leaves out structuredClone, which the local emulator uses for its copies.
-globalThis.structuredClone ??= <T,>(value: T): T => deserialize(serialize(value)) as T;
-
-interface LoopbackInit {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-/** jsdom has no fetch either; the Auth SDK needs one for its JSON calls to the emulator. */
-function loopbackFetch(address: string, init: LoopbackInit = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      address,
-      { method: init.method ?? 'GET', headers: init.headers },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          const status = res.statusCode ?? 0;
-          resolve({
-            ok: status >= 200 && status < 300,
-            status,
-            json: async () => JSON.parse(text),
-            text: async () => text,
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
-if (typeof globalThis.fetch !== 'function') {
-  Object.assign(globalThis, { fetch: loopbackFetch });
-}
-
+let local: TestStack;
 let stack: Stack;
-let dataDir: string;
 let useAuth: Auth['UseAuth'];
 let chooser: Chooser;
 let firebase: Firebase;
@@ -82,9 +41,8 @@ let picked: { email: string; name: string } | null = null;
 let stopAnswering: () => void;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelq-accounts-'));
-  stack = await startStack({ port: 0, dataDir, webDir: dataDir, seed: false });
-  process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
+  local = await startLocalStack({}, { seed: false });
+  stack = local.stack;
   // The app's modules read the stack's address when they load.
   useAuth = (require('./hooks/UseAuth') as Auth).UseAuth;
   chooser = require('../../platform/identity/chooser') as Chooser;
@@ -99,8 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   stopAnswering?.();
   await firebase?.signOutAuth(firebase.auth).catch(() => undefined);
-  await stack.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await local.stop();
 });
 
 beforeEach(async () => {

@@ -4,9 +4,9 @@ import { Platform } from 'react-native';
 import { UseAuth } from './hooks/UseAuth';
 import { Login } from './Login';
 import { SingUp } from './SingUp';
+import { analytics } from '../../../test-support/analytics';
 
-const mockTrack = jest.fn((_event: string) => Promise.resolve());
-jest.mock('../../platform/analytics', () => ({ useAnalytics: () => ({ track: mockTrack }) }));
+const mockTrack = analytics.track;
 jest.mock('./hooks/UseAuth', () => {
   const hook = jest.fn();
   return { UseAuth: hook, useAuth: hook };

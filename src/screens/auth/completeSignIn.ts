@@ -4,6 +4,7 @@ import type { UserRecord } from '../../data/types';
 import type { EventProperties } from '../../platform/analytics';
 import { storage } from '../../platform/storage';
 import { newUserRecord, type AppleProfile, type SignedInUser } from './signInRecord';
+import { log } from '../../platform/log';
 
 export { PROFILE_DATA_KEY };
 
@@ -34,7 +35,7 @@ export async function ensureUserRecord(
     email: record.email,
     ...HelpingMethods.getDeviceDetail(),
     type: tracking_events.signup,
-  }).catch((error: unknown) => console.log('signup event not sent', String(error)));
+  }).catch((error: unknown) => log.failure('signup event not sent', String(error)));
   return record;
 }
 

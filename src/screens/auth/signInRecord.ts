@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../data/types';
+import { log } from '../../platform/log';
 
 /** What sign-in needs of the signed-in Firebase user. */
 export interface SignedInUser {
@@ -83,5 +84,5 @@ export function errorText(error: unknown): string {
 /** A log line for a failed step: its code and words only, never the error's attached data. */
 export function logFailure(what: string, error: unknown): void {
   const code = errorCode(error);
-  console.log(what, code ? `${code}: ${errorText(error)}` : errorText(error));
+  log.failure(what, code ? `${code}: ${errorText(error)}` : errorText(error));
 }

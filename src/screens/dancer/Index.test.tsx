@@ -9,11 +9,9 @@ import type { PushPermissionStatus } from '../../platform/push/types';
 import { Store, setUserDetail } from '../../store';
 import type { DancerClipPage } from '../../data/dancerClips';
 import { Index, type DancerProfileProps } from './Index';
+import { deferred } from '../../../test-support/deferred';
+import { analytics } from '../../../test-support/analytics';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/video', () => ({ VideoView: () => null }));
 jest.mock('../../platform/firebase', () => ({
   Timestamp: { now: () => ({ seconds: 0 }) },
@@ -54,10 +52,7 @@ jest.mock('../../navigation/service', () => ({
   goBack: () => mockGoBack(),
 }));
 
-const mockTrack = jest.fn(async (_event: string, _props?: unknown) => undefined);
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 let mockStatus: PushPermissionStatus = -1;
 const mockCheck = jest.fn(async () => mockStatus);
@@ -87,17 +82,6 @@ const mockAlert = jest.fn<void, [string, string?, AlertButton[]?]>();
 jest.mock('../../platform/alert', () => ({
   showAlert: (...args: [string, string?, AlertButton[]?]) => mockAlert(...args),
 }));
-
-/** A promise with its resolver, to hold a reply back. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const MILA: DancerRecord = {
   id: 'dancer-mila',

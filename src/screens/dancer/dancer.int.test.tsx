@@ -12,7 +12,7 @@ import {
   unsignedIdToken,
   type OtherPhone,
   type TestStack,
-} from '../../data/__tests__/localStack';
+} from '../../../test-support/localStack';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -24,10 +24,6 @@ type Paging = typeof import('./useDancer');
 type Page = typeof import('./Index');
 type AppStore = typeof import('../../store');
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/video', () => ({ VideoView: () => null }));
 // Nor are the icon fonts: the icons draw without loading them.
 jest.mock('expo-font', () => ({
@@ -50,9 +46,6 @@ const mockOpenUrl = jest.fn(async (_address: string) => true);
 jest.mock('../../platform/external', () => ({
   openExternalUrl: (address: string) => mockOpenUrl(address),
   openAppSettings: jest.fn(),
-}));
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: jest.fn(async () => undefined) }),
 }));
 const mockCheckPermission = jest.fn(async () => -1);
 jest.mock('../../engagement/push', () => ({

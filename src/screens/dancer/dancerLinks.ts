@@ -1,5 +1,6 @@
 import { settings } from '../../config';
 import { openExternalUrl } from '../../platform/external';
+import { log } from '../../platform/log';
 
 /** The dancer's TikTok profile page: the profile base with the user name, encoded, after it. */
 export function tiktokProfileAddress(userName: string): string {
@@ -10,5 +11,5 @@ export function tiktokProfileAddress(userName: string): string {
 export async function openDancerAddress(address: string | undefined): Promise<void> {
   if (!address) return;
   const opened = await openExternalUrl(address);
-  if (!opened) console.log('dancer page: address not opened', address);
+  if (!opened) log.info('dancer page: address not opened', address);
 }

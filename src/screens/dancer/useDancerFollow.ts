@@ -6,6 +6,7 @@ import { updateDancerDetail } from '../../data/services';
 import type { DancerRecord } from '../../data/types';
 import { useAppSelector } from '../../store';
 import { isEmptyDancer } from './DancerInfo';
+import { log } from '../../platform/log';
 
 /**
  * Follow and unfollow: the button turns at once and turns back when the write fails; presses
@@ -42,7 +43,7 @@ export function useDancerFollow(
     try {
       await updateDancerDetail({ id: record.id, data: { followers: toggle.change } });
     } catch (error) {
-      console.log('dancer page: follow write failed', record.id, error);
+      log.failure('dancer page: follow write failed', record.id, error);
       if (dancerRef.current?.id === record.id) showDancer(record);
       return;
     } finally {

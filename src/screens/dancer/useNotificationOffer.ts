@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useFirebasePushNotifications } from '../../engagement/push';
 import { answerNotificationsYes } from '../../engagement/push/notificationYes';
+import { log } from '../../platform/log';
 
 /** The notification prompt offered right after a follow, while notifications are not allowed. */
 export function useNotificationOffer() {
@@ -16,7 +17,7 @@ export function useNotificationOffer() {
     try {
       if ((await checkPushNotificationPermission()) < 1) setNotificationVisible(true);
     } catch (error) {
-      console.log('dancer page: permission check failed', error);
+      log.failure('dancer page: permission check failed', error);
     }
   }, [checkPushNotificationPermission]);
 

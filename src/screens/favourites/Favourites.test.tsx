@@ -4,11 +4,8 @@ import { RefreshControl } from 'react-native';
 import type { FavouriteItem } from '../../data/types';
 import type { VideoPlayerListParams } from '../../navigation/routes';
 import { Favourites, type FavouritesProps } from './Favourites';
+import { analytics } from '../../../test-support/analytics';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/video', () => ({ VideoView: () => null }));
 
 // Focus events: every listener runs its effect again when the screen "comes back".
@@ -66,10 +63,7 @@ jest.mock('../../navigation/service', () => ({
   navigate: (name: string, params?: unknown) => mockNavigate(name, params),
 }));
 
-const mockTrack = jest.fn(async (_event: string, _props?: unknown) => undefined);
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 function liked(...ids: string[]): FavouriteItem[] {
   return ids.map((id) => ({ id, type: 'normal', music: `Song ${id}`, tiktokUser: 'mila' }));

@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { startLocalStack, unsignedIdToken, type TestStack } from '../../data/__tests__/localStack';
+import { startLocalStack, unsignedIdToken, type TestStack } from '../../../test-support/localStack';
 import { mount, waitFor, type Mounted } from '../search/testing/dom';
 import type { FavouritesProps } from './Favourites';
 
@@ -9,10 +9,6 @@ type Likes = typeof import('../../data/updateLikesData');
 type FirebaseModule = typeof import('../../platform/firebase');
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/video', () => ({ VideoView: () => null }));
 // The icon fonts and bundled pictures are not registered as web assets here.
 jest.mock('expo-font', () => ({
@@ -22,9 +18,6 @@ jest.mock('expo-font', () => ({
 }));
 jest.mock('../../constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
-}));
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: jest.fn(async () => undefined) }),
 }));
 jest.mock('../../navigation/service', () => ({ navigate: jest.fn() }));
 

@@ -6,11 +6,7 @@ import type { FeedItem } from '../../data/types';
 import type { VideoPlayerListParams } from '../../navigation/routes';
 import { setUserDetail, Store } from '../../store';
 import { Home, NOTIFICATION_PROMPT, SETTINGS_ALERT } from './Home';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+import { analytics } from '../../../test-support/analytics';
 
 const mockFocus: { current: (() => void) | null } = { current: null };
 jest.mock('@react-navigation/native', () => {
@@ -95,10 +91,7 @@ jest.mock('../../platform/push', () => ({
   },
 }));
 
-const mockTrack = jest.fn();
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 const mockNavigate = jest.fn();
 jest.mock('../../navigation/service', () => ({

@@ -9,6 +9,7 @@ import {
 import { answerNotificationsYes, NOTIFICATION_PROMPT } from '../../engagement/push/notificationYes';
 import { storage } from '../../platform/storage';
 import { clearUsageCounters } from './homeRules';
+import { log } from '../../platform/log';
 
 /**
  * The home screen's usage counters and its notification prompt. The seconds of use change
@@ -32,7 +33,7 @@ export function NotificationOffer({
           setPromptVisible(true);
         }
       })
-      .catch((error: unknown) => console.log('notifications: permission check failed', error));
+      .catch((error: unknown) => log.failure('notifications: permission check failed', error));
     return () => {
       current = false;
     };

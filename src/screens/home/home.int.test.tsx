@@ -1,25 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, type ReactElement } from 'react';
 
-import { startLocalStack, unsignedIdToken, type TestStack } from '../../data/__tests__/localStack';
+import { startLocalStack, unsignedIdToken, type TestStack } from '../../../test-support/localStack';
 import type { FeedItem } from '../../data/types';
 import type { VideoPlayerListParams } from '../../navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from '../search/testing/dom';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/video', () => ({ VideoView: () => null }));
 // The icon fonts are not registered as web assets here.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   loadAsync: async () => undefined,
-}));
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: jest.fn(async () => undefined) }),
 }));
 const mockNavigate = jest.fn();
 jest.mock('../../navigation/service', () => ({

@@ -1,5 +1,6 @@
 import { AsyncConsts, PROFILE_DATA_KEY } from '../../constants/tables';
 import type { UserRecord } from '../../data/types';
+import { log } from '../../platform/log';
 
 export { PROFILE_DATA_KEY };
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
@@ -27,7 +28,7 @@ function remember(deps: SurveyCheckDeps, attempted: boolean): void {
   deps.setSurveyAttempted(attempted);
   deps.storage
     .setItem(SURVEY_ATTEMPTED_KEY, JSON.stringify({ Surveyattempted: attempted }))
-    .catch((error: unknown) => console.log('survey check: storing the answer failed', error));
+    .catch((error: unknown) => log.failure('survey check: storing the answer failed', error));
 }
 
 async function readJson(storage: KeyValueStore, key: string): Promise<unknown> {
@@ -49,7 +50,7 @@ export async function checkSurvey(deps: SurveyCheckDeps): Promise<void> {
       return;
     }
   } catch (error) {
-    console.log('survey check: the stored values could not be read', error);
+    log.failure('survey check: the stored values could not be read', error);
     return;
   }
   if (!('Survey' in profile)) {
@@ -62,7 +63,7 @@ export async function checkSurvey(deps: SurveyCheckDeps): Promise<void> {
       id: typeof profile.id === 'string' ? profile.id : undefined,
     });
   } catch (error) {
-    console.log('survey check: the user document could not be read', error);
+    log.failure('survey check: the user document could not be read', error);
     return;
   }
   if (user === null) return;
@@ -85,13 +86,13 @@ export async function copyMessagingToken(
     if (!token) return;
     await deps.updateUserDetail({ id: userDetail.id, data: { ...userDetail, fcmToken: token } });
   } catch (error) {
-    console.log('messaging token: copying into the user document failed', error);
+    log.failure('messaging token: copying into the user document failed', error);
   }
 }
 
 /** Removes the usage counters once the prompt has been shown, so counting starts again. */
 export function clearUsageCounters(storage: Pick<KeyValueStore, 'removeItem'>): void {
   for (const key of [AsyncConsts.APP_USAGE_COUNT, AsyncConsts.APP_USAGE_DURATION]) {
-    storage.removeItem(key).catch((error: unknown) => console.log('usage: removing', key, error));
+    storage.removeItem(key).catch((error: unknown) => log.failure('usage: removing', key, error));
   }
 }

@@ -8,11 +8,6 @@ import { disablescroll, storehits, Store } from '../../store';
 import { Index, LIKE_NOT_SAVED } from './Index';
 import type { VideoPlayerProps } from './VideoPlayer';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const mockRoute: { params: VideoPlayerListParams | undefined } = { params: undefined };
 const mockNavigation = { setParams: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
 let mockFocused = true;

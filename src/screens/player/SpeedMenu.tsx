@@ -7,6 +7,7 @@ import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { canToggleGradual, MAX_COUNTER, MIN_COUNTER, NORMAL_COUNTER } from './rules/speed';
 import { textShadow } from './textShadow';
+import { log } from '../../platform/log';
 
 export interface SpeedMenuProps {
   counter: number;
@@ -37,7 +38,7 @@ export function SpeedMenu({
   const analytics = useAnalytics();
   const send = (event: string) => {
     Promise.resolve(analytics.track(event, { from: counter, videoId })).catch((error: unknown) =>
-      console.log('analytics event not sent', event, error),
+      log.failure('analytics event not sent', event, error),
     );
   };
 

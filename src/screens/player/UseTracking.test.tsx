@@ -4,14 +4,9 @@ import { Provider } from 'react-redux';
 
 import { setUserDetail, Store } from '../../store';
 import { UseTracking, type UseTrackingInput } from './UseTracking';
+import { analytics } from '../../../test-support/analytics';
 
-const mockTrack = jest.fn((_event: string, _properties?: Record<string, unknown>) =>
-  Promise.resolve(),
-);
-
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <Provider store={Store}>{children}</Provider>

@@ -7,6 +7,7 @@ import { useAppSelector } from '../../store';
 import { freeLoopKey, type FreeLoop } from './rules/freeLoop';
 import { NORMAL_COUNTER } from './rules/speed';
 import { selectionKey, type SectionSelection } from './rules/sections';
+import { log } from '../../platform/log';
 
 export interface UseTrackingInput {
   isVideoActive: boolean;
@@ -74,7 +75,7 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     const { input: now, userId: user, analytics: client } = latest.current;
     const payload = { videoId: now.id, userId: user, ...properties, type: event };
     Promise.resolve(client.track(event, payload)).catch((error: unknown) =>
-      console.log('analytics event not sent', event, error),
+      log.failure('analytics event not sent', event, error),
     );
   }, []);
 

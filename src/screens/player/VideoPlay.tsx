@@ -17,6 +17,7 @@ import {
   type LoopBounds,
   type SectionSelection,
 } from './rules/sections';
+import { log } from '../../platform/log';
 import { useLoopEnd } from './useLoopEnd';
 
 export const PROGRESS_INTERVAL_MS = 1000;
@@ -155,7 +156,7 @@ export function VideoPlay(props: VideoPlayProps) {
   );
 
   const onError = useCallback((error: unknown) => {
-    console.log('video could not be played', latest.current._Url, error);
+    log.failure('video could not be played', latest.current._Url, error);
   }, []);
 
   return (

@@ -6,22 +6,13 @@ import type { LikeResult } from '../../data/types';
 import { Store } from '../../store';
 import { fakeVideo } from './testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+import { analytics } from '../../../test-support/analytics';
 
 jest.mock('../../platform/video', () => ({
   VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
 }));
 
-const mockTrack = jest.fn((_event: string, _properties?: Record<string, unknown>) =>
-  Promise.resolve(),
-);
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { isLiked } from '../../data/likes';
 import type { LikeResult } from '../../data/types';
+import { log } from '../../platform/log';
 
 /**
  * The like button's state: it turns at once, and then follows the saved result ("added",
@@ -28,7 +29,7 @@ export function useOptimisticLike(
       else if (result === 'removed') setLiked(false);
       else setLiked(before);
     } catch (error) {
-      console.log('message not posted', error);
+      log.failure('message not posted', error);
     }
   };
 

@@ -7,6 +7,7 @@ import { updateLikesData } from '../../data/updateLikesData';
 import { showToast } from '../../platform/toast';
 import { storehits, useAppDispatch, type RootState } from '../../store';
 import { likeOnClip, pageClipId, type ListMode } from './rules/playerList';
+import { log } from '../../platform/log';
 
 export const LIKE_NOT_SAVED = 'Could not save your like. Please try again.';
 
@@ -38,7 +39,7 @@ export function usePlayerLike(
       likes: like.change,
     });
     if (!saved) {
-      console.log('message not posted');
+      log.info('message not posted');
       showToast(LIKE_NOT_SAVED);
       return 'nouser';
     }

@@ -8,6 +8,7 @@ import type { FeedItem, PlayerClip } from '../../data/types';
 import { readVideoPlayerListParams, type RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store';
 import { pagesFrom, type ListMode } from './rules/playerList';
+import { log } from '../../platform/log';
 
 type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
 type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;
@@ -98,7 +99,7 @@ export function usePlayerPages() {
         setShownList(pagesFrom(result, chosen));
       }
     } catch (error) {
-      console.log('more clips could not be loaded', error);
+      log.failure('more clips could not be loaded', error);
     } finally {
       loadingMore.current = false;
     }

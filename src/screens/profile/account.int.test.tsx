@@ -7,15 +7,11 @@ import {
   unsignedIdToken,
   type OtherPhone,
   type TestStack,
-} from '../../data/__tests__/localStack';
+} from '../../../test-support/localStack';
 import type { AlertButton } from '../../platform/alert';
 import { mount, press, waitFor, type Mounted } from '../search/testing/dom';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 // The icon fonts are not loaded here: the icons draw without them.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -24,9 +20,6 @@ jest.mock('expo-font', () => ({
 }));
 jest.mock('../../constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
-}));
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: jest.fn(async () => undefined) }),
 }));
 // The confirmation alerts: the test answers them as the user would.
 const mockAlerts: AlertButton[][] = [];

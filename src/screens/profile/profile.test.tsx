@@ -8,15 +8,10 @@ import { showAlert } from '../../platform/alert';
 import { Store, setUserDetail } from '../../store';
 import { Header } from './Header';
 import { Profile } from './Profile';
+import { analytics } from '../../../test-support/analytics';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-const mockTrack = jest.fn((_event: string) => Promise.resolve());
-jest.mock('../../platform/analytics', () => ({ useAnalytics: () => ({ track: mockTrack }) }));
-// The shared set-up hands over the mock module itself; its members sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+const mockTrack = analytics.track;
 jest.mock('../../data/useFirebaseStore', () => ({ useFirebaseStore: jest.fn() }));
 const mockRemoveToken = jest.fn(async (_uid: string) => undefined);
 jest.mock('../../engagement/push/tokenRemoval', () => ({

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { useInstantSearch } from '../../platform/search';
+import { log } from '../../platform/log';
 
 /**
  * Takes the search errors of the surrounding search context: without a listener the search
@@ -10,7 +11,7 @@ import { useInstantSearch } from '../../platform/search';
 export function SearchErrorLog() {
   const { error } = useInstantSearch({ catchError: true });
   useEffect(() => {
-    if (error) console.log('search: request failed', error.message);
+    if (error) log.failure('search: request failed', error.message);
   }, [error]);
   return null;
 }

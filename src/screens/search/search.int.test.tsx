@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 
-import { startLocalStack, type TestStack } from '../../data/__tests__/localStack';
+import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 import type { SearchHit } from '../../data/types';
 import type { VideoPlayerListParams } from '../../navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
+import { analytics } from '../../../test-support/analytics';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -12,10 +13,7 @@ jest.mock('../../navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
 
-const mockTrack = jest.fn(async () => undefined);
-jest.mock('../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: mockTrack, screen: jest.fn(), flush: jest.fn() }),
-}));
+const mockTrack = analytics.track;
 
 const PAGING_CLIPS = 45;
 

@@ -7,7 +7,7 @@ import {
   startLocalStack,
   unsignedIdToken,
   type TestStack,
-} from '../../../data/__tests__/localStack';
+} from '../../../../test-support/localStack';
 import { mount, press, waitFor, type Mounted } from '../../../screens/search/testing/dom';
 import type { SurveyStep } from '../steps';
 

@@ -6,6 +6,7 @@ import { appleIdentity, facebookIdentity, googleIdentity } from '../../../platfo
 import { ensureUserRecord, storeProfile } from '../completeSignIn';
 import { UseAuth } from './UseAuth';
 import { UseAuthError } from './UseAuthError';
+import { deferred } from '../../../../test-support/deferred';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/analytics', () => {
@@ -39,17 +40,6 @@ const ensure = jest.mocked(ensureUserRecord);
 const alert = jest.mocked(showAlert);
 const firebaseUser = { uid: 'u1', email: 'a@b.co', displayName: 'A', providerData: [] };
 const profile = { id: 'u1', email: 'a@b.co', name: 'A' };
-
-/** A promise with its settle functions, to look at a busy flag while a step is under way. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderAuth() {
   const navigation = { goBack: jest.fn() };

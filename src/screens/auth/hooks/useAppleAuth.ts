@@ -7,6 +7,7 @@ import { ensureUserRecord, storeProfile } from '../completeSignIn';
 import { appleFullName, logFailure } from '../signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
+import { log } from '../../../platform/log';
 
 /**
  * Sign-in with an Apple account. `appleLoad` is set only while the Firebase step runs, never
@@ -30,7 +31,7 @@ export function useAppleAuth(navigation: SignInNavigation) {
       name: appleFullName(answer.givenName, answer.familyName),
     };
     if (!answer.identityToken) {
-      console.log('Apple Sign-In failed - no identify token returned');
+      log.info('Apple Sign-In failed - no identify token returned');
       return;
     }
     setAppleLoad(true);

@@ -8,6 +8,7 @@ import { ensureUserRecord, storeProfile } from '../completeSignIn';
 import { errorText, logFailure } from '../signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
+import { log } from '../../../platform/log';
 
 /** Sign-in with a Facebook account; `loadingFbLogin` is set while an attempt runs. */
 export function useFacebookAuth(navigation: SignInNavigation) {
@@ -21,7 +22,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
     try {
       const { isCancelled } = await facebookIdentity.logIn();
       if (isCancelled) {
-        console.log('User cancelled the login process');
+        log.info('User cancelled the login process');
         setLoadingFbLogin(false);
         return;
       }
@@ -33,7 +34,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
       return;
     }
     if (!token) {
-      console.log('Something went wrong obtaining access token');
+      log.info('Something went wrong obtaining access token');
       setLoadingFbLogin(false);
       return;
     }

@@ -18,6 +18,7 @@ import { showToast } from '../../../platform/toast';
 import { useAppSelector } from '../../../store';
 import { recordingFileName } from './fileName';
 import { RECORDING_FAILED, RECORDING_SAVED, SURVEY_AFTER_SECONDS } from './texts';
+import { log } from '../../../platform/log';
 
 export interface RecordingModeOptions {
   setShowPlayIcon: Dispatch<SetStateAction<boolean>>;
@@ -30,7 +31,7 @@ async function ask(request: () => Promise<PermissionAnswer>, what: string) {
   try {
     return await request();
   } catch (error) {
-    console.log(`${what} permission could not be asked`, error);
+    log.failure(`${what} permission could not be asked`, error);
     return 'denied' as const;
   }
 }
@@ -41,7 +42,7 @@ async function saveRecording({ uri }: RecordingResult): Promise<void> {
     await moveToDocuments(uri, recordingFileName(uri, Date.now()));
     showToast(RECORDING_SAVED);
   } catch (error) {
-    console.log('recording could not be saved', uri, error);
+    log.failure('recording could not be saved', uri, error);
     showToast(RECORDING_FAILED);
   }
 }
@@ -90,7 +91,7 @@ export function useRecordingMode({
     const cameraAnswer = await ask(cameraPermissions.requestCameraPermission, 'camera');
     const microphoneAnswer = await ask(cameraPermissions.requestMicrophonePermission, 'microphone');
     const hasCamera = await cameraPermissions.hasFrontCamera().catch((error: unknown) => {
-      console.log('front camera could not be checked', error);
+      log.failure('front camera could not be checked', error);
       return false;
     });
     setCameraPermission(cameraAnswer);
@@ -105,7 +106,7 @@ export function useRecordingMode({
       ? view.startRecording()
       : Promise.reject(new Error('the camera is not shown'));
     recording.then(saveRecording, (error: unknown) => {
-      console.error('recording failed', error);
+      log.error('recording failed', error);
       showToast(RECORDING_FAILED);
       // Nothing records any more: the record symbol returns and leaving asks nothing of the camera.
       setActivated(false);
@@ -116,7 +117,7 @@ export function useRecordingMode({
     try {
       await camera.current?.stopRecording();
     } catch (error) {
-      console.log('recording could not be stopped', error);
+      log.failure('recording could not be stopped', error);
     }
     setActivated(false);
   }, [setActivated]);

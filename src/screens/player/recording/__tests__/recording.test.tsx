@@ -9,10 +9,6 @@ import { VideoPlayer, type VideoPlayerProps } from '../../VideoPlayer';
 import { RECORDING_FAILED, RECORDING_SAVED } from '../texts';
 import { deferred, fakeCamera } from '../testing/fakeCamera';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../../platform/video', () => ({
   VideoView: jest.requireActual('../../testing/fakeVideo').FakeVideoView,
 }));
@@ -24,9 +20,6 @@ jest.mock('../../../../platform/files', () => ({
 const mockToast = jest.fn((_text: string) => undefined);
 jest.mock('../../../../platform/toast', () => ({
   showToast: (text: string) => mockToast(text),
-}));
-jest.mock('../../../../platform/analytics', () => ({
-  useAnalytics: () => ({ track: jest.fn(async () => undefined), screen: jest.fn() }),
 }));
 jest.mock('../../../../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../../../engagement/share', () => ({ shareVideo: jest.fn(async () => undefined) }));

@@ -8,22 +8,9 @@ import type {
   PermissionAnswer,
   RecordingResult,
 } from '../../../../platform/camera/types';
+import { deferred, type Deferred } from '../../../../../test-support/deferred';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred };
 
 /**
  * What the fake camera was asked and how it answers. Permission answers are given at once

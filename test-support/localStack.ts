@@ -4,10 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deserialize, serialize } from 'node:v8';
-import { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
-import { runInThisContext } from 'node:vm';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -24,31 +20,24 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { startStack, type Stack } from '../../../local/stack';
-
-// jsdom leaves out structuredClone, which the local emulator uses for its copies.
-globalThis.structuredClone ??= <T>(value: T): T => deserialize(serialize(value)) as T;
-
-// jsdom has no Fetch API and no stream text decoding; the SDKs (Firestore's streams, Auth's
-// calls) get Node's own.
-if (typeof globalThis.fetch !== 'function') {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-  globalThis.Request = runInThisContext('Request') as typeof Request;
-  globalThis.Response = runInThisContext('Response') as typeof Response;
-  globalThis.Headers = runInThisContext('Headers') as typeof Headers;
-}
-globalThis.TextDecoder ??= NodeTextDecoder as typeof TextDecoder;
-globalThis.TextEncoder ??= NodeTextEncoder as typeof TextEncoder;
-globalThis.ReadableStream ??= NodeReadableStream as typeof ReadableStream;
+import { startStack, type Stack } from '../local/stack';
+import './jsdomPolyfills';
 
 export interface TestStack {
   stack: Stack;
   stop(): Promise<void>;
 }
 
-export async function startLocalStack(env: Record<string, string> = {}): Promise<TestStack> {
+/**
+ * A local stack on a free port with a data folder of its own, seeded unless `seed` is false;
+ * the app's settings (read when its modules are first loaded) point at it, plus `env`.
+ */
+export async function startLocalStack(
+  env: Record<string, string> = {},
+  { seed = true }: { seed?: boolean } = {},
+): Promise<TestStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelq-data-int-'));
-  const stack = await startStack({ port: 0, dataDir, webDir: dataDir });
+  const stack = await startStack({ port: 0, dataDir, webDir: dataDir, seed });
   process.env.EXPO_PUBLIC_LOCAL_MODE = '1';
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   Object.assign(process.env, env);
