@@ -101,9 +101,11 @@ async function bareSeeks(app: AppSession): Promise<Jump[]> {
 }
 
 function reportLoop(counter: number, jumps: Jump[]): number[] {
+  // how far past the end playback stood, in the clip's own time and in real time
   const errors = jumps.map((jump) => (jump.from - LOOP_END) * 1000);
+  const real = errors.map((error) => error / (counter / 100));
   console.log(
-    `loop end error in clip time at counter ${counter} (section 5-10 s, ${jumps.length} jumps): p50 ${ms(percentile(errors, 50))}, p99 ${ms(percentile(errors, 99))}, max ${ms(Math.max(...errors))}`,
+    `loop end error at counter ${counter} (section 5-10 s, ${jumps.length} jumps): clip time p50 ${ms(percentile(errors, 50))}, p99 ${ms(percentile(errors, 99))}, max ${ms(Math.max(...errors))}; real time p50 ${ms(percentile(real, 50))}, p99 ${ms(percentile(real, 99))}`,
   );
   return gaps(jumps);
 }
