@@ -151,6 +151,7 @@ describe('practice tools beyond sections in the browser', () => {
     const b = seconds(await text(app.page, 'loop-b-time'));
     expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(Math.min(a, b - 0.5), 5);
 
+    await app.page.screenshot({ path: 'e2e/.artifacts/practice-loop.png' });
     await byTestId(app.page, 'loop-b-plus').click();
     await byTestId(app.page, 'loop-b-plus').click();
     expect(seconds(await text(app.page, 'loop-b-time'))).toBeCloseTo(b + 0.2, 5);

@@ -141,8 +141,10 @@ export function VideoPlay(props: VideoPlayProps) {
   );
 
   const onEnd = useCallback(() => {
+    // the clip starts over from its beginning
+    standsAt(0);
     if (latest.current.isChecked) latest.current.setGradualIncreaseParts();
-  }, []);
+  }, [standsAt]);
 
   const onSeek = useCallback(
     ({ currentTime }: VideoSeek) => {

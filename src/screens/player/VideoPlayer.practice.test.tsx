@@ -143,6 +143,17 @@ describe('free loop points', () => {
     expect(screen.getByTestId('section-cell-3')).toBeTruthy();
   });
 
+  it('takes "A" from the start of the clip once it has wrapped', () => {
+    mount();
+    load();
+    report(19.8);
+    act(() => fakeVideo.props?.onEnd?.());
+    press('player-sections');
+    press('loop-mode');
+    press('loop-a');
+    expect(screen.getByTestId('loop-a-time')).toHaveTextContent('0:00.0');
+  });
+
   it('keeps "A" and "B" off until the clip has loaded', () => {
     mount();
     press('player-sections');
