@@ -21,11 +21,11 @@ const MEDIA = '/media/clip-20s.mp4';
 const LOOP_START = 5;
 const LOOP_END = 10;
 
-/** A <video> of the clip that plays from the start; the bench moves it by hand. */
+/** A <video> of the clip that plays from the start, with sound as in the app; the bench moves it. */
 const BARE_SEEK_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <body style="margin:0;background:#000">
-<video data-testid="video-surface" src="${MEDIA}" muted playsinline autoplay preload="auto"
+<video data-testid="video-surface" src="${MEDIA}" playsinline autoplay preload="auto"
   style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover"></video>
 `;
 
@@ -35,7 +35,7 @@ function percentile(values: number[], p: number): number {
   return sorted[rank];
 }
 
-const ms = (n: number): string => `${n.toFixed(0)} ms`;
+const ms = (n: number): string => `${Math.round(n) || 0} ms`;
 
 function gaps(jumps: Jump[]): number[] {
   return jumps.map((jump) => jump.gapMs).filter((gap): gap is number => gap !== undefined);
@@ -86,7 +86,15 @@ async function bareSeeks(app: AppSession): Promise<Jump[]> {
       const video = document.querySelector('video');
       return video !== null && video.currentTime > 0.5;
     });
+    // as in the app, each jump goes back from the loop's end to its start
     for (let n = 0; n < JUMPS; n += 1) {
+      await page.evaluate((end) => {
+        (document.querySelector('video') as HTMLVideoElement).currentTime = end - 0.4;
+      }, LOOP_END);
+      await page.waitForFunction(
+        (end) => (document.querySelector('video') as HTMLVideoElement).currentTime >= end,
+        LOOP_END,
+      );
       await page.evaluate((start) => {
         const video = document.querySelector('video') as HTMLVideoElement;
         video.currentTime = start;
