@@ -3,7 +3,15 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { linkIntentFilters, readNativeBuildSettings } from './src/config/nativeBuild';
-import { readSettings } from './src/config/settings';
+import { missingProductionSettings, readSettings } from './src/config/settings';
+
+const missing = missingProductionSettings(process.env);
+if (missing.length > 0) {
+  throw new Error(
+    'This build is not in local mode (EXPO_PUBLIC_LOCAL_MODE=1), so it needs its production ' +
+      `settings; missing: ${missing.join(', ')}`,
+  );
+}
 
 const settings = readSettings(process.env);
 const nativeBuild = readNativeBuildSettings(process.env, settings, __dirname);

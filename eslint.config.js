@@ -27,6 +27,11 @@ const databaseHandles = {
   regex: '(^|/)platform/firebase(/|$)',
   message: 'Only src/data uses the database: call a read or write function of src/data.',
 };
+// Modules in another folder of src are named from src through the alias, not by climbing.
+const parentFolders = {
+  regex: '^\\.\\./',
+  message: "Import from another folder of src through the @/ alias (as '@/data/clips').",
+};
 const appCode = ['src/**/*.ts', 'src/**/*.tsx'];
 const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
 
@@ -46,7 +51,10 @@ module.exports = defineConfig([
     files: appCode,
     ignores: ['src/platform/**', ...testCode],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [vendorModules, databaseHandles] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [vendorModules, databaseHandles, parentFolders] },
+      ],
     },
   },
   {
@@ -54,7 +62,7 @@ module.exports = defineConfig([
     files: ['src/data/**', 'src/app/start.tsx'],
     ignores: testCode,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [vendorModules] }],
+      'no-restricted-imports': ['error', { patterns: [vendorModules, parentFolders] }],
     },
   },
   {

@@ -20,21 +20,29 @@ const transpiled = [
   'react-instantsearch-core',
   '@sentry',
   '@segment',
+  '@expo-google-fonts',
   'uuid',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];
+// Imports name the app's modules from src through the @/ alias (tsconfig.json's paths).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const babelTransform = { '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': 'babel-jest' };
 // The presets transform .js/.ts for their platform; firebase also ships .mjs/.cjs files.
 const moduleTransform = (platform) => ({
   '^.+\\.(mjs|cjs)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
 });
 
+// The tests run the app against the local stack; the workers inherit this.
+process.env.EXPO_PUBLIC_LOCAL_MODE ??= '1';
+
 module.exports = {
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
       transformIgnorePatterns,
@@ -48,14 +56,20 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
       transformIgnorePatterns,
       transform: moduleTransform('web'),
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.web.setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest.setup.ts',
+        '<rootDir>/jest.web.setup.ts',
+        '<rootDir>/test-support/webProject.ts',
+      ],
     },
     {
       displayName: 'local',
       testEnvironment: 'jsdom',
+      moduleNameMapper,
       testEnvironmentOptions: { customExportConditions: ['browser'] },
       testMatch: ['<rootDir>/local/**/*.test.ts'],
       transformIgnorePatterns,

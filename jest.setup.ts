@@ -7,8 +7,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./src/platform/analytics', () => ({
-  ...jest.requireActual('./src/platform/analytics'),
+jest.mock('@/platform/analytics', () => ({
+  ...jest.requireActual('@/platform/analytics'),
   useAnalytics: () => jest.requireActual('./test-support/analytics').analytics,
 }));
 

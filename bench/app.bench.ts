@@ -1,12 +1,15 @@
-// The web build in Chromium against the local stack, side by side with bare pages: cold
-// start, tap to first frame, document reads, search, bundle size (next to the phone builds'
-// Hermes bundles) and video elements.
+// The web build in Chromium against the local stack, side by side with reference pages: cold
+// start (against one bare picture and a minimal Firestore and Auth page), tap to first frame
+// (against a bare <video>), the JavaScript that runs before the first tile, document reads,
+// search, bundle size (next to the font files and the phone builds' Hermes bundles) and video
+// elements.
 //   npx tsx bench/app.bench.ts            (E2E_REUSE_EXPORT=1 reuses the latest web export)
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type AppSession } from '../e2e/harness';
@@ -16,21 +19,27 @@ import { LOCAL_SEARCH_INDEX } from '../local/settings';
 import { exportHermesBundles, hermesBundleBytes, NATIVE_PLATFORMS } from '../scripts/native-check';
 import {
   BARE_IMAGE_PAGE,
+  BARE_IMAGE_PICTURE,
   BARE_VIDEO_PAGE,
+  FIRESTORE_PAGE_PICTURE,
+  firestorePage,
   probesScript,
   searchProbeScript,
   VIDEO_COUNT_SCRIPT,
 } from './pages';
 import { countDocumentReads, type ReadCounter } from './readCounter';
 
-const RUNS = 7;
+const RUNS = 11;
 const SEARCHES = 50;
 const PAGED_CLIPS = 30;
 const BENCH_CLIPS = 10_000;
 const LIKED = 20;
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+/** Outside hosts do not resolve, so nothing leaves the machine and no request waits on a handler. */
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+const FIRESTORE_PAGE_SCRIPT = 'bench-firestore.js';
 
 const HOME_TILE = '[data-testid="screen-home"] [data-testid="grid-tile-0"]';
+const HOME_PICTURE = '[data-testid="screen-home"] [data-testid="grid-picture-0"] img';
 const PLAYER_SURFACE = '[data-testid^="player-page-"] video[data-testid="video-surface"]';
 const BARE_SURFACE = 'video[data-testid="video-surface"]';
 
@@ -41,18 +50,17 @@ function median(values: number[]): number {
 }
 
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
-const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(1)}x` : 'n/a');
+const times = (n: number): string => `${n.toFixed(2)}x`;
 
-/** A fresh context (empty cache and storage) that may reach the loopback address only. */
+/** min / median / max of per-run ratios `a[i] / b[i]`. */
+function ratios(a: number[], b: number[]): string {
+  const each = a.map((value, i) => value / b[i]);
+  return `${times(Math.min(...each))} / ${times(median(each))} / ${times(Math.max(...each))}`;
+}
+
+/** A fresh context (empty cache and storage); the browser resolves the loopback address only. */
 async function freshContext(browser: Browser, initScript: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route('**/*', (route) => {
-    const { hostname, protocol } = new URL(route.request().url());
-    if (['http:', 'https:', 'ws:'].includes(protocol) && !LOOPBACK.has(hostname)) {
-      return route.abort('blockedbyclient');
-    }
-    return route.continue();
-  });
   await context.addInitScript(initScript);
   return context;
 }
@@ -70,7 +78,7 @@ interface StartAndTap {
 
 /** Cold start of the app to its first feed tile, then a tap on a tile to the first frame. */
 async function appRun(app: AppSession): Promise<StartAndTap> {
-  const context = await freshContext(app.browser, probesScript(HOME_TILE, PLAYER_SURFACE));
+  const context = await freshContext(app.browser, probesScript(HOME_PICTURE, PLAYER_SURFACE));
   try {
     const page = await context.newPage();
     await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
@@ -87,11 +95,12 @@ async function appRun(app: AppSession): Promise<StartAndTap> {
   }
 }
 
-async function bareImageRun(app: AppSession): Promise<number> {
-  const context = await freshContext(app.browser, probesScript(null, BARE_SURFACE));
+/** Cold start of a reference page to its picture `picture`. */
+async function referenceRun(app: AppSession, path: string, picture: string): Promise<number> {
+  const context = await freshContext(app.browser, probesScript(picture, BARE_SURFACE));
   try {
     const page = await context.newPage();
-    await page.goto(`${app.origin}/bench-image.html`, { waitUntil: 'commit' });
+    await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
     return await pageNumber(page, '__drawnAt');
   } finally {
     await context.close();
@@ -114,6 +123,7 @@ async function bareVideoRun(app: AppSession, src: string): Promise<number> {
 async function startAndTap(app: AppSession): Promise<void> {
   const cold: number[] = [];
   const bareCold: number[] = [];
+  const firestoreCold: number[] = [];
   const tap: number[] = [];
   const bareTap: number[] = [];
   let src = '';
@@ -122,16 +132,57 @@ async function startAndTap(app: AppSession): Promise<void> {
     cold.push(measured.coldMs);
     tap.push(measured.tapMs);
     src = measured.src;
-    bareCold.push(await bareImageRun(app));
+    bareCold.push(await referenceRun(app, '/bench-image.html', BARE_IMAGE_PICTURE));
+    firestoreCold.push(await referenceRun(app, '/bench-firestore.html', FIRESTORE_PAGE_PICTURE));
     bareTap.push(await bareVideoRun(app, src));
   }
-  const [a, b, c, d] = [median(cold), median(bareCold), median(tap), median(bareTap)];
+  const of = `${RUNS} runs, each in fresh contexts; ratios min / median / max`;
   console.log(
-    `cold start to first feed tile: app ${ms(a)}, bare image page ${ms(b)}, ratio ${ratio(a, b)} (median of ${RUNS} fresh contexts)`,
+    `cold start to the first feed tile's picture: app ${ms(median(cold))}, minimal Firestore and Auth page ${ms(median(firestoreCold))}, bare image page ${ms(median(bareCold))} (medians of ${RUNS})`,
   );
+  console.log(`  ratio to the Firestore and Auth page: ${ratios(cold, firestoreCold)} (${of})`);
+  console.log(`  ratio to the bare image page: ${ratios(cold, bareCold)}`);
   console.log(
-    `tap to first frame: app ${ms(c)}, bare <video> ${ms(d)}, ratio ${ratio(c, d)} (median of ${RUNS}, ${src.split('/').pop()})`,
+    `tap to first frame: app ${ms(median(tap))}, bare <video> ${ms(median(bareTap))} (medians of ${RUNS}, ${src.split('/').pop()})`,
   );
+  console.log(`  ratio: ${ratios(tap, bareTap)} (${of})`);
+}
+
+/** Bytes of `source` inside functions and blocks that ran, from V8's coverage ranges. */
+function ranBytes(
+  source: string,
+  functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[],
+): number {
+  const ranges = functions
+    .flatMap((fn) => fn.ranges)
+    .sort((x, y) => x.startOffset - y.startOffset || y.endOffset - x.endOffset);
+  const ran = new Uint8Array(source.length);
+  for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+  let count = 0;
+  for (let i = 0; i < source.length; i += 1) count += ran[i];
+  return count;
+}
+
+/** The JavaScript that has run when the first feed tile's picture is drawn. */
+async function startUpCoverage(app: AppSession): Promise<void> {
+  const context = await freshContext(app.browser, probesScript(HOME_PICTURE, PLAYER_SURFACE));
+  try {
+    const page = await context.newPage();
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+    await pageNumber(page, '__drawnAt');
+    const entries = await page.coverage.stopJSCoverage();
+    for (const entry of entries) {
+      if (!entry.source || !entry.url.includes('/_expo/static/js/')) continue;
+      const ran = ranBytes(entry.source, entry.functions);
+      const total = entry.source.length;
+      console.log(
+        `JavaScript run before the first tile, ${entry.url.split('/').pop()}: ${ran} of ${total} characters (${((100 * ran) / total).toFixed(0)} %)`,
+      );
+    }
+  } finally {
+    await context.close();
+  }
 }
 
 interface IndexHit {
@@ -235,15 +286,34 @@ function bundleSize(webDir: string, hermesDir: string): void {
   };
   const entry = sizes(main);
   const all = files.map(sizes).reduce((s, x) => ({ raw: s.raw + x.raw, gzip: s.gzip + x.gzip }));
+  const reference = sizes(join('..', '..', '..', '..', FIRESTORE_PAGE_SCRIPT));
   console.log(
-    `web bundle ${main}: ${entry.gzip} bytes gzip (${entry.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip`,
+    `web bundle ${main}: ${entry.gzip} bytes gzip (${entry.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip (${all.raw} raw); the Firestore and Auth page's script ${reference.gzip} bytes gzip (${reference.raw} raw)`,
   );
   for (const platform of NATIVE_PLATFORMS) {
     const bytes = hermesBundleBytes(hermesDir, platform);
     console.log(
-      `${platform} Hermes bundle: ${bytes} bytes, ${ratio(bytes, all.raw)} the web JS files raw (${all.raw} bytes)`,
+      `${platform} Hermes bundle: ${bytes} bytes, ${times(bytes / all.raw)} the web JS files raw (${all.raw} bytes)`,
     );
   }
+}
+
+/** Every file under `dir`, with its path. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
+}
+
+/** The bytes the font table's files add to the web export, beside the JS bundle. */
+function fontBytes(webDir: string): void {
+  const fonts = filesUnder(join(webDir, 'assets')).filter(
+    (file) => file.includes('@expo-google-fonts') && file.endsWith('.ttf'),
+  );
+  const bytes = fonts.map((file) => readFileSync(file));
+  const raw = bytes.reduce((sum, b) => sum + b.length, 0);
+  const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
+  console.log(
+    `font files of the font table: ${fonts.length} files, ${raw} bytes (${gzip} bytes gzip), loaded once at start`,
+  );
 }
 
 async function videoElements(app: AppSession): Promise<void> {
@@ -383,17 +453,30 @@ async function main(): Promise<void> {
   if (exported !== LATEST_WEB_DIR) rmSync(exported, { recursive: true, force: true });
   writeFileSync(join(webDir, 'bench-image.html'), BARE_IMAGE_PAGE);
   writeFileSync(join(webDir, 'bench-video.html'), BARE_VIDEO_PAGE);
+  writeFileSync(join(webDir, 'bench-firestore.html'), firestorePage(FIRESTORE_PAGE_SCRIPT));
+  buildSync({
+    entryPoints: [join(__dirname, 'reference', 'firestorePage.ts')],
+    outfile: join(webDir, FIRESTORE_PAGE_SCRIPT),
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2020',
+    logLevel: 'warning',
+  });
   process.env.ZELQ_E2E_WEB_DIR = webDir;
   // built before the app starts, so that the build does not slow the timed runs
   const hermesDir = mkdtempSync(join(tmpdir(), 'zelq-bench-hermes-'));
   await exportHermesBundles(hermesDir);
 
-  const app = await startApp({ path: null });
+  const app = await startApp({ path: null, browserArgs: [LOOPBACK_ONLY] });
   try {
     await startAndTap(app);
+    await startUpCoverage(app);
     await search(app);
     await videoElements(app);
     bundleSize(webDir, hermesDir);
+    fontBytes(webDir);
     // last: it adds 10,000 clips to the feed
     await documentReads(app);
   } finally {

@@ -1,17 +1,14 @@
-// Local Firestore emulator figures: a 20-clip feed page (newest first, after a cursor) on
-// 10,000 clips, through the REST runQuery call and through the SDK, and how long a write of
-// one client takes to reach another client's listener.
-//   npx tsx bench/firestore.bench.ts
+// Local Firestore emulator figures at 1,000, 10,000 and 100,000 clips: a 20-clip feed page
+// (newest first, after a cursor) through the REST runQuery call and through the SDK, and how
+// long a like written by one client takes to reach another client's listener on the feed's
+// first page (a limited query).
+//   npx tsx bench/firestore.bench.ts [--sizes 1000,10000,100000]
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { createFirestoreEmulator } from '../local/firestore/index';
+import { loadBrowserSdk } from './browserSdk';
 
-const CLIPS = 10_000;
 const QUERY_RUNS = 50;
 const PUSH_RUNS = 30;
 const PROJECT_ID = 'demo-zelq';
@@ -25,22 +22,13 @@ function median(values: number[]): number {
 
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
-/** The SDK's browser build, as the app loads it, over jsdom's XMLHttpRequest. */
-async function loadBrowserSdk() {
-  // requests still in flight when the clients stop would be reported as page errors
-  const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
-  const g = globalThis as unknown as Record<string, unknown>;
-  g.window = dom.window;
-  g.document = dom.window.document;
-  g.XMLHttpRequest = dom.window.XMLHttpRequest;
-  const app = await import('@firebase/app');
-  const file = join(process.cwd(), 'node_modules/@firebase/firestore/dist/index.esm.js');
-  const firestore = (await import(pathToFileURL(file).href)) as typeof import('firebase/firestore');
-  return { app, firestore };
+function argument(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : fallback;
 }
 
-async function main(): Promise<void> {
-  // open access: the ping document of the push figure is outside the app's collections
+async function measure(clips: number, sdk: Awaited<ReturnType<typeof loadBrowserSdk>>) {
+  // open access: the figures are of the queries, not of the access rules
   const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, access: 'open' });
   const server = createServer((req, res) => {
     if (!emulator.handle(req, res)) {
@@ -50,23 +38,23 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const label = `${clips} clips`;
 
   const seedStart = performance.now();
-  for (let i = 0; i < CLIPS; i++) {
-    emulator.store.set(`feed/clip${String(i).padStart(5, '0')}`, {
+  for (let i = 0; i < clips; i++) {
+    emulator.store.set(`feed/clip${String(i).padStart(6, '0')}`, {
       createdAt: new Date(BASE + i * 60_000),
       tiktokUser: `dancer${i % 40}`,
       music: `Song ${i}`,
       likes: [],
     });
   }
-  console.log(`seed: ${CLIPS} feed documents in ${ms(performance.now() - seedStart)}`);
+  console.log(`${label}: seeded in ${ms(performance.now() - seedStart)}`);
 
-  // a cursor somewhere in the feed for each run, so no two runs read the same page
-  const cursorAt = (run: number): Date => new Date(BASE + (CLIPS - 100 - run * 97) * 60_000);
-
-  const restTimes: number[] = [];
-  for (let run = 0; run < QUERY_RUNS; run++) {
+  // a cursor somewhere in the newest part of the feed for each run, so no two runs read the
+  // same page
+  const cursorAt = (run: number): Date => new Date(BASE + (clips - 100 - run * 13) * 60_000);
+  const restPage = async (run: number): Promise<number> => {
     const structuredQuery = {
       from: [{ collectionId: 'feed' }],
       orderBy: [
@@ -82,32 +70,32 @@ async function main(): Promise<void> {
       { method: 'POST', body: JSON.stringify({ structuredQuery }) },
     );
     const rows = (await response.json()) as unknown[];
-    restTimes.push(performance.now() - started);
     if (rows.length !== 20) throw new Error(`page had ${rows.length} documents`);
-  }
+    return performance.now() - started;
+  };
+  console.log(`${label}: first page query (makes its index) ${ms(await restPage(0))}`);
+  const restTimes: number[] = [];
+  for (let run = 1; run <= QUERY_RUNS; run++) restTimes.push(await restPage(run));
   console.log(
-    `feed page (REST runQuery, desc, limit 20, start after): median ${ms(median(restTimes))} over ${QUERY_RUNS} runs`,
+    `${label}: feed page (REST runQuery, desc, limit 20, start after): median ${ms(median(restTimes))} over ${QUERY_RUNS} runs`,
   );
 
-  const { app, firestore: fs } = await loadBrowserSdk();
+  const { app, firestore: fs } = sdk;
   const connect = (name: string) => {
-    const instance = app.initializeApp({ projectId: PROJECT_ID, apiKey: 'x' }, name);
+    const instance = app.initializeApp({ projectId: PROJECT_ID, apiKey: 'x' }, `${name}-${clips}`);
     const settings: import('firebase/firestore').FirestoreSettings & { useFetchStreams?: boolean } =
-      {
-        useFetchStreams: false,
-      };
+      { useFetchStreams: false };
     const db = fs.initializeFirestore(instance, settings);
     fs.connectFirestoreEmulator(db, '127.0.0.1', port);
-    return { instance, db };
+    return db;
   };
-  fs.setLogLevel('silent');
   const reader = connect('bench-reader');
   const writer = connect('bench-writer');
 
   const sdkTimes: number[] = [];
-  for (let run = 0; run < QUERY_RUNS; run++) {
+  for (let run = 1; run <= QUERY_RUNS; run++) {
     const q = fs.query(
-      fs.collection(reader.db, 'feed'),
+      fs.collection(reader, 'feed'),
       fs.orderBy('createdAt', 'desc'),
       fs.startAfter(cursorAt(run)),
       fs.limit(20),
@@ -118,35 +106,48 @@ async function main(): Promise<void> {
     if (page.size !== 20) throw new Error(`page had ${page.size} documents`);
   }
   console.log(
-    `feed page (SDK getDocs, desc, limit 20, start after): median ${ms(median(sdkTimes))} over ${QUERY_RUNS} runs`,
+    `${label}: feed page (SDK getDocs, desc, limit 20, start after): median ${ms(median(sdkTimes))} over ${QUERY_RUNS} runs`,
   );
 
-  const ping = fs.doc(writer.db, 'bench/ping');
-  await fs.setDoc(ping, { run: -1 });
-  const waiting = new Map<number, () => void>();
-  const stop = fs.onSnapshot(fs.doc(reader.db, 'bench/ping'), (snap) => {
-    const run = snap.data()?.run as number | undefined;
-    if (run !== undefined) waiting.get(run)?.();
-  });
+  // a like on a clip of the first page, seen by another client's listener on that page
+  const newest = `clip${String(clips - 1).padStart(6, '0')}`;
+  const waiting = new Map<string, () => void>();
+  const stop = fs.onSnapshot(
+    fs.query(fs.collection(reader, 'feed'), fs.orderBy('createdAt', 'desc'), fs.limit(20)),
+    (snap) => {
+      for (const change of snap.docChanges()) {
+        const likes = (change.doc.data().likes as string[] | undefined) ?? [];
+        waiting.get(likes.join(','))?.();
+      }
+    },
+  );
   const pushTimes: number[] = [];
   for (let run = 0; run < PUSH_RUNS; run++) {
-    const arrived = new Promise<void>((resolve) => waiting.set(run, resolve));
+    const liker = `u${run}`;
+    const arrived = new Promise<void>((resolve) => waiting.set(liker, resolve));
     const started = performance.now();
-    await fs.updateDoc(ping, { run });
+    await fs.updateDoc(fs.doc(writer, 'feed', newest), { likes: [liker] });
     await arrived;
     pushTimes.push(performance.now() - started);
-    waiting.delete(run);
+    waiting.delete(liker);
   }
   console.log(
-    `listener push (write on one client to snapshot on another): median ${ms(median(pushTimes))} over ${PUSH_RUNS} runs`,
+    `${label}: limited listener push (a like on the first page to another client's page listener): median ${ms(median(pushTimes))} over ${PUSH_RUNS} runs`,
   );
 
   stop();
-  await fs.terminate(reader.db);
-  await fs.terminate(writer.db);
+  await fs.terminate(reader);
+  await fs.terminate(writer);
   await emulator.close();
   server.closeAllConnections();
   server.close();
+}
+
+async function main(): Promise<void> {
+  const sdk = await loadBrowserSdk();
+  sdk.firestore.setLogLevel('silent');
+  for (const clips of argument('sizes', '1000,10000,100000').split(',').map(Number))
+    await measure(clips, sdk);
   process.exit(0);
 }
 

@@ -1,19 +1,37 @@
 // Bare reference pages served next to the web export, and the in-page probes that time the
 // app and those pages the same way (performance.now(), measured from navigation start).
 
-/** One still picture from the local stack; `__drawnAt` is the frame after it loaded. */
+/** One still picture from the local stack, timed by the probe like the app's first tile. */
 export const BARE_IMAGE_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width">
 <body style="margin:0;background:#000">
 <img id="still" src="/media/clip-10s.jpg" style="width:50%">
-<script>
-  const still = document.getElementById('still');
-  const drawn = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-  if (still.complete && still.naturalWidth > 0) drawn();
-  else still.addEventListener('load', drawn);
-</script>
 `;
+
+/** The picture the probe waits for on the bare image page. */
+export const BARE_IMAGE_PICTURE = '#still';
+
+/** The minimal Firestore and Auth page (bench/reference/firestorePage.ts, bundled beside). */
+export function firestorePage(script: string): string {
+  return `<!doctype html>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; background: #000; color: #fff; font: 11px sans-serif; }
+  #grid { display: flex; flex-wrap: wrap; }
+  .tile { width: 49%; height: 38vh; margin: 0.3vh 0.5%; position: relative; }
+  .tile img { position: absolute; inset: 0; width: 100%; height: 100%; }
+  .tile p { position: relative; margin: 1vh; }
+</style>
+<body>
+<div id="grid"></div>
+<script type="module" src="/${script}"></script>
+`;
+}
+
+/** The picture the probe waits for on the Firestore and Auth page. */
+export const FIRESTORE_PAGE_PICTURE = '#tile-0';
 
 /** A full-page button; a tap creates a <video> for the address in ?src= and plays it. */
 export const BARE_VIDEO_PAGE = `<!doctype html>
@@ -40,9 +58,10 @@ export const BARE_VIDEO_PAGE = `<!doctype html>
 // helpers tsx's compiler wraps named functions in, which the page does not have.
 
 /**
- * Init script for the app and the bare video page: `__drawnAt` is the first frame where
- * `drawnSelector` has a size, `__tapAt` the last pointer-down, and `__frameAt` the first frame
- * after it where the surface's time has advanced past 0.
+ * Init script for the app and the reference pages: `__drawnAt` is the first frame where the
+ * picture `drawnSelector` (an `<img>`) has loaded and has a size, `__tapAt` the last
+ * pointer-down, and `__frameAt` the first frame after it where the surface's time has
+ * advanced past 0.
  */
 export function probesScript(drawnSelector: string | null, surfaceSelector: string): string {
   return `(() => {
@@ -50,9 +69,10 @@ export function probesScript(drawnSelector: string | null, surfaceSelector: stri
   const surfaceSelector = ${JSON.stringify(surfaceSelector)};
   if (drawnSelector) {
     const watchDrawn = () => {
-      const el = document.querySelector(drawnSelector);
-      const box = el && el.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) {
+      const picture = document.querySelector(drawnSelector);
+      const box = picture && picture.getBoundingClientRect();
+      const loaded = picture && picture.complete && picture.naturalWidth > 0;
+      if (loaded && box.width > 0 && box.height > 0) {
         window.__drawnAt = performance.now();
         return;
       }

@@ -1,5 +1,7 @@
-// Local stack figures: start-up, stop, search round trips and ranged media reads.
+// Local stack figures: start-up, stop, search round trips, ranged media reads and the bytes
+// of the web build on the wire (when an export exists: dist/ or the browser tests' last one).
 //   npx tsx bench/stack.bench.ts
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -30,6 +32,59 @@ function call(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** The bytes on the wire of one GET, and of the answer decoded as the stack sent it. */
+function wireBytes(port: number, pathname: string, encoding: string) {
+  return new Promise<{ wire: number; encoding: string }>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: pathname, headers: { 'Accept-Encoding': encoding } },
+      (res) => {
+        let wire = 0;
+        res.on('data', (chunk: Buffer) => (wire += chunk.length));
+        res.on('end', () =>
+          resolve({ wire, encoding: String(res.headers['content-encoding'] ?? 'identity') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const WEB_EXPORTS = [
+  path.join(__dirname, '..', 'dist'),
+  path.join(__dirname, '..', 'e2e', '.artifacts', 'web'),
+];
+
+/** How much of the web build's first load (index.html and the bundle) goes over the wire. */
+async function reportWebTransfer(webDir: string): Promise<void> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-bench-web-'));
+  const stack = await startStack({ port: 0, dataDir, webDir, seed: false });
+  try {
+    const html = await (await fetch(`${stack.origin}/`)).text();
+    const bundles = [...html.matchAll(/src="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+    const paths = ['/', ...bundles];
+    const sizes: Record<string, number> = {};
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      let total = 0;
+      for (const pathname of paths) {
+        const { wire, encoding: sent } = await wireBytes(stack.port, pathname, encoding);
+        if (pathname !== '/' && sent !== encoding) throw new Error(`${pathname} sent as ${sent}`);
+        total += wire;
+      }
+      sizes[encoding] = total;
+    }
+    const kB = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+    const ratio = (n: number) => `${((100 * n) / sizes.identity).toFixed(1)} %`;
+    console.log(
+      `web build first load on the wire: ${kB(sizes.identity)} plain, ` +
+        `gzip ${kB(sizes.gzip)} (${ratio(sizes.gzip)}), br ${kB(sizes.br)} (${ratio(sizes.br)})`,
+    );
+  } finally {
+    await stack.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -101,6 +156,13 @@ async function main(): Promise<void> {
     const stopping = Date.now();
     await stack.stop();
     console.log(`stack stop: ${Date.now() - stopping} ms`);
+
+    const webDir = WEB_EXPORTS.find((dir) => existsSync(path.join(dir, 'index.html')));
+    if (webDir) await reportWebTransfer(webDir);
+    else
+      console.log(
+        'web build on the wire: no export found (npm start or the browser tests make one)',
+      );
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }

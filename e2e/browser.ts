@@ -19,10 +19,10 @@ export function findChromium(): string {
 }
 
 /**
- * Headless Chromium with the flags this machine's closed network and media tests need;
- * Playwright gives every launch a fresh profile of its own.
+ * Headless Chromium with the flags this machine's closed network and media tests need, and
+ * `extraArgs`; Playwright gives every launch a fresh profile of its own.
  */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -36,6 +36,7 @@ export async function launchChromium(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...extraArgs,
     ],
   });
 }

@@ -44,8 +44,13 @@ async function storedUsage(page: Page): Promise<(string | null)[]> {
   ]);
 }
 
-/** Starts the app again with these stored usage counters. */
+/**
+ * Starts the app again with these stored usage counters. The app is left for a plain page of
+ * the origin first: while it runs, its usage timer writes the duration every second and would
+ * overwrite the value set here before the reload.
+ */
 async function restartWithUsage(app: AppSession, count: string, duration: string) {
+  await app.open('/media/clip-10s.jpg');
   await app.page.evaluate(
     (usage) => {
       localStorage.setItem('APP_USAGE_COUNT', usage.count);
@@ -53,7 +58,7 @@ async function restartWithUsage(app: AppSession, count: string, duration: string
     },
     { count, duration },
   );
-  await app.page.reload();
+  await app.open('/');
   await app.page.locator(home('grid-tile-0')).waitFor({ state: 'visible', timeout: 30000 });
 }
 

@@ -34,6 +34,8 @@ export interface StartAppOptions {
   seed?: boolean;
   /** the path opened first; null opens nothing */
   path?: string | null;
+  /** more Chromium flags */
+  browserArgs?: readonly string[];
 }
 
 /**
@@ -49,7 +51,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
     seed: options.seed ?? true,
   });
   stackSeeds.set(stack, options.seed ?? true);
-  const browser = await launchChromium().catch(async (error: unknown) => {
+  const browser = await launchChromium(options.browserArgs).catch(async (error: unknown) => {
     await stack.stop();
     throw error;
   });

@@ -1,27 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
-import { byTestId } from './steps';
+import { byTestId, videoOf } from './steps';
 
 // clip-03 is a 20 s clip of the seed with a transparent version and an outline version.
 const CLIP_WITH_OVERLAY = '/VideoPlayerList/clip-03';
 const SAVED = 'Your Zelq video has been downloaded successsfully';
-
-interface Playing {
-  width: number;
-  time: number;
-  paused: boolean;
-  src: string;
-}
-
-async function videoOf(page: Page, id: string): Promise<Playing> {
-  return page.locator(`video[data-testid=${id}]`).evaluate((el: HTMLVideoElement) => ({
-    width: el.videoWidth,
-    time: el.currentTime,
-    paused: el.paused,
-    src: el.currentSrc || (el.srcObject ? 'stream' : ''),
-  }));
-}
 
 async function until<T>(probe: () => Promise<T>, ok: (value: T) => boolean, timeout = 15000) {
   const deadline = Date.now() + timeout;
@@ -160,59 +144,4 @@ describe('dance-along recording in the browser', () => {
       .locator('[data-testid=player-page-1] video[data-testid=video-surface]')
       .waitFor({ state: 'attached', timeout: 10000 });
   });
-
-  it('offers the survey after more than a minute and stores the answers', async () => {
-    const { page } = app;
-    const before = new Set(app.stack.firestore.store.list('RecordingSurvey').map((doc) => doc.id));
-    await app.open(CLIP_WITH_OVERLAY);
-    await page.locator('video[data-testid=video-surface]').waitFor({ state: 'attached' });
-    await byTestId(page, 'player-record').click();
-    await byTestId(page, 'recording-camera').waitFor({ state: 'attached' });
-    await page.waitForTimeout(62_000);
-    await byTestId(page, 'player-back').click();
-
-    await byTestId(page, 'survey-sheet').waitFor({ state: 'visible' });
-    await page.getByText('Share your thoughts! 💙').waitFor();
-    // The clip stays paused behind the survey.
-    expect((await videoOf(page, 'video-surface')).paused).toBe(true);
-    await byTestId(page, 'survey-rating-5').click();
-    await byTestId(page, 'survey-next').click();
-    await byTestId(page, 'survey-page-2').waitFor();
-    const slider = await byTestId(page, 'survey-slider').boundingBox();
-    if (!slider) throw new Error('no slider');
-    await page.mouse.click(slider.x + slider.width * 0.57, slider.y + slider.height / 2);
-    await byTestId(page, 'survey-next').click();
-    await byTestId(page, 'survey-page-3').waitFor();
-    await byTestId(page, 'survey-answer').fill('More slow-motion clips');
-    await byTestId(page, 'survey-next').click();
-    await byTestId(page, 'survey-page-4').waitFor();
-    await byTestId(page, 'survey-next').click();
-    await byTestId(page, 'survey-page-5').waitFor();
-    await byTestId(page, 'survey-email').fill('dancer@example.com');
-    await byTestId(page, 'survey-next').click();
-    await page.getByText('Survey response uploaded successfully.').waitFor();
-    expect(await byTestId(page, 'survey-sheet').count()).toBe(0);
-
-    const created = app.stack.firestore.store
-      .list('RecordingSurvey')
-      .filter((doc) => !before.has(doc.id));
-    expect(created).toHaveLength(1);
-    const steps = created[0].data.survey as {
-      rating?: number | null;
-      answer?: string;
-      email?: string;
-    }[];
-    const [one, two, three, four, five] = steps;
-    expect([one.rating, two.answer, three.answer, four.rating, five.email]).toEqual([
-      5,
-      expect.stringMatching(/^5[0-9]%$/),
-      'More slow-motion clips',
-      null,
-      'dancer@example.com',
-    ]);
-    expect(created[0].data.userId).toBeUndefined();
-    expect(await page.evaluate(() => window.localStorage.getItem('Surveyattempted'))).toBe(
-      JSON.stringify({ Surveyattempted: true }),
-    );
-  }, 120_000);
 });

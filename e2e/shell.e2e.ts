@@ -105,7 +105,12 @@ describe('the app shell in the web build', () => {
     const { page } = app;
     await app.open('/mobileprofile/dancer-mila');
     await page.locator('[data-testid="screen-dancer"]').waitFor({ state: 'visible' });
-    await page.getByText('Mila Rocha').first().waitFor({ state: 'visible' });
+    // Home lies under the dancer page and may show the same name among its suggestions.
+    await page
+      .locator('[data-testid="screen-dancer"]')
+      .getByText('Mila Rocha')
+      .first()
+      .waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/mobileprofile/dancer-mila');
   });
 });

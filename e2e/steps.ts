@@ -6,11 +6,28 @@ import type { AppSession } from './harness';
 export const byTestId = (page: Page, id: string): Locator =>
   page.locator(`[data-testid=${id}]`).first();
 
+export interface Playing {
+  width: number;
+  time: number;
+  paused: boolean;
+  src: string;
+}
+
+/** What the page's video element with this test id shows: picture width, time, pause, source. */
+export async function videoOf(page: Page, id: string): Promise<Playing> {
+  return page.locator(`video[data-testid=${id}]`).evaluate((el: HTMLVideoElement) => ({
+    width: el.videoWidth,
+    time: el.currentTime,
+    paused: el.paused,
+    src: el.currentSrc || (el.srcObject ? 'stream' : ''),
+  }));
+}
+
 export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until `check` holds, looking every 100 ms; fails after `timeout` ms. */
-export async function until(check: () => boolean, timeout = 10_000): Promise<void> {
+export async function until(check: () => boolean, timeout = 15_000): Promise<void> {
   const deadline = Date.now() + timeout;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -7,10 +7,24 @@ const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 /** The latest finished export, kept for E2E_REUSE_EXPORT=1 and for scripts. */
 export const LATEST_WEB_DIR = join(ARTIFACTS, 'web');
 
+/** Seconds in recording mode before leaving it offers the survey, in the browser tests' build. */
+export const E2E_SURVEY_AFTER_SECONDS = 20;
+
 /** Settings the browser tests' export is built with (Metro inlines them, hence `--clear`). */
 export const E2E_BUILD_ENV = {
   EXPO_PUBLIC_LOCAL_MODE: '1',
   EXPO_PUBLIC_WEB_RECORDING: '1',
+  EXPO_PUBLIC_SURVEY_AFTER_SECONDS: String(E2E_SURVEY_AFTER_SECONDS),
+};
+
+/**
+ * Expo's tree shaking for production exports: unused exports of ES modules are left out of the
+ * bundle. Expo 56 offers it only behind these two switches; every web export of the project
+ * (browser tests, benchmarks, `npm start`) is made with them.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 /** The export this test run uses: its own when the global set-up made one, else the latest. */
@@ -51,7 +65,7 @@ export function exportWebBuild(): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...E2E_BUILD_ENV, CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, ...E2E_BUILD_ENV, CI: '1' },
   });
   return dir;
 }

@@ -4,7 +4,7 @@
 //   tsx local/stack.ts [--port N]
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,17 +18,20 @@ import { startAuthEmulator } from './gateway/auth-emulator';
 import { COLLECTOR_NAMES, Collectors } from './gateway/collectors';
 import {
   applyCors,
+  checkCaller,
   HttpError,
+  isClientGone,
   isObject,
   readBody,
   readJsonObject,
   sendError,
   sendJson,
   sendText,
+  ownOrigins,
 } from './gateway/http';
 import { SearchService } from './gateway/search';
-import { ShortLinks } from './gateway/short-links';
-import { isFile, resolveInside, serveFile } from './gateway/static';
+import { DEEP_LINK_PATH, ShortLinks } from './gateway/short-links';
+import { isFile, resolveInside, serveFile, webCachePolicy } from './gateway/static';
 import { seedDatabase } from './seed/index';
 import {
   LOCAL_DEFAULT_PORT,
@@ -45,8 +48,6 @@ const AUTH_PREFIXES = [
   '/emulator/',
 ];
 const DEFAULT_SCROLL_ENABLED = 'true';
-/** The app's deep-link routes: a clip (`/VideoPlayerList/<id>`) or a dancer (`/mobileprofile/<id>`). */
-const DEEP_LINK_PATH = /^\/(VideoPlayerList|mobileprofile)\//;
 
 export interface StackOptions {
   /** 0 picks a free port. */
@@ -56,6 +57,13 @@ export interface StackOptions {
   webDir?: string;
   /** Seed when the database is empty. */
   seed?: boolean;
+  /** Connection time-outs, shorter in tests. */
+  timeouts?: Partial<ConnectionTimeouts>;
+  /**
+   * Origins besides the stack's own whose pages may call it: the page of the jsdom tests,
+   * `http://localhost`. Browsers on any other origin are refused.
+   */
+  browserOrigins?: readonly string[];
 }
 
 /**
@@ -67,6 +75,21 @@ export interface Faults {
   down: boolean;
   delayMs: number;
 }
+
+export interface ConnectionTimeouts {
+  /** to receive a request's headers */
+  headersMs: number;
+  /** to receive a whole request */
+  requestMs: number;
+  /** a connection without a request being answered */
+  idleMs: number;
+}
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  headersMs: 10_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+};
 
 export const NO_FAULTS: Faults = { down: false, delayMs: 0 };
 const MAX_FAULT_DELAY_MS = 120_000;
@@ -102,6 +125,20 @@ export function isServiceRoute(method: string, pathname: string): boolean {
     pathname.startsWith('/api/') ||
     AUTH_PREFIXES.some((prefix) => pathname.startsWith(prefix))
   );
+}
+
+/** The request's path and query; a target that is not a plain path is refused. */
+function requestUrl(target: string | undefined): URL {
+  if (!target?.startsWith('/')) throw new HttpError(400, 'The request target must be a path');
+  let url: URL;
+  try {
+    url = new URL(`http://gateway${target}`);
+  } catch {
+    throw new HttpError(400, 'The request target is not a valid path');
+  }
+  // An empty segment (`//`) names nothing here.
+  if (url.pathname.includes('//')) throw new HttpError(404, `No route ${url.pathname}`);
+  return url;
 }
 
 function parseFaults(body: Record<string, unknown>): Partial<Faults> {
@@ -200,6 +237,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const collectors = new Collectors();
   let scrollEnabled = DEFAULT_SCROLL_ENABLED;
   let origin = '';
+  let callers: ReadonlySet<string> = new Set();
+  // The app's link domain in local mode: the stack's own origin, under each loopback name.
+  let linkDomain: ReadonlySet<string> = new Set();
   let faults: Faults = { ...NO_FAULTS };
   // Service requests still being answered (streaming back channels among them).
   const openServiceRequests = new Set<ServerResponse>();
@@ -269,7 +309,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   const serveIndex = async (req: IncomingMessage, res: ServerResponse) => {
     const index = path.join(webDir, 'index.html');
-    if (await isFile(index)) await serveFile(req, res, index);
+    if (await isFile(index))
+      await serveFile(req, res, index, { cache: 'revalidate', compress: true });
     else sendText(res, 200, MISSING_WEB_BUILD, 'text/html; charset=utf-8');
   };
 
@@ -283,7 +324,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const file = resolveInside(webDir, pathname);
     if (!file) throw new HttpError(403, 'Path outside the served folder');
     if (await isFile(file)) {
-      await serveFile(req, res, file);
+      await serveFile(req, res, file, { cache: webCachePolicy(file), compress: true });
       return;
     }
     // Other paths without a file are app routes too; a missing file with an extension is a
@@ -293,11 +334,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://gateway');
+    const url = requestUrl(req.url);
     const { pathname } = url;
     const method = req.method ?? 'GET';
+    checkCaller(req, callers);
     if (isServiceRoute(method, pathname) && !(await passFaults(res))) return;
-    if (applyCors(req, res)) return;
+    if (applyCors(req, res, callers)) return;
 
     // The Remote Config fetch of the web SDK, for a build that points its URL base here.
     if (/^\/v1\/projects\/[^/]+\/namespaces\/[^/]+:fetch$/.test(pathname)) {
@@ -316,7 +358,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       return;
     }
     if (await search.handle(req, res, pathname)) return;
-    if (await shortLinks.handle(req, res, url, origin)) return;
+    if (await shortLinks.handle(req, res, url, origin, (o) => linkDomain.has(o))) return;
     if (await collectors.handle(req, res, pathname)) return;
     if (pathname === '/__local/remote-config') {
       await remoteSwitch(req, res);
@@ -362,20 +404,55 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await serveWeb(req, res, pathname);
   };
 
-  const server = http.createServer((req, res) => {
+  // Sockets with a request being answered, which an idle time-out leaves alone (a listen
+  // channel's hanging GET may be quiet for long).
+  const answering = new Map<Socket, number>();
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...opts.timeouts };
+  const server = http.createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (req, res) => {
+      const { socket } = req;
+      answering.set(socket, (answering.get(socket) ?? 0) + 1);
+      res.once('close', () => {
+        const left = (answering.get(socket) ?? 1) - 1;
+        if (left > 0) answering.set(socket, left);
+        else answering.delete(socket);
+      });
+      handleRequest(req, res);
+    },
+  );
+  // A connection that sends nothing, or nothing more after its answers, is closed.
+  server.timeout = timeouts.idleMs;
+  server.keepAliveTimeout = Math.min(server.keepAliveTimeout, timeouts.idleMs);
+  server.on('timeout', (socket: Socket) => {
+    if (!answering.has(socket)) socket.destroy();
+  });
+
+  function handleRequest(req: IncomingMessage, res: ServerResponse): void {
     route(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (!res.headersSent) sendError(res, error.status, error.message);
         else res.destroy();
         return;
       }
+      if (isClientGone(error) || req.destroyed) {
+        console.warn(`[local] ${req.method} ${req.url}: the client hung up`);
+        res.destroy();
+        return;
+      }
       console.error('[local] gateway error', req.method, req.url, error);
       if (!res.headersSent) sendError(res, 500, 'Internal error of the local stack');
       else res.destroy();
     });
-  });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  }
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -393,12 +470,17 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         resolve();
       });
     });
+    // Once listening, a failure to take a connection (out of descriptors) costs that
+    // connection, not the stack.
+    server.on('error', (error) => console.warn(`[local] gateway: ${String(error)}`));
   } catch (error) {
     await closeServices();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
   origin = `http://${HOST}:${port}`;
+  callers = ownOrigins(port, opts.browserOrigins);
+  linkDomain = ownOrigins(port);
 
   const metaFile = path.join(dataDir, 'stack.json');
   const meta = await readStackMeta(metaFile);

@@ -41,7 +41,8 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, CI: '1' },
+      // The check builds against the local stack's settings unless the caller names others.
+      env: { EXPO_PUBLIC_LOCAL_MODE: '1', ...process.env, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output: Buffer[] = [];

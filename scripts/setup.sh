@@ -4,16 +4,19 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The stamp holds the lock file and the patches (patches/, applied by postinstall) it was
+# installed with.
 stamp=node_modules/.zelq-lock
+install_state() { cat package-lock.json patches/*.patch; }
 if [ ! -d node_modules ]; then
   echo "Installing npm packages…"
   npm ci --no-audit --no-fund
-  cp package-lock.json "$stamp"
-elif [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
-  # An existing tree is brought up to the lock file in place, never wiped.
+  install_state >"$stamp"
+elif [ ! -f "$stamp" ] || ! install_state | cmp -s - "$stamp"; then
+  # An existing tree is brought up to the lock file and patches in place, never wiped.
   echo "Updating npm packages…"
   npm install --no-audit --no-fund
-  cp package-lock.json "$stamp"
+  install_state >"$stamp"
 fi
 
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then

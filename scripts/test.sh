@@ -7,7 +7,7 @@ bash scripts/setup.sh --browser
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
 echo "== lint"
-npx eslint . --max-warnings=0
+npx eslint . --max-warnings=0 --concurrency=auto
 npx prettier --check . --log-level warn
 echo "== types"
 npx tsc --noEmit
@@ -16,7 +16,7 @@ npx tsx scripts/native-check.ts
 echo "== unit, component and integration tests"
 npx jest --selectProjects app web local --ci --maxWorkers=50% --json --outputFile="$results/unit.json"
 echo "== browser tests"
-npx jest --selectProjects e2e --ci --maxWorkers=3 --json --outputFile="$results/e2e.json"
+npx jest --selectProjects e2e --ci --maxWorkers=50% --json --outputFile="$results/e2e.json"
 node -e '
 const runs = process.argv.slice(1).map((file) => require(file));
 const passed = runs.reduce((sum, run) => sum + run.numPassedTests, 0);

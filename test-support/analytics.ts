@@ -1,4 +1,4 @@
-import type { AnalyticsClient, EventProperties } from '../src/platform/analytics';
+import type { AnalyticsClient, EventProperties } from '@/platform/analytics';
 
 const sent = (): Promise<void> => Promise.resolve();
 

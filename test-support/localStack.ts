@@ -37,7 +37,14 @@ export async function startLocalStack(
   { seed = true }: { seed?: boolean } = {},
 ): Promise<TestStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelq-data-int-'));
-  const stack = await startStack({ port: 0, dataDir, webDir: dataDir, seed });
+  // The SDKs call from jsdom's page, http://localhost.
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    seed,
+    browserOrigins: ['http://localhost'],
+  });
   process.env.EXPO_PUBLIC_LOCAL_MODE = '1';
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   Object.assign(process.env, env);

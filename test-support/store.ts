@@ -5,7 +5,7 @@ import {
   storehits,
   Store,
   Surveyattempted,
-} from '../src/store';
+} from '@/store';
 
 /** Puts the one store back as the app starts it, so that no test sees another test's state. */
 export function resetStore(): void {

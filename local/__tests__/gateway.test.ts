@@ -1,15 +1,16 @@
 /**
  * @jest-environment node
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope } from '@sentry/core';
 
 import type { SentryEnvelope } from '../gateway/collectors';
 import { MAX_BODY_BYTES } from '../gateway/http';
+import { MAX_QUERY_LENGTH } from '../gateway/search';
 import { SEED_COUNTS } from '../seed/index';
 import { LOCAL_SENTRY_PROJECT_ID, LOCAL_SHORT_LINK_KEY } from '../settings';
 import { startStack } from '../stack';
@@ -19,6 +20,7 @@ import {
   STACK_START_TIMEOUT_MS,
   startTestStack,
   TEST_INDEX_HTML,
+  TEST_PAGE_ORIGIN,
   type TestStack,
 } from './helpers';
 
@@ -117,6 +119,73 @@ describe('web app', () => {
     expect(reply.text).not.toContain('"name": "zelq"');
   });
 
+  describe('compressed and cached', () => {
+    const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const bundleText = `console.log(${JSON.stringify('dance '.repeat(2000))});`;
+
+    beforeAll(async () => {
+      await mkdir(path.join(test.webDir, path.dirname(BUNDLE)), { recursive: true });
+      await writeFile(path.join(test.webDir, BUNDLE), bundleText);
+    });
+
+    it.each([
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip;q=0, br', 'br', brotliDecompressSync],
+      ['identity', undefined, (body: Buffer) => body],
+      ['br;q=0, gzip;q=0', undefined, (body: Buffer) => body],
+    ])('answers Accept-Encoding %s with %s', async (accept, encoding, decode) => {
+      const reply = await request(origin, `/${BUNDLE}`, { headers: { 'Accept-Encoding': accept } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers.vary).toContain('Accept-Encoding');
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      expect(decode(reply.body).toString('utf8')).toBe(bundleText);
+      if (encoding) expect(reply.body.length).toBeLessThan(bundleText.length / 10);
+    });
+
+    it('keeps files with a hashed name for a year and has index.html checked every time', async () => {
+      const bundle = await request(origin, `/${BUNDLE}`);
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const route of ['/', '/index.html', '/Favourites', '/app.js']) {
+        const reply = await request(origin, route, { headers: { 'Accept-Encoding': 'gzip' } });
+        expect(reply.headers['cache-control']).toBe('no-cache');
+        expect(reply.headers.vary).toContain('Accept-Encoding');
+      }
+    });
+
+    it('answers a request for the version it has with 304', async () => {
+      const first = await request(origin, '/', { headers: { 'Accept-Encoding': 'br' } });
+      const again = await request(origin, '/', {
+        headers: { 'Accept-Encoding': 'br', 'If-None-Match': String(first.headers.etag) },
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      const plain = await request(origin, '/', {
+        headers: { 'Accept-Encoding': 'identity', 'If-None-Match': String(first.headers.etag) },
+      });
+      expect(plain.status).toBe(200);
+      expect(plain.text).toBe(TEST_INDEX_HTML);
+    });
+
+    it('sends a byte range of a text file uncompressed', async () => {
+      const reply = await request(origin, `/${BUNDLE}`, {
+        headers: { 'Accept-Encoding': 'br', Range: 'bytes=0-10' },
+      });
+      expect(reply.status).toBe(206);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.text).toBe(bundleText.slice(0, 11));
+    });
+
+    it('sends media as they are and without caching', async () => {
+      const reply = await request(origin, '/media/clip-10s.mp4', {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers['cache-control']).toBe('no-store');
+    });
+  });
+
   it(
     'explains a missing web build instead of failing',
     async () => {
@@ -159,36 +228,173 @@ describe('requests the gateway refuses', () => {
   it('answers an unknown local route with 404', async () => {
     expect((await request(origin, '/__local/nothing')).status).toBe(404);
   });
+
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const search = (requests: unknown[]) => JSON.stringify({ requests });
+  it.each<[string, string, string, string | undefined, number]>([
+    ['an empty first segment', 'GET', '//', undefined, 404],
+    ['empty segments only', 'GET', '///', undefined, 404],
+    ['an empty segment in a media path', 'GET', '/media//clip-10s.mp4', undefined, 404],
+    ['a target that is an address', 'GET', 'http://example.com/', undefined, 400],
+    [
+      'an analytics batch nested 100,000 deep',
+      'POST',
+      '/__collect/segment/v1/b',
+      `{"batch":[{"type":"track","properties":${nested(100_000)}}]}`,
+      400,
+    ],
+    [
+      'an analytics batch of 1,001 events',
+      'POST',
+      '/__collect/segment/v1/b',
+      JSON.stringify({ batch: Array.from({ length: 1001 }, () => ({ type: 'track' })) }),
+      400,
+    ],
+    [
+      'an analytics event that is not an object',
+      'POST',
+      '/__collect/segment/v1/b',
+      '{"batch":[[]]}',
+      400,
+    ],
+    [
+      'a crash envelope nested 100,000 deep',
+      'POST',
+      '/api/1/envelope/',
+      `{}\n{"type":"event"}\n{"extra":${nested(100_000)}}`,
+      400,
+    ],
+    [
+      'a search query of 1 MB',
+      'POST',
+      '/1/indexes/*/queries',
+      search([{ indexName: 'ZELQ', query: 'a '.repeat(500_000) }]),
+      400,
+    ],
+    [
+      'a search query of 1 MB in params',
+      'POST',
+      '/1/indexes/*/queries',
+      search([{ indexName: 'ZELQ', params: `query=${'salsa'.repeat(200_000)}` }]),
+      400,
+    ],
+    [
+      '5,000 searches in one body',
+      'POST',
+      '/1/indexes/*/queries',
+      search(Array.from({ length: 5000 }, () => ({ indexName: 'ZELQ', query: 'salsa' }))),
+      400,
+    ],
+  ])('answers %s with %i and keeps serving', async (_label, method, pathname, body, status) => {
+    const reply = await request(origin, pathname, { method, body });
+    expect(reply.status).toBe(status);
+    for (const name of ['segment', 'sentry']) {
+      const kept = await request(origin, `/__collect/${name}`);
+      expect(kept.status).toBe(200);
+      expect(kept.json()).toEqual([]);
+    }
+  });
+
+  it('answers a search at the longest query', async () => {
+    const reply = await request(origin, '/1/indexes/*/queries', {
+      method: 'POST',
+      body: search([{ indexName: 'ZELQ', query: 's'.repeat(MAX_QUERY_LENGTH) }]),
+    });
+    expect(reply.status).toBe(200);
+  });
 });
 
-describe('CORS', () => {
-  it.each(['http://localhost', 'http://127.0.0.1:19006', 'http://localhost:8081'])(
-    'answers a preflight from %s',
-    async (from) => {
-      const reply = await request(origin, '/1/indexes/*/queries', {
-        method: 'OPTIONS',
-        headers: {
-          Origin: from,
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type,x-algolia-api-key',
-        },
+describe('browser origins and host names', () => {
+  it.each([
+    ['its own origin', () => origin],
+    ['its own origin as localhost', () => origin.replace('127.0.0.1', 'localhost')],
+    ["the test page's origin", () => TEST_PAGE_ORIGIN],
+  ])('answers a preflight from %s', async (_label, from) => {
+    const reply = await request(origin, '/1/indexes/*/queries', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: from(),
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-algolia-api-key',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe(from());
+    expect(reply.headers['access-control-allow-headers']).toBe('content-type,x-algolia-api-key');
+  });
+
+  const WRITE_CHANNEL =
+    '/google.firestore.v1.Firestore/Write/channel?VER=8&RID=1&CVER=22&TYPE=init';
+  it.each<[string, string, Record<string, string>, string?]>([
+    [
+      'a preflight from another site',
+      'OPTIONS',
+      { Origin: 'http://example.com', 'Access-Control-Request-Method': 'POST' },
+    ],
+    [
+      'a preflight from another port of this machine',
+      'OPTIONS',
+      { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Method': 'POST' },
+    ],
+    [
+      'a reset posted by a form of another site',
+      'POST',
+      { Origin: 'http://example.com', 'Content-Type': 'text/plain' },
+      '/__local/reset',
+    ],
+    ['faults set from a sandboxed page', 'PUT', { Origin: 'null' }, '/__local/faults'],
+    [
+      'a Write channel opened by a form of another site',
+      'POST',
+      { Origin: 'http://example.com', 'Content-Type': 'application/x-www-form-urlencoded' },
+      WRITE_CHANNEL,
+    ],
+    [
+      'a read of the crash reports from another site',
+      'GET',
+      { Origin: 'https://evil.example' },
+      '/__collect/sentry',
+    ],
+    [
+      'a page whose name was rebound to this machine',
+      'GET',
+      { Host: 'evil.example:8710' },
+      '/__collect/sentry',
+    ],
+    [
+      'a name that only starts like a loopback name',
+      'POST',
+      { Host: '127.0.0.1.evil.example' },
+      '/__local/reset',
+    ],
+  ])(
+    'refuses %s with 403',
+    async (_label, method, headers, pathname = '/__local/remote-config') => {
+      const { store } = test.stack.firestore;
+      store.set('users/marker', { id: 'marker' });
+      const reply = await request(origin, pathname, {
+        method,
+        headers,
+        body: method === 'GET' || method === 'OPTIONS' ? undefined : '{"down":true}',
       });
-      expect(reply.status).toBe(204);
-      expect(reply.headers['access-control-allow-origin']).toBe(from);
-      expect(reply.headers['access-control-allow-headers']).toBe('content-type,x-algolia-api-key');
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(test.stack.faults().down).toBe(false);
+      expect(store.get('users/marker')).not.toBeNull();
     },
   );
 
-  it('gives no CORS grant to another origin', async () => {
+  it.each(['localhost', '127.0.0.1', '[::1]'])('answers the host name %s', async (name) => {
+    const port = new URL(origin).port;
     const reply = await request(origin, '/__local/remote-config', {
-      headers: { Origin: 'http://example.com' },
+      headers: { Host: `${name}:${port}` },
     });
-    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.status).toBe(200);
   });
 
   it('exposes the headers the clients read', async () => {
     const reply = await request(origin, '/media/clip-10s.mp4', {
-      headers: { Origin: 'http://localhost', Range: 'bytes=0-1' },
+      headers: { Origin: origin, Range: 'bytes=0-1' },
     });
     expect(reply.headers['access-control-expose-headers']).toEqual(
       expect.stringContaining('Content-Range'),

@@ -5,10 +5,13 @@ import path from 'node:path';
 
 // Under jsdom the stack runs in the page's globals, which lack what it and the SDKs use.
 import '../../test-support/jsdomPolyfills';
-import { startStack, type Stack } from '../stack';
+import { startStack, type ConnectionTimeouts, type Stack } from '../stack';
 
 /** Starting a stack waits for the Auth emulator, which is slow on a busy machine. */
 export const STACK_START_TIMEOUT_MS = 90_000;
+
+/** The origin of jsdom's page, from which the SDKs under test call the stack. */
+export const TEST_PAGE_ORIGIN = 'http://localhost';
 
 export const TEST_INDEX_HTML = '<!doctype html><title>test app</title><div id="root"></div>';
 
@@ -20,12 +23,21 @@ export interface TestStack {
 }
 
 /** A stack on a free port with its own data folder and a one-file web build. */
-export async function startTestStack(opts: { seed?: boolean } = {}): Promise<TestStack> {
+export async function startTestStack(
+  opts: { seed?: boolean; timeouts?: Partial<ConnectionTimeouts> } = {},
+): Promise<TestStack> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-data-'));
   const webDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-stack-web-'));
   await writeFile(path.join(webDir, 'index.html'), TEST_INDEX_HTML);
   await writeFile(path.join(webDir, 'app.js'), 'console.log("app");');
-  const stack = await startStack({ port: 0, dataDir, webDir, seed: opts.seed });
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir,
+    seed: opts.seed,
+    timeouts: opts.timeouts,
+    browserOrigins: [TEST_PAGE_ORIGIN],
+  });
   return {
     stack,
     dataDir,

@@ -116,6 +116,20 @@ describe('refused requests', () => {
     expect(reply.status).toBe(code);
     expect(reply.json()).toEqual({ error: { code, message: expect.any(String), status } });
   });
+  // Only deep links of the app's own link domain are stored, so /l/<code> leads nowhere else.
+  it.each<[string, (origin: string) => string]>([
+    ['another site', () => 'https://evil.example/VideoPlayerList/x'],
+    ['another port of this machine', () => 'http://127.0.0.1:1/VideoPlayerList/x'],
+    ["a route of the stack that is not the app's", (o) => `${o}/__local/reset`],
+    ['a deep link with a query', (o) => `${o}/VideoPlayerList/x?next=https://evil.example`],
+    ['a deep link with credentials', (o) => `${o.replace('//', '//user:pw@')}/VideoPlayerList/x`],
+    ['a deep link without an id', (o) => `${o}/mobileprofile/`],
+  ])('refuses a link to %s', async (_label, link) => {
+    const target = link(test.stack.origin);
+    const reply = await postJson(test.stack.origin, endpoint(), shareBody(target));
+    expect(reply.status).toBe(400);
+    expect(reply.json()).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT' } });
+  });
 });
 
 describe('persistence', () => {

@@ -52,24 +52,49 @@ export const assertAllowed: Guard = (ctx, op) => {
 /** The guard of an emulator that takes everybody's requests (tests of the wire protocol). */
 export const allowEverything: Guard = () => undefined;
 
+const UNAUTHENTICATED_MESSAGE =
+  'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.';
+
+function refused(): FirestoreError {
+  return new FirestoreError('UNAUTHENTICATED', UNAUTHENTICATED_MESSAGE);
+}
+
 /**
  * Reads the user id from an `Authorization: Bearer <jwt>` value. The Auth emulator signs
- * nothing, so the payload is only decoded.
+ * nothing, so the signature is not checked, but the token must be one of this project's
+ * (`aud`, `iss`) and not expired (`exp`); any other token is refused as UNAUTHENTICATED.
+ * No header, and the admin's `owner`, ask as nobody.
  */
-export function contextFromAuthorization(header: string | undefined): RequestContext {
-  const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  if (!m || m[1] === 'owner') return { uid: null };
+export function contextFromAuthorization(
+  header: string | undefined,
+  projectId: string,
+  nowMs = Date.now(),
+): RequestContext {
+  if (header === undefined || header === '') return { uid: null };
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!m) throw refused();
+  if (m[1] === 'owner') return { uid: null };
   const parts = m[1].split('.');
-  if (parts.length < 2) return { uid: null };
+  if (parts.length !== 3) throw refused();
+  let payload: unknown;
   try {
-    const payload: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    if (typeof payload !== 'object' || payload === null) return { uid: null };
-    const claims = payload as Record<string, unknown>;
-    const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
-    return { uid: typeof uid === 'string' && uid !== '' ? uid : null };
+    payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
   } catch {
-    return { uid: null };
+    throw refused();
   }
+  if (typeof payload !== 'object' || payload === null) throw refused();
+  const claims = payload as Record<string, unknown>;
+  if (
+    claims.aud !== projectId ||
+    claims.iss !== `https://securetoken.google.com/${projectId}` ||
+    typeof claims.exp !== 'number' ||
+    claims.exp * 1000 <= nowMs
+  ) {
+    throw refused();
+  }
+  const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
+  if (typeof uid !== 'string' || uid === '') throw refused();
+  return { uid };
 }
 
 /** Parses the `key:value\r\n` header block that WebChannel carries in a request. */

@@ -280,15 +280,40 @@ describe('routing and CORS', () => {
 describe('request context', () => {
   const jwt = (claims: object) =>
     `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+  const NOW = Date.UTC(2026, 0, 1);
+  const valid = {
+    aud: 'demo-zelq',
+    iss: 'https://securetoken.google.com/demo-zelq',
+    exp: NOW / 1000 + 3600,
+  };
 
   test.each<[string, string | undefined, string | null]>([
-    ['user_id of an Auth emulator token', `Bearer ${jwt({ user_id: 'u1', sub: 'u1' })}`, 'u1'],
-    ['sub when user_id is missing', `Bearer ${jwt({ sub: 'u2' })}`, 'u2'],
+    [
+      'user_id of an Auth emulator token',
+      `Bearer ${jwt({ ...valid, user_id: 'u1', sub: 'u1' })}`,
+      'u1',
+    ],
+    ['sub when user_id is missing', `Bearer ${jwt({ ...valid, sub: 'u2' })}`, 'u2'],
     ['no header', undefined, null],
-    ['a token that is not a JWT', 'Bearer nonsense', null],
-    ['a payload that is not JSON', 'Bearer a.b.c', null],
-    ['another scheme', `Basic ${jwt({ sub: 'u3' })}`, null],
+    ['the admin token', 'Bearer owner', null],
   ])('%s', (_name, header, uid) => {
-    expect(contextFromAuthorization(header)).toEqual({ uid });
+    expect(contextFromAuthorization(header, 'demo-zelq', NOW)).toEqual({ uid });
+  });
+
+  test.each<[string, string]>([
+    ['a token that is not a JWT', 'Bearer nonsense'],
+    ['a payload that is not JSON', 'Bearer a.b.c'],
+    ['another scheme', `Basic ${jwt({ ...valid, sub: 'u3' })}`],
+    ['a token of another project', `Bearer ${jwt({ ...valid, aud: 'other', sub: 'u4' })}`],
+    [
+      'a token from another issuer',
+      `Bearer ${jwt({ ...valid, iss: 'https://securetoken.google.com/other', sub: 'u5' })}`,
+    ],
+    ['an expired token', `Bearer ${jwt({ ...valid, exp: NOW / 1000 - 1, sub: 'u6' })}`],
+    ['a token without expiry', `Bearer ${jwt({ aud: valid.aud, iss: valid.iss, sub: 'u7' })}`],
+  ])('%s is refused as unauthenticated', (_name, header) => {
+    expect(() => contextFromAuthorization(header, 'demo-zelq', NOW)).toThrow(
+      expect.objectContaining({ status: 'UNAUTHENTICATED' }),
+    );
   });
 });

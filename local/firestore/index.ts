@@ -6,13 +6,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FirestoreError, asFirestoreError } from './errors';
 import { allowEverything, assertAllowed } from './auth';
 import { answerPreflight, applyCors, sendError } from './http';
-import { DatabaseName } from './paths';
+import { DEFAULT_DATABASE, DatabaseName, databaseIdOf } from './paths';
 import { DataFile } from './persistence';
 import { RestRoutes, isRestPath } from './rest';
 import { Store } from './store';
 import type { DocumentStore } from './store';
-import { ListenStream, WriteStream } from './streams';
-import { WebChannelServer } from './webchannel';
+import { ListenStream, StreamContext, WriteStream } from './streams';
+import { ChannelOptions, WebChannelServer } from './webchannel';
 
 export type { DocumentChange, DocumentStore, StoredDoc } from './store';
 export type { PlainValue } from './values';
@@ -32,14 +32,39 @@ export async function createFirestoreEmulator(opts: {
   dataFile?: string;
   /** "policy" (the default) applies the access rules of policy.ts; "open" lets everything in */
   access?: 'policy' | 'open';
+  /** the channels' time and size bounds, where a test needs smaller ones */
+  channels?: Partial<ChannelOptions>;
 }): Promise<FirestoreEmulator> {
-  const db: DatabaseName = { projectId: opts.projectId, databaseId: '(default)' };
-  const store = new Store(opts.dataFile === undefined ? null : new DataFile(opts.dataFile));
   const guard = opts.access === 'open' ? allowEverything : assertAllowed;
-  const ctx = { store, db, guard };
-  const listen = new WebChannelServer((out) => new ListenStream(out, ctx));
-  const write = new WebChannelServer((out) => new WriteStream(out, ctx));
-  const rest = new RestRoutes(store, db, guard);
+  const store = new Store(
+    { projectId: opts.projectId, databaseId: DEFAULT_DATABASE },
+    opts.dataFile === undefined ? null : new DataFile(opts.dataFile),
+  );
+  // Every database of the project exists; the named ones live in memory only.
+  const databases = new Map<string, StreamContext>([
+    [DEFAULT_DATABASE, { store, db: store.db, guard }],
+  ]);
+  const database = (databaseId: string): StreamContext => {
+    let ctx = databases.get(databaseId);
+    if (!ctx) {
+      const db: DatabaseName = { projectId: opts.projectId, databaseId };
+      databases.set(databaseId, (ctx = { store: new Store(db, null), db, guard }));
+    }
+    return ctx;
+  };
+  const channelDatabase = (param: string | null): StreamContext =>
+    database(databaseIdOf(param ?? '') ?? DEFAULT_DATABASE);
+  const listen = new WebChannelServer(
+    (out, param) => new ListenStream(out, channelDatabase(param)),
+    opts.projectId,
+    opts.channels,
+  );
+  const write = new WebChannelServer(
+    (out, param) => new WriteStream(out, channelDatabase(param)),
+    opts.projectId,
+    opts.channels,
+  );
+  const rest = new RestRoutes(database, opts.projectId);
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (url.pathname === LISTEN_PATH) return listen.handle(req, res, url);

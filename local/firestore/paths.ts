@@ -8,6 +8,13 @@ export interface DatabaseName {
   databaseId: string;
 }
 
+export const DEFAULT_DATABASE = '(default)';
+
+/** The database id of `projects/{p}/databases/{d}…`, or null for another shape. */
+export function databaseIdOf(name: string): string | null {
+  return /^projects\/[^/]+\/databases\/([^/]+)/.exec(name)?.[1] ?? null;
+}
+
 export function databaseRoot(db: DatabaseName): string {
   return `projects/${db.projectId}/databases/${db.databaseId}`;
 }
@@ -22,7 +29,9 @@ export function splitPath(path: string): string[] {
   if (path === '') return [];
   const segments = path.split('/');
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+    // `__id<n>__` names a document by number, the one reserved form the service takes
+    const reserved = /^__.*__$/.test(segment) && !/^__id\d+__$/.test(segment);
+    if (segment === '' || segment === '.' || segment === '..' || reserved) {
       throw invalid(`Invalid path segment in "${path}"`);
     }
     if (Buffer.byteLength(segment) > 1500) throw invalid('Path segment is too long');
@@ -60,7 +69,7 @@ export function idOf(path: string): string {
 
 /**
  * Turns a resource name into a path relative to the documents root ("" for the root itself).
- * The project must be the emulator's own; the database must be "(default)".
+ * The project and database must be those of the request.
  */
 export function relativeName(name: unknown, db: DatabaseName): string {
   if (typeof name !== 'string') throw invalid('A resource name must be a text');

@@ -1,11 +1,22 @@
 // The allowed and denied requests of the access policy, as the app (and a misbehaving client)
 // would make them. `{alice}` and `{bob}` in paths and values stand for the users' ids.
+import { initialSurvey } from '../../src/engagement/survey/steps';
 import type { PlainValue } from './values';
 
 export type Actor = 'anonymous' | 'alice' | 'bob';
 
-/** A field value to send: plain, or the one-id list changes of arrayUnion and arrayRemove. */
-export type SentValue = PlainValue | { $arrayUnion: string } | { $arrayRemove: string };
+/**
+ * A field value to send: plain; the one-id list changes of arrayUnion and arrayRemove; the
+ * phone's clock in whole seconds moved by `$clock` seconds; the server's time stamp; or the
+ * field's removal.
+ */
+export type SentValue =
+  | PlainValue
+  | { $arrayUnion: string }
+  | { $arrayRemove: string }
+  | { $clock: number }
+  | { $serverTime: true }
+  | { $delete: true };
 export type SentFields = Record<string, SentValue>;
 
 export type PolicyRequest =
@@ -29,9 +40,28 @@ const likedClip = { ...clip, likes: ['{bob}', '{alice}'] };
 const dancer = { id: 'd1', name: 'Mila', userName: 'mila', followers: ['{bob}'] };
 const followedDancer = { ...dancer, followers: ['{bob}', '{alice}'] };
 const stamp = new Date('2024-05-01T10:00:00Z');
-const steps = [{ question: 'How was it?', answer: 'good' }];
+const now = { $clock: 0 };
+const stampedDancer = { ...dancer, updated_at: stamp };
+/** The survey's five pages as the app writes them, and with answers given. */
+const steps = JSON.parse(JSON.stringify(initialSurvey())) as Record<string, PlainValue>[];
+const answered = steps.map((step) => ({
+  ...step,
+  ...('rating' in step ? { rating: 5 } : {}),
+  ...('answer' in step ? { answer: step.step === 2 ? '57%' : 'x'.repeat(2000) } : {}),
+  ...('email' in step ? { email: 'me@example.com' } : {}),
+}));
+const withPage = (page: Record<string, PlainValue>) => [page, ...steps.slice(1)];
 const aliceSurvey = { id: 'r1', survey: steps, userId: '{alice}' };
+const visitorSurvey = { id: 'r2', survey: steps };
 const alice = { id: '{alice}', name: 'Alice', email: 'alice@example.com' };
+
+/**
+ * A map nested `depth` levels deep. The attacks below stay inside what the database itself
+ * accepts (1 MiB a document, 20 levels), so that it is the rules that refuse them.
+ */
+function nested(depth: number): PlainValue {
+  return depth === 0 ? 'bottom' : { inner: nested(depth - 1) };
+}
 
 export const POLICY_CASES: PolicyCase[] = [
   // clips: anyone reads; a signed-in user adds or removes their own like, nothing else
@@ -232,7 +262,7 @@ export const POLICY_CASES: PolicyCase[] = [
     request: {
       op: 'update',
       path: 'dancers/d1',
-      data: { followers: { $arrayUnion: '{alice}' }, updated_at: stamp },
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: now },
     },
     expect: 'allowed',
   },
@@ -243,7 +273,7 @@ export const POLICY_CASES: PolicyCase[] = [
     request: {
       op: 'update',
       path: 'dancers/d1',
-      data: { followers: { $arrayRemove: '{alice}' }, updated_at: stamp },
+      data: { followers: { $arrayRemove: '{alice}' }, updated_at: now },
     },
     expect: 'allowed',
   },
@@ -266,12 +296,70 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
+    name: "a follow with the server's time stamp",
+    as: 'alice',
+    given: { 'dancers/d1': stampedDancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: { $serverTime: true } },
+    },
+    expect: 'allowed',
+  },
+  {
     // What a repeated follow from a second phone stores: the followers as they were, a new stamp.
-    name: 'only the stamp',
+    name: 'only the stamp, set to now',
+    as: 'alice',
+    given: { 'dancers/d1': stampedDancer },
+    request: { op: 'update', path: 'dancers/d1', data: { updated_at: now } },
+    expect: 'allowed',
+  },
+  {
+    name: 'only the stamp, set to another time',
+    as: 'alice',
+    given: { 'dancers/d1': stampedDancer },
+    request: { op: 'update', path: 'dancers/d1', data: { updated_at: new Date('2099-01-01') } },
+    expect: 'denied',
+  },
+  {
+    name: 'a follow stamped an hour ago',
     as: 'alice',
     given: { 'dancers/d1': dancer },
-    request: { op: 'update', path: 'dancers/d1', data: { updated_at: stamp } },
-    expect: 'allowed',
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: { $clock: -3600 } },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a follow stamped ten minutes ahead',
+    as: 'alice',
+    given: { 'dancers/d1': dancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: { $clock: 600 } },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'removing the stamp',
+    as: 'alice',
+    given: { 'dancers/d1': stampedDancer },
+    request: { op: 'update', path: 'dancers/d1', data: { updated_at: { $delete: true } } },
+    expect: 'denied',
+  },
+  {
+    name: 'a follow that removes the stamp',
+    as: 'alice',
+    given: { 'dancers/d1': stampedDancer },
+    request: {
+      op: 'update',
+      path: 'dancers/d1',
+      data: { followers: { $arrayUnion: '{alice}' }, updated_at: { $delete: true } },
+    },
+    expect: 'denied',
   },
   {
     name: 'a stamp that is not a time stamp',
@@ -302,7 +390,7 @@ export const POLICY_CASES: PolicyCase[] = [
     request: {
       op: 'update',
       path: 'dancers/d1',
-      data: { followers: { $arrayRemove: '{bob}' }, updated_at: stamp },
+      data: { followers: { $arrayRemove: '{bob}' }, updated_at: now },
     },
     expect: 'denied',
   },
@@ -373,6 +461,78 @@ export const POLICY_CASES: PolicyCase[] = [
     given: { 'users/{alice}': alice },
     request: { op: 'update', path: 'users/{alice}', data: { Survey: true } },
     expect: 'allowed',
+  },
+  {
+    name: 'every field of the record at its longest',
+    as: 'alice',
+    request: {
+      op: 'set',
+      path: 'users/{alice}',
+      data: {
+        ...alice,
+        email: 'e'.repeat(320),
+        name: 'n'.repeat(256),
+        fcmToken: 't'.repeat(1024),
+        Survey: true,
+        updated_at: stamp,
+      },
+    },
+    expect: 'allowed',
+  },
+  {
+    name: 'an admin flag in the own record',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { isAdmin: true } },
+    expect: 'denied',
+  },
+  {
+    name: 'a first record with a field of its own',
+    as: 'alice',
+    request: { op: 'set', path: 'users/{alice}', data: { ...alice, notes: 'x' } },
+    expect: 'denied',
+  },
+  {
+    name: 'a token longer than any messaging token',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { fcmToken: 't'.repeat(1025) } },
+    expect: 'denied',
+  },
+  {
+    name: 'a name of half a megabyte',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { name: 'n'.repeat(1 << 19) } },
+    expect: 'denied',
+  },
+  {
+    name: 'the survey mark as text',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { Survey: 'yes' } },
+    expect: 'denied',
+  },
+  {
+    name: 'an e-mail that is not text',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { email: ['a@example.com'] } },
+    expect: 'denied',
+  },
+  {
+    name: 'a stamp that is text',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { updated_at: 'now' } },
+    expect: 'denied',
+  },
+  {
+    name: 'a name that is a map 15 deep',
+    as: 'alice',
+    given: { 'users/{alice}': alice },
+    request: { op: 'update', path: 'users/{alice}', data: { name: nested(15) } },
+    expect: 'denied',
   },
   {
     name: 'the owner reads the own record',
@@ -481,7 +641,8 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
 
-  // survey answers: created for the signer or nobody, then only the answers change
+  // survey answers: created for the signer or a visitor, in the app's shape; then only the
+  // answers change
   {
     name: 'a survey by a signed-in user',
     as: 'alice',
@@ -491,7 +652,7 @@ export const POLICY_CASES: PolicyCase[] = [
   {
     name: 'a survey by somebody not signed in',
     as: 'anonymous',
-    request: { op: 'set', path: 'RecordingSurvey/r1', data: { id: 'r1', survey: steps } },
+    request: { op: 'set', path: 'RecordingSurvey/r2', data: visitorSurvey },
     expect: 'allowed',
   },
   {
@@ -507,16 +668,117 @@ export const POLICY_CASES: PolicyCase[] = [
     request: {
       op: 'update',
       path: 'RecordingSurvey/r1',
-      data: { survey: [...steps, { question: 'Again?', answer: 'yes' }] },
+      data: { survey: answered },
     },
     expect: 'allowed',
   },
   {
-    name: 'later answers of an anonymous survey',
+    name: "later answers of a visitor's survey",
     as: 'anonymous',
-    given: { 'RecordingSurvey/r2': { id: 'r2', survey: steps } },
-    request: { op: 'update', path: 'RecordingSurvey/r2', data: { survey: [] } },
+    given: { 'RecordingSurvey/r2': visitorSurvey },
+    request: { op: 'update', path: 'RecordingSurvey/r2', data: { survey: answered } },
     expect: 'allowed',
+  },
+  {
+    name: "a visitor's survey claimed by a signed-in user",
+    as: 'alice',
+    given: { 'RecordingSurvey/r2': visitorSurvey },
+    request: { op: 'update', path: 'RecordingSurvey/r2', data: { userId: '{alice}' } },
+    expect: 'denied',
+  },
+  {
+    name: 'a survey with a field the app does not write',
+    as: 'anonymous',
+    request: { op: 'set', path: 'RecordingSurvey/r2', data: { ...visitorSurvey, admin: true } },
+    expect: 'denied',
+  },
+  {
+    name: 'answers that are not a list',
+    as: 'anonymous',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r2',
+      data: { ...visitorSurvey, survey: 'not a list' },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a sixth page',
+    as: 'alice',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r1',
+      data: { ...aliceSurvey, survey: [...steps, steps[0]] },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a page with a field of its own',
+    as: 'anonymous',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r2',
+      data: { ...visitorSurvey, survey: withPage({ ...steps[0], admin: true }) },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a page that is not a record',
+    as: 'anonymous',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r2',
+      data: { ...visitorSurvey, survey: ['page one'] },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'an answer of 512 KiB',
+    as: 'anonymous',
+    given: { 'RecordingSurvey/r2': visitorSurvey },
+    request: {
+      op: 'update',
+      path: 'RecordingSurvey/r2',
+      data: { survey: withPage({ ...steps[0], answer: 'x'.repeat(512 << 10) }) },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'an answer one character too long',
+    as: 'anonymous',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r2',
+      data: { ...visitorSurvey, survey: withPage({ ...steps[0], answer: 'x'.repeat(2001) }) },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a rating beyond five',
+    as: 'anonymous',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r2',
+      data: { ...visitorSurvey, survey: withPage({ ...steps[0], rating: 6 }) },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a rating as text',
+    as: 'anonymous',
+    request: {
+      op: 'set',
+      path: 'RecordingSurvey/r2',
+      data: { ...visitorSurvey, survey: withPage({ ...steps[0], rating: '5' }) },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'a later write that turns the answers into text',
+    as: 'alice',
+    given: { 'RecordingSurvey/r1': aliceSurvey },
+    request: { op: 'update', path: 'RecordingSurvey/r1', data: { survey: 'yes' } },
+    expect: 'denied',
   },
   {
     name: 'a repeated creation that changes only the answers',

@@ -52,6 +52,9 @@ const INEQUALITY_OPS = new Set<string>([
   'NOT_IN',
 ]);
 
+/** The most values an `in`, `not-in` or `array-contains-any` filter may list. */
+const MAX_DISJUNCTION = 30;
+
 /** A field reference; `null` stands for the document name (`__name__`). */
 type FieldRef = string[] | null;
 
@@ -107,13 +110,14 @@ function parseFilter(raw: unknown, depth = 0): Filter {
     if (typeof f.op !== 'string' || !FIELD_OPS.has(f.op))
       throw invalid(`Unsupported filter operator: ${String(f.op)}`);
     const op = f.op as FieldOp;
-    const value = parseValue(f.value);
-    if (
-      (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') &&
-      !('arrayValue' in value)
-    ) {
-      throw invalid(`${op} needs an array value`);
+    if (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') {
+      // counted before the values are read, so a huge list costs nothing
+      const list = isRecord(f.value) && isRecord(f.value.arrayValue) ? f.value.arrayValue : null;
+      if (!list) throw invalid(`${op} needs an array value`);
+      if (Array.isArray(list.values) && list.values.length > MAX_DISJUNCTION)
+        throw invalid(`'${op}' supports up to ${MAX_DISJUNCTION} comparison values.`);
     }
+    const value = parseValue(f.value);
     return { kind: 'field', field: parseFieldRef(f.field), op, value };
   }
   if (isRecord(raw.unaryFilter)) {
@@ -154,6 +158,22 @@ function inequalityFields(filter: Filter | null, out: FieldRef[] = []): FieldRef
     out.push(filter.field);
   }
   return out;
+}
+
+function hasNameEquality(filter: Filter | null): boolean {
+  if (!filter) return false;
+  if (filter.kind === 'composite') return filter.filters.some(hasNameEquality);
+  return filter.kind === 'field' && filter.field === null && filter.op === 'EQUAL';
+}
+
+/** An equality on the document name may only join inequalities that include the name. */
+function assertNameEquality(filter: Filter | null): void {
+  const inequalities = inequalityFields(filter);
+  if (inequalities.length > 0 && !inequalities.some((f) => f === null) && hasNameEquality(filter)) {
+    throw invalid(
+      'Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.',
+    );
+  }
 }
 
 function parseCursor(raw: unknown): Cursor | null {
@@ -210,8 +230,11 @@ export function parseStructuredQuery(parent: string, raw: unknown): Query {
       orderBy.push({ field, descending: lastDescending });
     }
   }
-  if (!orderBy.some((o) => o.field === null))
-    orderBy.push({ field: null, descending: lastDescending });
+  const nameAt = orderBy.findIndex((o) => o.field === null);
+  if (nameAt < 0) orderBy.push({ field: null, descending: lastDescending });
+  else if (nameAt < orderBy.length - 1)
+    throw invalid('order by clause cannot contain more fields after the key __name__');
+  assertNameEquality(filter);
 
   return {
     parent,
@@ -267,6 +290,8 @@ function compareFieldValues(a: Value, b: Value): number {
   return compareValues(a, b);
 }
 
+const notNull = (v: Value): boolean => !('nullValue' in v);
+
 function matchesField(value: Value | undefined, op: FieldOp, operand: Value): boolean {
   if (value === undefined) return false;
   switch (op) {
@@ -288,7 +313,8 @@ function matchesField(value: Value | undefined, op: FieldOp, operand: Value): bo
     case 'ARRAY_CONTAINS':
       return 'arrayValue' in value && value.arrayValue.values.some((v) => valuesEqual(v, operand));
     case 'ARRAY_CONTAINS_ANY': {
-      const wanted = 'arrayValue' in operand ? operand.arrayValue.values : [];
+      // null in the list matches nothing, not even a null element
+      const wanted = 'arrayValue' in operand ? operand.arrayValue.values.filter(notNull) : [];
       return (
         'arrayValue' in value &&
         value.arrayValue.values.some((v) => wanted.some((w) => valuesEqual(v, w)))
@@ -296,7 +322,9 @@ function matchesField(value: Value | undefined, op: FieldOp, operand: Value): bo
     }
     case 'IN':
       return (
-        'arrayValue' in operand && operand.arrayValue.values.some((w) => valuesEqual(value, w))
+        !('nullValue' in value) &&
+        'arrayValue' in operand &&
+        operand.arrayValue.values.some((w) => valuesEqual(value, w))
       );
     case 'NOT_IN':
       return (
@@ -339,7 +367,8 @@ export function inScope(query: Query, path: string): boolean {
   );
 }
 
-function compareByOrder(query: Query, a: QueryDoc, b: QueryDoc): number {
+/** The query's order of two documents that both have every order field. */
+export function compareByOrder(query: Pick<Query, 'orderBy'>, a: QueryDoc, b: QueryDoc): number {
   for (const order of query.orderBy) {
     const x = fieldOf(a, order.field);
     const y = fieldOf(b, order.field);
@@ -349,7 +378,7 @@ function compareByOrder(query: Query, a: QueryDoc, b: QueryDoc): number {
   return 0;
 }
 
-function compareToCursor(query: Query, doc: QueryDoc, cursor: Cursor): number {
+export function compareToCursor(query: Query, doc: QueryDoc, cursor: Cursor): number {
   for (let i = 0; i < cursor.values.length && i < query.orderBy.length; i++) {
     const order = query.orderBy[i];
     const value = fieldOf(doc, order.field);
@@ -360,6 +389,20 @@ function compareToCursor(query: Query, doc: QueryDoc, cursor: Cursor): number {
   return 0;
 }
 
+/** Whether a document comes before the query's start cursor. */
+export function beforeStart(query: Query, doc: QueryDoc): boolean {
+  if (!query.startAt) return false;
+  const c = compareToCursor(query, doc, query.startAt);
+  return query.startAt.before ? c < 0 : c <= 0;
+}
+
+/** Whether a document comes after the query's end cursor. */
+export function afterEnd(query: Query, doc: QueryDoc): boolean {
+  if (!query.endAt) return false;
+  const c = compareToCursor(query, doc, query.endAt);
+  return query.endAt.before ? c >= 0 : c > 0;
+}
+
 /** Filters, order-field presence and cursors; everything but offset and limit. */
 export function matchesQuery(query: Query, doc: QueryDoc): boolean {
   if (!inScope(query, doc.path)) return false;
@@ -367,21 +410,32 @@ export function matchesQuery(query: Query, doc: QueryDoc): boolean {
     if (order.field !== null && getField(doc.fields, order.field) === undefined) return false;
   }
   if (query.filter && !matchesFilter(doc, query.filter)) return false;
-  if (query.startAt) {
-    const c = compareToCursor(query, doc, query.startAt);
-    if (query.startAt.before ? c < 0 : c <= 0) return false;
-  }
-  if (query.endAt) {
-    const c = compareToCursor(query, doc, query.endAt);
-    if (query.endAt.before ? c >= 0 : c > 0) return false;
-  }
-  return true;
+  return !beforeStart(query, doc) && !afterEnd(query, doc);
 }
 
 export function hasWindow(query: Query): boolean {
   return query.limit !== null || query.offset > 0;
 }
 
+/**
+ * The conjunct an index can be partitioned by: an equality or array-contains filter on a
+ * field, at the top of the filter or directly under its AND.
+ */
+export function partitionFilter(
+  query: Query,
+): { field: string[]; kind: 'eq' | 'contains'; value: Value } | null {
+  const filter = query.filter;
+  if (!filter) return null;
+  const conjuncts = filter.kind === 'composite' && filter.op === 'AND' ? filter.filters : [filter];
+  for (const f of conjuncts) {
+    if (f.kind !== 'field' || f.field === null) continue;
+    if (f.op === 'EQUAL') return { field: f.field, kind: 'eq', value: f.value };
+    if (f.op === 'ARRAY_CONTAINS') return { field: f.field, kind: 'contains', value: f.value };
+  }
+  return null;
+}
+
+/** Scans candidates: every matching one, sorted, then the window. */
 export function runQuery<T extends QueryDoc>(query: Query, candidates: Iterable<T>): T[] {
   const matched: T[] = [];
   for (const doc of candidates) if (matchesQuery(query, doc)) matched.push(doc);

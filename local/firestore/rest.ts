@@ -2,23 +2,16 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { Guard, RequestContext, contextFromAuthorization } from './auth';
+import { aggregate, parseAggregations } from './aggregate';
+import { RequestContext, contextFromAuthorization } from './auth';
 import { FirestoreError, invalid } from './errors';
 import { readBody, sendJson } from './http';
-import {
-  DatabaseName,
-  documentName,
-  documentsRoot,
-  isDocumentPath,
-  relativeName,
-  splitPath,
-} from './paths';
-import { candidates, documentJson, parseQueryTarget } from './streams';
-import { Store } from './store';
-import { runQuery } from './query';
+import { documentName, documentsRoot, isDocumentPath, relativeName, splitPath } from './paths';
+import { StreamContext, documentJson, parseQueryTarget } from './streams';
 import { parseWrites } from './writes';
 
-const ROUTE = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+\/documents(?:\/.*?)?)(?::([A-Za-z]+))?$/;
+const ROUTE =
+  /^\/v1\/(projects\/([^/]+)\/databases\/([^/]+)\/documents(?:\/.*?)?)(?::([A-Za-z]+))?$/;
 
 export function isRestPath(pathname: string): boolean {
   return (
@@ -49,41 +42,48 @@ function newTransaction(): string {
 
 export class RestRoutes {
   constructor(
-    private readonly store: Store,
-    private readonly db: DatabaseName,
-    private readonly guard: Guard,
+    private readonly database: (databaseId: string) => StreamContext,
+    private readonly projectId: string,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const m = ROUTE.exec(pathname);
     if (!m) throw new FirestoreError('NOT_FOUND', `No such resource: ${pathname}`);
     let name: string;
+    let projectId: string;
+    let databaseId: string;
     try {
-      name = decodeURIComponent(m[1]);
+      [name, projectId, databaseId] = [m[1], m[2], m[3]].map(decodeURIComponent);
     } catch {
       throw invalid('Malformed resource name');
     }
-    const relative = relativeName(name, this.db);
-    const method = m[2];
-    const ctx = contextFromAuthorization(req.headers.authorization);
+    if (projectId !== this.projectId)
+      throw new FirestoreError(
+        'NOT_FOUND',
+        `The database ${databaseId} does not exist for project ${projectId}`,
+      );
+    const routes = new DatabaseRoutes(this.database(databaseId));
+    const relative = relativeName(name, routes.db);
+    const method = m[4];
+    const ctx = contextFromAuthorization(req.headers.authorization, this.projectId);
 
     if (method === undefined) {
       if (req.method !== 'GET')
         throw new FirestoreError('UNIMPLEMENTED', `${req.method} is not supported`, 405);
-      return sendJson(res, 200, this.read(ctx, relative));
+      return sendJson(res, 200, routes.read(ctx, relative));
     }
     if (req.method !== 'POST')
       throw new FirestoreError('UNIMPLEMENTED', `${method} needs POST`, 405);
     const body = await jsonBody(req);
     switch (method) {
       case 'commit':
-        return sendJson(res, 200, this.commit(ctx, relative, body));
+        return sendJson(res, 200, routes.commit(ctx, relative, body));
       case 'batchGet':
-        return sendJson(res, 200, this.batchGet(ctx, relative, body));
+        return sendJson(res, 200, routes.batchGet(ctx, relative, body));
       case 'runQuery':
-        return sendJson(res, 200, this.runQuery(ctx, relative, body));
+        return sendJson(res, 200, routes.runQuery(ctx, relative, body));
       case 'runAggregationQuery':
-        return sendJson(res, 200, this.runAggregation(ctx, relative, body));
+        return sendJson(res, 200, routes.runAggregation(ctx, relative, body));
       case 'beginTransaction':
         return sendJson(res, 200, { transaction: newTransaction() });
       case 'rollback':
@@ -92,8 +92,19 @@ export class RestRoutes {
         throw new FirestoreError('NOT_FOUND', `Unknown method: ${method}`);
     }
   }
+}
 
-  private read(ctx: RequestContext, relative: string): unknown {
+/** The calls on one database. */
+class DatabaseRoutes {
+  private readonly store: StreamContext['store'];
+  readonly db: StreamContext['db'];
+  private readonly guard: StreamContext['guard'];
+
+  constructor(ctx: StreamContext) {
+    ({ store: this.store, db: this.db, guard: this.guard } = ctx);
+  }
+
+  read(ctx: RequestContext, relative: string): unknown {
     if (relative !== '' && isDocumentPath(relative)) {
       this.guard(ctx, { kind: 'read', path: relative });
       const entry = this.store.entry(relative);
@@ -112,18 +123,14 @@ export class RestRoutes {
     return documents.length > 0 ? { documents } : {};
   }
 
-  private commit(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown {
+  commit(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown {
     if (relative !== '') throw invalid('commit is called on the database');
     const writes = parseWrites(body.writes, this.db);
     const outcome = this.store.commit(writes, (op) => this.guard(ctx, op));
     return { writeResults: outcome.results, commitTime: outcome.commitTime };
   }
 
-  private batchGet(
-    ctx: RequestContext,
-    relative: string,
-    body: Record<string, unknown>,
-  ): unknown[] {
+  batchGet(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown[] {
     if (relative !== '') throw invalid('batchGet is called on the database');
     if (!Array.isArray(body.documents)) throw invalid('batchGet needs documents');
     const readTime = this.store.now();
@@ -152,14 +159,10 @@ export class RestRoutes {
     return query;
   }
 
-  private runQuery(
-    ctx: RequestContext,
-    relative: string,
-    body: Record<string, unknown>,
-  ): unknown[] {
+  runQuery(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown[] {
     const query = this.queryOf(ctx, relative, body.structuredQuery);
     const readTime = this.store.now();
-    const results = runQuery(query, candidates(this.store, query));
+    const results = this.store.query(query);
     const items: Record<string, unknown>[] =
       results.length > 0
         ? results.map((entry) => ({ document: documentJson(this.db, entry), readTime }))
@@ -168,27 +171,15 @@ export class RestRoutes {
     return items;
   }
 
-  private runAggregation(
-    ctx: RequestContext,
-    relative: string,
-    body: Record<string, unknown>,
-  ): unknown[] {
+  runAggregation(ctx: RequestContext, relative: string, body: Record<string, unknown>): unknown[] {
     const aggregation = body.structuredAggregationQuery;
     if (!isRecord(aggregation) || !Array.isArray(aggregation.aggregations)) {
       throw invalid('runAggregationQuery needs a structuredAggregationQuery');
     }
+    const aggregations = parseAggregations(aggregation.aggregations as unknown[]);
     const query = this.queryOf(ctx, relative, aggregation.structuredQuery);
-    const results = runQuery(query, candidates(this.store, query));
-    const aggregateFields: Record<string, unknown> = {};
-    aggregation.aggregations.forEach((raw: unknown, i: number) => {
-      if (!isRecord(raw) || !isRecord(raw.count))
-        throw new FirestoreError('UNIMPLEMENTED', 'Only count is supported');
-      const alias = typeof raw.alias === 'string' ? raw.alias : `field_${i + 1}`;
-      const upTo = isRecord(raw.count.upTo)
-        ? Number(raw.count.upTo.value)
-        : Number(raw.count.upTo ?? Infinity);
-      aggregateFields[alias] = { integerValue: String(Math.min(results.length, upTo)) };
-    });
+    const results = this.store.query(query);
+    const aggregateFields = aggregate(aggregations, results);
     return [{ result: { aggregateFields }, readTime: this.store.now() }];
   }
 }

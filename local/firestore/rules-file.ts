@@ -5,7 +5,16 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ACCESSES, type Access, type CollectionRule, type Condition, POLICY } from './policy';
+import {
+  ACCESSES,
+  type Access,
+  CLOCK_SLACK_SECONDS,
+  type CollectionRule,
+  type Condition,
+  MAX_CHECKED_ENTRIES,
+  POLICY,
+  type Shape,
+} from './policy';
 
 export const RULES_FILE = path.join(__dirname, '..', '..', 'firestore.rules');
 export const REGENERATE_COMMAND = 'npx tsx local/firestore/rules-file.ts';
@@ -28,8 +37,13 @@ const HELPERS = `    function signedIn() {
       return !(field in data) || data[field] == value;
     }
 
-    function absentOrTimestamp(data, field) {
-      return !(field in data) || data[field] is timestamp;
+    // As stored, or a time stamp at the request's time (a phone's clock may be off a little).
+    function unchangedOrNow(field) {
+      let data = request.resource.data;
+      return !data.diff(resource.data).affectedKeys().hasAny([field])
+        || (field in data && data[field] is timestamp
+          && data[field] >= request.time - duration.value(${CLOCK_SLACK_SECONDS}, 's')
+          && data[field] <= request.time + duration.value(${CLOCK_SLACK_SECONDS}, 's'));
     }
 
     function onlyChanged(fields) {
@@ -61,13 +75,98 @@ function expression(condition: Condition): string {
       return `absentOrUser(${condition.in === 'incoming' ? 'request.resource' : 'resource'}.data, ${quote(condition.field)})`;
     case 'absentOrDocumentId':
       return `absentOrEqual(request.resource.data, ${quote(condition.field)}, docId)`;
-    case 'absentOrTimestamp':
-      return `absentOrTimestamp(request.resource.data, ${quote(condition.field)})`;
+    case 'unchangedOrNow':
+      return `unchangedOrNow(${quote(condition.field)})`;
+    case 'shaped':
+      return 'validFields(request.resource.data)';
     case 'onlyChanged':
       return `onlyChanged([${condition.fields.map(quote).join(', ')}])`;
     case 'ownIdToggled':
       return `ownIdToggled(${quote(condition.field)})`;
   }
+}
+
+const INDENT = '          ';
+
+/** Record shapes with a name, written once as their own rules function. */
+type NamedRecords = Map<string, Record<string, Shape>>;
+
+function shapeTest(shape: Shape, value: string, depth: number, named: NamedRecords): string {
+  const join = (tests: string[]) => tests.join(`\n${INDENT}${'  '.repeat(depth)}&& `);
+  switch (shape.type) {
+    case 'text':
+      return `(${value} is string && ${value}.size() <= ${shape.max})`;
+    case 'boolean':
+      return `${value} is bool`;
+    case 'timestamp':
+      return `${value} is timestamp`;
+    case 'integer': {
+      const test = `(${value} is int && ${value} >= ${shape.min} && ${value} <= ${shape.max})`;
+      return shape.orNull ? `(${value} == null || ${test})` : test;
+    }
+    case 'list': {
+      if (shape.max > MAX_CHECKED_ENTRIES)
+        throw new Error(`A checked list holds at most ${MAX_CHECKED_ENTRIES} entries`);
+      const entries = Array.from(
+        { length: shape.max },
+        (_, i) =>
+          `(${value}.size() <= ${i} || ${shapeTest(shape.of, `${value}[${i}]`, depth + 1, named)})`,
+      );
+      return `(${join([`${value} is list`, `${value}.size() <= ${shape.max}`, ...entries])})`;
+    }
+    case 'record':
+      if (shape.name) {
+        named.set(shape.name, shape.fields);
+        return `${shape.name}(${value})`;
+      }
+      return `(${join([`${value} is map`, fieldsTest(shape.fields, value, depth, named)])})`;
+  }
+}
+
+/** The test that `data` holds only the named fields, each of its shape. */
+function fieldsTest(
+  shapes: Record<string, Shape>,
+  data: string,
+  depth: number,
+  named: NamedRecords,
+): string {
+  const names = Object.keys(shapes);
+  const tests = [
+    `${data}.keys().hasOnly([${names.map(quote).join(', ')}])`,
+    ...names.map(
+      (name) =>
+        `(!(${quote(name)} in ${data}) || ${shapeTest(shapes[name], `${data}[${quote(name)}]`, depth + 1, named)})`,
+    ),
+  ];
+  return tests.join(`\n${INDENT}${'  '.repeat(depth)}&& `);
+}
+
+/** The rule's own `validFields(data)`, and the functions of its named records, when its conditions name a shape. */
+function shapeFunctions(rule: CollectionRule): string[] {
+  const shapes = new Set(
+    Object.values(rule.allow)
+      .flat()
+      .flatMap((c) => (c.is === 'shaped' ? [c.fields] : [])),
+  );
+  if (shapes.size === 0) return [];
+  if (shapes.size > 1) throw new Error(`${rule.collection}: one shape of fields per collection`);
+  const [fields] = shapes;
+  const named: NamedRecords = new Map();
+  const lines = [
+    '      function validFields(data) {',
+    `        return ${fieldsTest(fields, 'data', 0, named)};`,
+    '      }',
+    '',
+  ];
+  for (const [name, recordFields] of named) {
+    lines.push(
+      `      function ${name}(value) {`,
+      `        return value is map\n${INDENT}&& ${fieldsTest(recordFields, 'value', 0, named)};`,
+      '      }',
+      '',
+    );
+  }
+  return lines;
 }
 
 function allowLines(rule: CollectionRule): string[] {
@@ -86,7 +185,12 @@ function allowLines(rule: CollectionRule): string[] {
 /** The rules file for `rules`; whatever they do not name is denied. */
 export function rulesText(rules: readonly CollectionRule[] = POLICY): string {
   const blocks = rules.map((rule) =>
-    [`    match /${rule.collection}/{docId} {`, ...allowLines(rule), '    }'].join('\n'),
+    [
+      `    match /${rule.collection}/{docId} {`,
+      ...shapeFunctions(rule),
+      ...allowLines(rule),
+      '    }',
+    ].join('\n'),
   );
   return [
     "rules_version = '2';",

@@ -6,11 +6,13 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   onSnapshot,
   runTransaction,
+  serverTimestamp,
   setLogLevel,
   setDoc,
   updateDoc,
@@ -66,21 +68,23 @@ function plain(value: PlainValue): PlainValue {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
 }
 
-function listChange(value: SentValue): { add: string } | { remove: string } | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+/** The SDK's value for one of the special values of the cases, or undefined for a plain one. */
+function special(value: SentValue): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const fields = value as Record<string, unknown>;
-  if (typeof fields.$arrayUnion === 'string') return { add: fields.$arrayUnion };
-  if (typeof fields.$arrayRemove === 'string') return { remove: fields.$arrayRemove };
-  return null;
+  if (typeof fields.$arrayUnion === 'string') return arrayUnion(ids(fields.$arrayUnion));
+  if (typeof fields.$arrayRemove === 'string') return arrayRemove(ids(fields.$arrayRemove));
+  if (typeof fields.$clock === 'number')
+    return new Date((Math.floor(Date.now() / 1000) + fields.$clock) * 1000);
+  if (fields.$serverTime === true) return serverTimestamp();
+  if (fields.$delete === true) return deleteField();
+  return undefined;
 }
 
 function sent(data: SentFields): DocumentData {
   const out: DocumentData = {};
   for (const [name, value] of Object.entries(data)) {
-    const change = listChange(value);
-    if (!change) out[name] = plain(value as PlainValue);
-    else
-      out[name] = 'add' in change ? arrayUnion(ids(change.add)) : arrayRemove(ids(change.remove));
+    out[name] = special(value) ?? plain(value as PlainValue);
   }
   return out;
 }

@@ -1,8 +1,9 @@
 // The documents in memory, indexed by collection, with the server clock, atomic commits,
 // change notification and the data file behind them.
-import { assertCollectionPath, assertDocumentPath, idOf, parentOf } from './paths';
+import { DatabaseName, assertCollectionPath, assertDocumentPath, idOf, parentOf } from './paths';
 import { DataFile } from './persistence';
-import { QueryDoc } from './query';
+import { Indexes } from './indexes';
+import { Query, QueryDoc, runQuery } from './query';
 import {
   Fields,
   PlainValue,
@@ -64,9 +65,13 @@ export class Store implements DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredEntry>>();
   private readonly changeListeners = new Set<(change: DocumentChange) => void>();
   private readonly commitListeners = new Set<(commit: Commit) => void>();
+  private readonly indexes = new Indexes<StoredEntry>((path) => this.children(path));
   private lastMicros = 0n;
 
-  constructor(private readonly file: DataFile | null) {
+  constructor(
+    readonly db: DatabaseName,
+    private readonly file: DataFile | null,
+  ) {
     if (!file) return;
     for (const [path, entry] of file.load()) {
       this.put({ path, ...entry });
@@ -95,6 +100,16 @@ export class Store implements DocumentStore {
     return this.docs.values();
   }
 
+  /** A query's results, through an ordered index where one serves it. */
+  query(query: Query): StoredEntry[] {
+    if (query.allDescendants) return runQuery(query, this.docs.values());
+    const collectionPath =
+      query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
+    return (
+      this.indexes.run(query, collectionPath) ?? runQuery(query, this.children(collectionPath))
+    );
+  }
+
   /**
    * Applies the writes all-or-nothing, persists them and notifies listeners. `check` sees
    * every written document before and after the whole commit (a verify counts as a read) and
@@ -105,7 +120,12 @@ export class Store implements DocumentStore {
     check?: (op: WriteCheck | { kind: 'read'; path: string }) => void,
   ): CommitOutcome {
     const commitTime = this.now();
-    const applied: AppliedWrites = applyWrites(writes, (path) => this.entry(path), commitTime);
+    const applied: AppliedWrites = applyWrites(
+      writes,
+      (path) => this.entry(path),
+      commitTime,
+      this.db,
+    );
     if (check) {
       const written = new Set<string>();
       for (const write of writes) {
@@ -125,7 +145,14 @@ export class Store implements DocumentStore {
     return { commitTime, results: applied.results };
   }
 
-  private store(changes: Map<string, DocEntry | null>, commitTime: string): void {
+  private store(applied: Map<string, DocEntry | null>, commitTime: string): void {
+    // a document left as it was (its update time kept) is no change at all
+    const changes = new Map(
+      [...applied].filter(([path, entry]) => {
+        const stored = this.entry(path);
+        return !(entry && stored && entry.updateTime === stored.updateTime);
+      }),
+    );
     if (changes.size === 0) return;
     this.file?.append(changes);
     const commit: Commit = { commitTime, changes: [] };
@@ -134,6 +161,7 @@ export class Store implements DocumentStore {
       const after = entry ? { path, ...entry } : null;
       if (after) this.put(after);
       else this.remove(path);
+      this.indexes.update(parentOf(path), before, after);
       commit.changes.push({ path, before, after });
     }
     this.notify(commit);
@@ -218,6 +246,7 @@ export class Store implements DocumentStore {
       commit.changes.push({ path: entry.path, before: entry, after: null });
     this.docs.clear();
     this.collections.clear();
+    this.indexes.clear();
     this.file?.rewrite(new Map());
     this.notify(commit);
   }

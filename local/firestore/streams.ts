@@ -5,14 +5,16 @@ import { asFirestoreError, invalid } from './errors';
 import { DatabaseName, assertDocumentPath, documentName, relativeName, splitPath } from './paths';
 import {
   Query,
+  compareByOrder,
   hasWindow,
   inScope,
   matchesQuery,
   parseStructuredQuery,
   resolveNameValues,
-  runQuery,
 } from './query';
 import { Commit, Store, StoredEntry } from './store';
+import { Batch } from './batch';
+import { encodeJson } from './persistence';
 import { ChannelHandler, ChannelOutput } from './webchannel';
 import { parseWrites } from './writes';
 
@@ -27,6 +29,16 @@ export interface DocumentJson {
   fields: StoredEntry['fields'];
   createTime: string;
   updateTime: string;
+}
+
+// A stored entry never changes (a write stores a new one), so its text is made once for all
+// the listeners it goes to.
+const documentTexts = new WeakMap<StoredEntry, string>();
+
+function documentText(db: DatabaseName, entry: StoredEntry): string {
+  let text = documentTexts.get(entry);
+  if (text === undefined) documentTexts.set(entry, (text = encodeJson(documentJson(db, entry))));
+  return text;
 }
 
 export function documentJson(db: DatabaseName, entry: StoredEntry): DocumentJson {
@@ -46,14 +58,6 @@ function token(readTime: string): string {
   return Buffer.from(readTime).toString('base64');
 }
 
-/** The documents a query reads from, before filtering. */
-export function candidates(store: Store, query: Query): Iterable<StoredEntry> {
-  if (query.allDescendants) return store.all();
-  return store.children(
-    query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`,
-  );
-}
-
 /** Parses a query's parent name and `structuredQuery` into a query on relative paths. */
 export function parseQueryTarget(
   db: DatabaseName,
@@ -66,13 +70,27 @@ export function parseQueryTarget(
   return resolveNameValues(parseStructuredQuery(parent, structuredQuery), db);
 }
 
-type Target =
-  | { id: number; kind: 'documents'; paths: Set<string> }
-  | { id: number; kind: 'query'; query: Query; current: Set<string> };
+/** A busy listener gets at most one snapshot per this many milliseconds. */
+const SNAPSHOT_GAP_MS = 10;
+
+type QueryTarget = {
+  id: number;
+  kind: 'query';
+  query: Query;
+  current: Set<string>;
+  /** for a query with a limit or offset: its results in order */
+  window: StoredEntry[];
+};
+
+type Target = { id: number; kind: 'documents'; paths: Set<string> } | QueryTarget;
 
 export class ListenStream implements ChannelHandler {
   private readonly targets = new Map<number, Target>();
   private readonly unsubscribe: () => void;
+  private snapshotTime: string | null = null;
+  private readonly snapshots = new Batch(SNAPSHOT_GAP_MS, () => {
+    if (this.snapshotTime !== null) this.sendSnapshot(this.snapshotTime);
+  });
 
   constructor(
     private readonly out: ChannelOutput,
@@ -90,6 +108,7 @@ export class ListenStream implements ChannelHandler {
 
   onClose(): void {
     this.unsubscribe();
+    this.snapshots.cancel();
     this.targets.clear();
   }
 
@@ -154,7 +173,7 @@ export class ListenStream implements ChannelHandler {
         collectionPath,
         allDescendants: query.allDescendants,
       });
-      return { id, kind: 'query', query, current: new Set() };
+      return { id, kind: 'query', query, current: new Set(), window: [] };
     }
     throw invalid('A target needs documents or a query');
   }
@@ -166,8 +185,9 @@ export class ListenStream implements ChannelHandler {
         .map((path) => store.entry(path))
         .filter((e): e is StoredEntry => e !== null);
     }
-    const results = runQuery(target.query, candidates(store, target.query));
+    const results = store.query(target.query);
     for (const entry of results) target.current.add(entry.path);
+    if (hasWindow(target.query)) target.window = results;
     return results;
   }
 
@@ -177,13 +197,10 @@ export class ListenStream implements ChannelHandler {
   }
 
   private sendDocument(entry: StoredEntry, targetId: number): void {
-    this.out.send({
-      documentChange: {
-        document: documentJson(this.ctx.db, entry),
-        targetIds: [targetId],
-        removedTargetIds: [],
-      },
-    });
+    const document = documentText(this.ctx.db, entry);
+    this.out.sendJson(
+      `{"documentChange":{"document":${document},"targetIds":[${targetId}],"removedTargetIds":[]}}`,
+    );
   }
 
   private sendGone(path: string, targetId: number, deleted: boolean, readTime: string): void {
@@ -194,7 +211,16 @@ export class ListenStream implements ChannelHandler {
   }
 
   private sendSnapshot(readTime: string): void {
+    // a later snapshot covers the changes a pending one would close
+    this.snapshots.cancel();
+    this.snapshotTime = null;
     this.out.send({ targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime } });
+  }
+
+  /** Closes the changes of a commit, together with those of the commits that follow it soon. */
+  private snapshotSoon(readTime: string): void {
+    this.snapshotTime = readTime;
+    this.snapshots.schedule();
   }
 
   /** Tells the client what a commit changed in its targets, then closes the snapshot. */
@@ -210,41 +236,79 @@ export class ListenStream implements ChannelHandler {
         }
       } else if (this.pushQuery(target, commit)) sent = true;
     }
-    if (sent) this.sendSnapshot(commit.commitTime);
+    if (sent) this.snapshotSoon(commit.commitTime);
   }
 
-  private pushQuery(target: Extract<Target, { kind: 'query' }>, commit: Commit): boolean {
+  private pushQuery(target: QueryTarget, commit: Commit): boolean {
     const { query, current } = target;
     const touched = commit.changes.filter((c) => inScope(query, c.path));
     if (touched.length === 0) return false;
+    if (hasWindow(query)) return this.pushWindow(target, touched, commit.commitTime);
     let sent = false;
-    if (!hasWindow(query)) {
-      for (const change of touched) {
-        if (change.after && matchesQuery(query, change.after)) {
-          current.add(change.path);
-          this.sendDocument(change.after, target.id);
-          sent = true;
-        } else if (current.delete(change.path)) {
-          this.sendGone(change.path, target.id, change.after === null, commit.commitTime);
-          sent = true;
-        }
+    for (const change of touched) {
+      if (change.after && matchesQuery(query, change.after)) {
+        current.add(change.path);
+        this.sendDocument(change.after, target.id);
+        sent = true;
+      } else if (current.delete(change.path)) {
+        this.sendGone(change.path, target.id, change.after === null, commit.commitTime);
+        sent = true;
       }
-      return sent;
     }
-    const results = runQuery(query, candidates(this.ctx.store, query));
+    return sent;
+  }
+
+  /**
+   * A limited query: a change that stays in the window at its place is sent as it is; one
+   * that may move documents into or out of the window runs the query again; any other
+   * leaves the window alone.
+   */
+  private pushWindow(target: QueryTarget, touched: Commit['changes'], readTime: string): boolean {
+    const { query } = target;
+    const full = query.limit !== null && target.window.length >= query.limit;
+    const last = full ? target.window[target.window.length - 1] : null;
+    const inPlace: StoredEntry[] = [];
+    let moved = false;
+    for (const change of touched) {
+      const was = target.current.has(change.path);
+      const matches = change.after !== null && matchesQuery(query, change.after);
+      if (query.offset > 0) {
+        moved ||= was || matches || (change.before !== null && matchesQuery(query, change.before));
+      } else if (was && matches && change.before && change.after) {
+        if (compareByOrder(query, change.before, change.after) === 0) inPlace.push(change.after);
+        else moved = true;
+      } else if (
+        was ||
+        (matches && change.after && (!last || compareByOrder(query, change.after, last) < 0))
+      ) {
+        moved = true;
+      }
+    }
+    if (moved) return this.rerunWindow(target, new Set(touched.map((c) => c.path)), readTime);
+    for (const entry of inPlace) {
+      const at = target.window.findIndex((e) => e.path === entry.path);
+      target.window[at] = entry;
+      this.sendDocument(entry, target.id);
+    }
+    return inPlace.length > 0;
+  }
+
+  private rerunWindow(target: QueryTarget, changed: Set<string>, readTime: string): boolean {
+    const results = this.ctx.store.query(target.query);
     const next = new Set(results.map((e) => e.path));
-    const changed = new Set(touched.map((c) => c.path));
-    for (const path of current) {
+    let sent = false;
+    for (const path of target.current) {
       if (next.has(path)) continue;
-      this.sendGone(path, target.id, this.ctx.store.entry(path) === null, commit.commitTime);
+      this.sendGone(path, target.id, this.ctx.store.entry(path) === null, readTime);
       sent = true;
     }
     for (const entry of results) {
-      if (current.has(entry.path) && !changed.has(entry.path)) continue;
+      if (target.current.has(entry.path) && !changed.has(entry.path)) continue;
       this.sendDocument(entry, target.id);
       sent = true;
     }
     target.current = next;
+    target.window = results;
     return sent;
   }
 }

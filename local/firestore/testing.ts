@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore';
 
 import { FirestoreEmulator, createFirestoreEmulator } from './index';
+import type { ChannelOptions } from './webchannel';
 
 export const PROJECT_ID = 'demo-zelq';
 
@@ -26,8 +27,14 @@ export interface RunningEmulator {
 export async function startEmulator(
   dataFile?: string,
   access: 'policy' | 'open' = 'open',
+  channels?: Partial<ChannelOptions>,
 ): Promise<RunningEmulator> {
-  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, dataFile, access });
+  const emulator = await createFirestoreEmulator({
+    projectId: PROJECT_ID,
+    dataFile,
+    access,
+    channels,
+  });
   const server: Server = createServer((req, res) => {
     if (!emulator.handle(req, res)) {
       res.writeHead(404);

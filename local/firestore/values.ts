@@ -20,7 +20,16 @@ export type Fields = Record<string, Value>;
 export type PlainValue =
   null | boolean | number | string | Date | PlainValue[] | { [k: string]: PlainValue };
 
-const MAX_DEPTH = 64;
+/** The service refuses values nested deeper than this (top-level fields are at depth 1). */
+export const MAX_DEPTH = 20;
+const MAX_FIELD_NAME_BYTES = 1500;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range of a time stamp. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+/** The one reserved field name the service takes: the type marker of vector values. */
+const TYPE_FIELD = '__type__';
 
 function isRecord(raw: unknown): raw is Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
@@ -37,8 +46,8 @@ function parseNumber(raw: unknown, what: string): number {
 }
 
 /** Validates a value received from a client and brings it into one canonical shape. */
-export function parseValue(raw: unknown, depth = 0): Value {
-  if (depth > MAX_DEPTH) throw invalid('Value is nested too deeply');
+export function parseValue(raw: unknown, depth = 1): Value {
+  if (depth > MAX_DEPTH) throw tooDeep();
   if (!isRecord(raw)) throw invalid('A value must be an object');
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw invalid(`A value needs exactly one kind, got ${keys.length}`);
@@ -52,15 +61,20 @@ export function parseValue(raw: unknown, depth = 0): Value {
       return { booleanValue: v };
     case 'integerValue': {
       const text = typeof v === 'number' ? String(v) : v;
-      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text))
+      if (typeof text !== 'string' || !/^-?\d{1,20}$/.test(text))
         throw invalid('Invalid integerValue');
-      return { integerValue: BigInt(text).toString() };
+      const n = BigInt(text);
+      if (n < INT64_MIN || n > INT64_MAX)
+        throw invalid(`Invalid value at 'integer_value' (TYPE_INT64), "${text}"`);
+      return { integerValue: n.toString() };
     }
     case 'doubleValue':
       return { doubleValue: parseNumber(v, 'doubleValue') };
     case 'timestampValue':
       if (typeof v !== 'string' || parseTimestamp(v) === null)
         throw invalid('Invalid timestampValue');
+      if (!timestampInRange(v))
+        throw invalid('Timestamp out of range: it must lie between the years 1 and 9999');
       return { timestampValue: v };
     case 'stringValue':
       if (typeof v !== 'string') throw invalid('Invalid stringValue');
@@ -96,11 +110,25 @@ export function parseValue(raw: unknown, depth = 0): Value {
   }
 }
 
-export function parseFields(raw: unknown, depth = 0): Fields {
+function tooDeep() {
+  return invalid(`A document cannot have values nested more than ${MAX_DEPTH} levels deep`);
+}
+
+/** Checks a field name as the service does: non-empty, at most 1,500 bytes, not reserved. */
+export function assertFieldName(key: string): void {
+  if (key === '') throw invalid('Field names must not be empty');
+  if (Buffer.byteLength(key) > MAX_FIELD_NAME_BYTES)
+    throw invalid(`Field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
+  if (key !== TYPE_FIELD && /^__.*__$/.test(key))
+    throw invalid(`Field name "${key}" is reserved (names of the form __.*__ are)`);
+}
+
+/** `depth` is that of the fields' values: 1 for a document's own fields. */
+export function parseFields(raw: unknown, depth = 1): Fields {
   if (!isRecord(raw)) throw invalid('Fields must be an object');
   const fields: Fields = {};
   for (const [key, item] of Object.entries(raw)) {
-    if (key === '') throw invalid('Field names must not be empty');
+    assertFieldName(key);
     fields[key] = parseValue(item, depth);
   }
   return fields;
@@ -127,6 +155,11 @@ export function parseTimestamp(text: string): Instant | null {
     parsedTimestamps.set(text, instant);
   }
   return instant;
+}
+
+function timestampInRange(text: string): boolean {
+  const instant = parseTimestamp(text);
+  return instant !== null && instant.seconds >= MIN_SECONDS && instant.seconds <= MAX_SECONDS;
 }
 
 function parseTimestampText(text: string): Instant | null {
@@ -175,7 +208,27 @@ function typeOrder(v: Value): number {
   if ('referenceValue' in v) return 6;
   if ('geoPointValue' in v) return 7;
   if ('arrayValue' in v) return 8;
-  return 9;
+  return isVector(v) ? 9 : 10;
+}
+
+/** A vector value is a map `{ __type__: "__vector__", value: [numbers] }`. */
+function isVector(v: Value): boolean {
+  if (!('mapValue' in v)) return false;
+  const type = v.mapValue.fields[TYPE_FIELD];
+  return type !== undefined && 'stringValue' in type && type.stringValue === '__vector__';
+}
+
+function vectorElements(v: { mapValue: { fields: Fields } }): Value[] {
+  const elements = v.mapValue.fields.value;
+  return elements && 'arrayValue' in elements ? elements.arrayValue.values : [];
+}
+
+function compareArrays(x: Value[], y: Value[]): number {
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareValues(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return x.length - y.length;
 }
 
 export function sameTypeClass(a: Value, b: Value): boolean {
@@ -245,14 +298,13 @@ export function compareValues(a: Value, b: Value): number {
       ? Math.sign(c)
       : Math.sign(a.geoPointValue.longitude - b.geoPointValue.longitude);
   }
-  if ('arrayValue' in a && 'arrayValue' in b) {
-    const x = a.arrayValue.values;
-    const y = b.arrayValue.values;
-    for (let i = 0; i < Math.min(x.length, y.length); i++) {
-      const c = compareValues(x[i], y[i]);
-      if (c !== 0) return c;
-    }
-    return x.length - y.length;
+  if ('arrayValue' in a && 'arrayValue' in b)
+    return compareArrays(a.arrayValue.values, b.arrayValue.values);
+  if (ta === 9 && 'mapValue' in a && 'mapValue' in b) {
+    // vectors order by their length first, then element by element
+    const x = vectorElements(a);
+    const y = vectorElements(b);
+    return x.length !== y.length ? x.length - y.length : compareArrays(x, y);
   }
   if ('mapValue' in a && 'mapValue' in b) {
     const x = Object.keys(a.mapValue.fields).sort(compareStrings);
@@ -377,8 +429,8 @@ export function fieldsToPlain(fields: Fields): Record<string, PlainValue> {
   return out;
 }
 
-export function fromPlain(v: PlainValue, depth = 0): Value {
-  if (depth > MAX_DEPTH) throw invalid('Value is nested too deeply');
+export function fromPlain(v: PlainValue, depth = 1): Value {
+  if (depth > MAX_DEPTH) throw tooDeep();
   if (v === null) return { nullValue: null };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number')
@@ -396,13 +448,73 @@ export function fromPlain(v: PlainValue, depth = 0): Value {
   throw invalid(`Unsupported value: ${typeof v}`);
 }
 
-export function fieldsFromPlain(data: Record<string, PlainValue>, depth = 0): Fields {
+export function fieldsFromPlain(data: Record<string, PlainValue>, depth = 1): Fields {
   if (typeof data !== 'object' || data === null || Array.isArray(data))
     throw invalid('Data must be an object');
   const fields: Fields = {};
   for (const [k, item] of Object.entries(data)) {
     if (item === undefined) continue;
+    assertFieldName(k);
     fields[k] = fromPlain(item, depth);
   }
   return fields;
+}
+
+// --- identity and size ---
+
+/** Whether two stored values are the same, kind for kind (1 and 1.0 differ; NaN is NaN). */
+export function sameValue(a: Value, b: Value): boolean {
+  if ('doubleValue' in a) return 'doubleValue' in b && Object.is(a.doubleValue, b.doubleValue);
+  if ('arrayValue' in a) {
+    if (!('arrayValue' in b)) return false;
+    const x = a.arrayValue.values;
+    const y = b.arrayValue.values;
+    return x.length === y.length && x.every((v, i) => sameValue(v, y[i]));
+  }
+  if ('mapValue' in a) return 'mapValue' in b && sameValues(a.mapValue.fields, b.mapValue.fields);
+  if ('geoPointValue' in a)
+    return (
+      'geoPointValue' in b &&
+      Object.is(a.geoPointValue.latitude, b.geoPointValue.latitude) &&
+      Object.is(a.geoPointValue.longitude, b.geoPointValue.longitude)
+    );
+  if ('timestampValue' in a)
+    return 'timestampValue' in b && compareTimestamps(a.timestampValue, b.timestampValue) === 0;
+  const [kind, item] = Object.entries(a)[0] as [string, unknown];
+  return (b as Record<string, unknown>)[kind] === item;
+}
+
+export function sameValues(a: Fields, b: Fields): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => b[k] !== undefined && sameValue(a[k], b[k]));
+}
+
+const textSize = (text: string): number => Buffer.byteLength(text) + 1;
+
+function valueSize(v: Value): number {
+  if ('nullValue' in v || 'booleanValue' in v) return 1;
+  if ('integerValue' in v || 'doubleValue' in v || 'timestampValue' in v) return 8;
+  if ('stringValue' in v) return textSize(v.stringValue);
+  if ('bytesValue' in v) return Buffer.from(v.bytesValue, 'base64').length;
+  if ('referenceValue' in v) return textSize(v.referenceValue);
+  if ('geoPointValue' in v) return 16;
+  if ('arrayValue' in v) return v.arrayValue.values.reduce((n, item) => n + valueSize(item), 0);
+  return fieldsSize(v.mapValue.fields);
+}
+
+function fieldsSize(fields: Fields): number {
+  let size = 0;
+  for (const [key, item] of Object.entries(fields)) size += textSize(key) + valueSize(item);
+  return size;
+}
+
+/**
+ * A document's size as the service counts it: its name (each segment of the path after
+ * `documents` with one byte more, plus 16), its fields' names and values, plus 32.
+ */
+export function storageSize(name: string, fields: Fields): number {
+  const path = name.slice(name.indexOf('/documents/') + '/documents/'.length);
+  const nameSize = path.split('/').reduce((n, segment) => n + textSize(segment), 16);
+  return nameSize + fieldsSize(fields) + 32;
 }

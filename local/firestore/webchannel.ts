@@ -8,6 +8,7 @@ import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timer
 import { RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
 import { FirestoreError, asFirestoreError, invalid, streamErrorBody } from './errors';
 import { readBody, sendError } from './http';
+import { Batch } from './batch';
 import { encodeJson } from './persistence';
 
 /** What a stream (Listen or Write) does with the client's messages. */
@@ -19,6 +20,8 @@ export interface ChannelHandler {
 export interface ChannelOutput {
   readonly ctx: RequestContext;
   send(message: unknown): void;
+  /** Sends a message given as its JSON text (for texts made once and sent to many). */
+  sendJson(text: string): void;
   /** Sends an error and ignores the client's further messages, as a failed gRPC stream would. */
   fail(error: FirestoreError): void;
 }
@@ -26,19 +29,35 @@ export interface ChannelOutput {
 export interface ChannelOptions {
   /** How long a long poll or an idle stream waits before sending a noop. */
   keepAliveMs: number;
-  /** Sessions without a back channel and without requests for this long are dropped. */
-  idleSessionMs: number;
   /**
-   * A streaming back channel is ended after this long; the client opens the next one naming
-   * the last message it has seen, which lets the session forget what was delivered.
+   * Sessions without a back channel and without requests for this long are dropped: their
+   * client is gone (a closed page sends no terminate), and they would queue every push.
+   */
+  idleSessionMs: number;
+  /** ...and after this long when the client dropped its back channel itself (page closed). */
+  abandonedSessionMs: number;
+  /**
+   * A streaming back channel is ended after this long, or once this many bytes went out on
+   * it; the client opens the next one naming the last message it has seen, which lets the
+   * session forget what was delivered (and frees the connection for a while).
    */
   maxStreamMs: number;
+  maxStreamBytes: number;
+  /**
+   * A session without a back channel whose messages not yet acknowledged pass this size is
+   * ended (its client is not reading); the client opens a new one and listens again. Sizes
+   * count the characters of the JSON texts.
+   */
+  maxQueueBytes: number;
 }
 
 const DEFAULT_OPTIONS: ChannelOptions = {
   keepAliveMs: 20_000,
-  idleSessionMs: 120_000,
-  maxStreamMs: 240_000,
+  idleSessionMs: 20_000,
+  abandonedSessionMs: 3_000,
+  maxStreamMs: 30_000,
+  maxStreamBytes: 256 * 1024,
+  maxQueueBytes: 8 * 1024 * 1024,
 };
 
 interface BackChannel {
@@ -48,7 +67,18 @@ interface BackChannel {
   endTimer: NodeJS.Timeout | null;
   /** The last array id written to this response. */
   written: number;
+  /** Bytes written to this response. */
+  bytes: number;
 }
+
+interface Queued {
+  id: number;
+  text: string;
+}
+
+const NOOP = '"noop"';
+/** A busy back channel gets at most one chunk per this many milliseconds. */
+const FLUSH_GAP_MS = 5;
 
 function chunk(text: string): string {
   return `${text.length}\n${text}`;
@@ -59,15 +89,27 @@ class Session implements ChannelOutput {
   readonly routingId = randomBytes(8).toString('hex');
   handler: ChannelHandler | null = null;
   lastSeen = Date.now();
+  /** whether the client broke off its last back channel, as a closing page does */
+  abandoned = false;
   failed = false;
+  private ended = false;
   private nextInId = 0;
   private nextOutId = 1;
-  private readonly pending: { id: number; text: string }[] = [];
+  /**
+   * Messages not yet acknowledged, with consecutive ids, from `head` on (the ones before it
+   * are acknowledged and dropped in batches, so no message costs a pass over the queue).
+   */
+  private pending: Queued[] = [];
+  private head = 0;
+  private pendingBytes = 0;
   private back: BackChannel | null = null;
+  private readonly flushes = new Batch(FLUSH_GAP_MS, () => this.flush());
 
   constructor(
     readonly ctx: RequestContext,
     private readonly options: ChannelOptions,
+    /** called when the session has to end: its client stopped taking messages */
+    private readonly overflow: (session: Session) => void,
   ) {}
 
   get lastOutId(): number {
@@ -79,7 +121,11 @@ class Session implements ChannelOutput {
   }
 
   send(message: unknown): void {
-    this.enqueue([message]);
+    this.enqueue(encodeJson(message));
+  }
+
+  sendJson(text: string): void {
+    this.enqueue(text);
   }
 
   fail(error: FirestoreError): void {
@@ -106,16 +152,38 @@ class Session implements ChannelOutput {
     });
   }
 
+  /** How many bytes of messages wait for the client's acknowledgement. */
+  get queuedBytes(): number {
+    return this.pendingBytes;
+  }
+
   acknowledge(arrayId: number): void {
-    while (this.pending.length > 0 && this.pending[0].id <= arrayId) this.pending.shift();
+    while (this.head < this.pending.length && this.pending[this.head].id <= arrayId) {
+      this.pendingBytes -= this.pending[this.head].text.length;
+      this.head++;
+    }
+    if (this.head > 256 && this.head * 2 > this.pending.length) {
+      this.pending = this.pending.slice(this.head);
+      this.head = 0;
+    }
   }
 
   attach(res: ServerResponse, streaming: boolean): void {
     this.detach();
-    const back: BackChannel = { res, streaming, timer: null, endTimer: null, written: 0 };
+    const back: BackChannel = {
+      res,
+      streaming,
+      timer: null,
+      endTimer: null,
+      written: 0,
+      bytes: 0,
+    };
     this.back = back;
+    this.abandoned = false;
     res.on('close', () => {
-      if (this.back === back) this.detach();
+      if (this.back !== back) return;
+      this.abandoned = !res.writableFinished;
+      this.detach();
     });
     res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
@@ -128,8 +196,8 @@ class Session implements ChannelOutput {
       }, this.options.maxStreamMs);
       back.endTimer.unref();
     }
-    if (this.pending.length > 0) this.flush();
-    else if (streaming) this.enqueue(['noop']);
+    if (this.head < this.pending.length) this.flush();
+    else if (streaming) this.enqueue(NOOP);
     else this.armKeepAlive();
   }
 
@@ -143,21 +211,36 @@ class Session implements ChannelOutput {
     this.lastSeen = Date.now();
   }
 
-  private enqueue(payload: unknown[]): void {
+  /** Queues one message (its JSON text) and sends it with the others of this turn. */
+  private enqueue(message: string): void {
+    if (this.ended) return;
     const id = this.nextOutId++;
-    this.pending.push({ id, text: encodeJson([id, payload]) });
-    this.flush();
+    const text = `[${id},[${message}]]`;
+    this.pending.push({ id, text });
+    this.pendingBytes += text.length;
+    // with a back channel the queue is on its way out, and the channel turns over soon
+    if (!this.back && this.pendingBytes > this.options.maxQueueBytes) {
+      this.overflow(this);
+      return;
+    }
+    // what a commit or a burst of commits sends goes out in one chunk
+    this.flushes.schedule();
   }
 
   private flush(): void {
     const back = this.back;
-    if (!back) return;
-    const unsent = this.pending.filter((p) => p.id > back.written);
-    if (unsent.length === 0) return;
-    back.written = unsent[unsent.length - 1].id;
-    back.res.write(chunk(`[${unsent.map((p) => p.text).join(',')}]`));
-    if (back.streaming) this.armKeepAlive();
-    else this.detach();
+    if (!back || this.head >= this.pending.length) return;
+    // ids are consecutive, so the first unsent message is found without a search
+    const first = Math.max(this.head, this.head + back.written + 1 - this.pending[this.head].id);
+    if (first >= this.pending.length) return;
+    const texts: string[] = [];
+    for (let i = first; i < this.pending.length; i++) texts.push(this.pending[i].text);
+    back.written = this.pending[this.pending.length - 1].id;
+    const body = chunk(`[${texts.join(',')}]`);
+    back.bytes += body.length;
+    back.res.write(body);
+    if (!back.streaming || back.bytes >= this.options.maxStreamBytes) this.detach();
+    else this.armKeepAlive();
   }
 
   private armKeepAlive(): void {
@@ -165,12 +248,14 @@ class Session implements ChannelOutput {
     if (!back) return;
     if (back.timer) clearTimeout(back.timer);
     back.timer = setTimeout(() => {
-      if (this.back === back) this.enqueue(['noop']);
+      if (this.back === back) this.enqueue(NOOP);
     }, this.options.keepAliveMs);
     back.timer.unref();
   }
 
   close(): void {
+    this.ended = true;
+    this.flushes.cancel();
     this.detach();
     const handler = this.handler;
     this.handler = null;
@@ -208,12 +293,20 @@ export class WebChannelServer {
   private readonly sweeper: NodeJS.Timeout;
   private readonly options: ChannelOptions;
 
+  /**
+   * `open` makes the stream of a new session; `database` is the database the client names in
+   * the request (`projects/{p}/databases/{d}`), null when it names none.
+   */
   constructor(
-    private readonly open: (output: ChannelOutput) => ChannelHandler,
+    private readonly open: (output: ChannelOutput, database: string | null) => ChannelHandler,
+    private readonly projectId: string,
     options: Partial<ChannelOptions> = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
-    this.sweeper = setInterval(() => this.sweep(), Math.min(this.options.idleSessionMs, 30_000));
+    this.sweeper = setInterval(
+      () => this.sweep(),
+      Math.min(this.options.idleSessionMs, this.options.abandonedSessionMs) / 4,
+    );
     this.sweeper.unref();
   }
 
@@ -258,8 +351,21 @@ export class WebChannelServer {
       form.get('headers') ?? form.get('$httpHeaders') ?? params.get('$httpHeaders') ?? '';
     const headers = parseHeaderBlock(headerBlock);
     const authorization = headers.authorization ?? req.headers.authorization;
-    const created = new Session(contextFromAuthorization(authorization), this.options);
-    created.handler = this.open(created);
+    let ctx: RequestContext = { uid: null };
+    let refusal: FirestoreError | null = null;
+    try {
+      ctx = contextFromAuthorization(authorization, this.projectId);
+    } catch (error) {
+      refusal = asFirestoreError(error);
+    }
+    const created = new Session(ctx, this.options, (full) => {
+      console.warn(
+        `[firestore] a session's client took no messages for ${full.queuedBytes} bytes; the session ends`,
+      );
+      this.drop(full);
+    });
+    created.handler = this.open(created, params.get('database'));
+    if (refusal) created.fail(refusal);
     this.sessions.set(created.id, created);
     res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
@@ -277,7 +383,12 @@ export class WebChannelServer {
   private sweep(): void {
     const now = Date.now();
     for (const session of this.sessions.values()) {
-      if (!session.hasBackChannel && now - session.lastSeen > this.options.idleSessionMs)
+      const idle = now - session.lastSeen;
+      if (
+        !session.hasBackChannel &&
+        (idle > this.options.idleSessionMs ||
+          (session.abandoned && idle > this.options.abandonedSessionMs))
+      )
         this.drop(session);
     }
   }

@@ -1,7 +1,7 @@
 // Writes as clients send them (update with mask, delete, verify, field transforms and
 // preconditions) and their all-or-nothing application to a set of documents.
 import { FirestoreError, invalid } from './errors';
-import { DatabaseName, assertDocumentPath, relativeName } from './paths';
+import { DatabaseName, assertDocumentPath, documentName, relativeName } from './paths';
 import {
   Fields,
   Value,
@@ -13,10 +13,16 @@ import {
   getField,
   parseFieldPath,
   parseFields,
+  isNaNValue,
   parseValue,
+  sameValues,
   setField,
+  storageSize,
   valuesEqual,
 } from './values';
+
+/** The largest document the service stores, in its own measure of size. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
 
 export interface DocEntry {
   fields: Fields;
@@ -188,6 +194,7 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
     case 'maximum':
     case 'minimum': {
       if (!isNumber(previous)) next = t.operand;
+      else if (isNaNValue(previous) || isNaNValue(t.operand)) next = { doubleValue: NaN };
       else {
         const c = compareValues(previous, t.operand);
         next = (t.kind === 'maximum' ? c >= 0 : c <= 0) ? previous : t.operand;
@@ -215,35 +222,63 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
 
 export interface AppliedWrites {
   results: WriteResult[];
-  /** The new state of every touched document; null for deleted ones. */
+  /**
+   * The new state of every touched document; null for deleted ones. A document the commit
+   * left as it was keeps its update time.
+   */
   changes: Map<string, DocEntry | null>;
+}
+
+function assertDocumentSize(name: string, fields: Fields): void {
+  const size = storageSize(name, fields);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalid(
+      `Document '${name}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes.`,
+    );
+  }
 }
 
 /**
  * Applies writes in order on top of `lookup`; throws on the first failed precondition, in
- * which case nothing is to be stored.
+ * which case nothing is to be stored. A write that leaves a document as it was keeps its
+ * update time. A write may not expect a document
+ * that an earlier write of the same commit deleted.
  */
 export function applyWrites(
   writes: Write[],
   lookup: (path: string) => DocEntry | null,
   commitTime: string,
+  db: DatabaseName,
 ): AppliedWrites {
   const changes = new Map<string, DocEntry | null>();
   const current = (path: string): DocEntry | null =>
     changes.has(path) ? (changes.get(path) ?? null) : lookup(path);
   const results: WriteResult[] = [];
+  const deleted = new Set<string>();
   for (const write of writes) {
     const before = current(write.path);
+    if (
+      deleted.has(write.path) &&
+      write.precondition !== null &&
+      'exists' in write.precondition &&
+      write.precondition.exists
+    ) {
+      throw invalid(
+        `Document ${documentName(db, write.path)} is deleted by an earlier write of this commit and cannot be updated`,
+      );
+    }
     checkPrecondition(write.path, before, write.precondition);
     if (write.kind === 'verify') {
       results.push({});
       continue;
     }
     if (write.kind === 'delete') {
+      deleted.add(write.path);
       if (before) changes.set(write.path, null);
       results.push({});
       continue;
     }
+    deleted.delete(write.path);
     let fields: Fields;
     if (write.mask === null) fields = cloneFields(write.fields);
     else {
@@ -255,16 +290,15 @@ export function applyWrites(
       }
     }
     const transformResults = write.transforms.map((t) => applyTransform(fields, t, commitTime));
+    assertDocumentSize(documentName(db, write.path), fields);
+    const unchanged = before !== null && sameValues(before.fields, fields);
+    const updateTime = unchanged ? before.updateTime : commitTime;
     changes.set(write.path, {
       fields,
       createTime: before ? before.createTime : commitTime,
-      updateTime: commitTime,
+      updateTime,
     });
-    results.push(
-      transformResults.length > 0
-        ? { updateTime: commitTime, transformResults }
-        : { updateTime: commitTime },
-    );
+    results.push(transformResults.length > 0 ? { updateTime, transformResults } : { updateTime });
   }
   return { results, changes };
 }

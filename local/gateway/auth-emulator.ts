@@ -1,29 +1,50 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { link, mkdir, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import net from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 60_000;
 
-/** Asks the system for a free loopback port. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
+/**
+ * Asks the system for `count` different free loopback ports. They are free only until someone
+ * else binds them, so a start that loses one of them to another process is tried again.
+ */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => net.createServer());
+  try {
+    // All are held open together, so the system cannot hand out one port twice.
+    return await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((resolve, reject) => {
+            server.once('error', reject);
+            server.listen(0, HOST, () => resolve((server.address() as AddressInfo).port));
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(
+      servers.map((server) => new Promise((resolve) => server.close(() => resolve(undefined)))),
+    );
+  }
 }
+
+/**
+ * Every request to the emulator on a connection of its own. A pooled idle connection may be
+ * closed by the emulator (after 5 s idle) just as a request is sent on it, which fails the
+ * request with "socket hang up".
+ */
+const emulatorAgent = new http.Agent({ keepAlive: false });
 
 function get(port: number, pathname: string, method = 'GET'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: HOST, port, path: pathname, method }, (res) => {
+    const options = { host: HOST, port, path: pathname, method, agent: emulatorAgent };
+    const req = http.request(options, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -42,21 +63,43 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
+/** The CLI prints this once every emulator it started is listening. */
+const READY_LINE = 'All emulators ready';
 /**
- * Starts firebase-tools' Authentication emulator as a child process, offline, with its own
- * config, ports and temp folder, and waits until it answers.
+ * The CLI prints its fatal errors as "Error: …" and exits shortly after, even when that happens
+ * while it goes on starting (an uncaught error, such as a port taken by the time it binds it).
  */
-export async function startAuthEmulator(opts: {
-  projectId: string;
-  workDir: string;
-}): Promise<AuthEmulator> {
-  const { projectId, workDir } = opts;
-  const [port, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort()]);
-  const tmpDir = path.join(workDir, 'tmp');
-  const configDir = path.join(workDir, 'config', 'configstore');
+const FATAL_LINE = /^Error: /m;
+const LOG_TAIL_CHARS = 8000;
+const START_ATTEMPTS = 2;
+
+class StartFailure extends Error {}
+
+type PickPorts = () => Promise<number[]>;
+
+const tail = (text: string) => text.slice(-LOG_TAIL_CHARS);
+
+interface RunningEmulator {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * One start of the CLI on freshly picked ports, in its own folder (where it writes its
+ * firebase-debug.log). Ready once the CLI says so, has printed no fatal error, and the port
+ * answers; otherwise a StartFailure carrying the CLI's output and debug log.
+ */
+async function startOnce(
+  projectId: string,
+  dir: string,
+  pickPorts: PickPorts,
+): Promise<RunningEmulator> {
+  const [port, hubPort, loggingPort] = await pickPorts();
+  const tmpDir = path.join(dir, 'tmp');
+  const configDir = path.join(dir, 'config', 'configstore');
   await mkdir(tmpDir, { recursive: true });
   await mkdir(configDir, { recursive: true });
-  const configFile = path.join(workDir, 'firebase.json');
+  const configFile = path.join(dir, 'firebase.json');
   await writeFile(
     configFile,
     JSON.stringify({
@@ -75,7 +118,23 @@ export async function startAuthEmulator(opts: {
     path.join(configDir, 'firebase-tools.json'),
     JSON.stringify({ motd: { fetched: Date.now() }, usage: false }),
   );
+  // The CLI writes its debug log here and removes it when it exits with a plain error; a
+  // second name keeps it.
+  const debugLog = path.join(dir, 'emulator-debug.log');
+  await writeFile(path.join(dir, 'firebase-debug.log'), '');
+  await link(path.join(dir, 'firebase-debug.log'), debugLog);
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    NO_COLOR: '1',
+    TMPDIR: tmpDir,
+    XDG_CONFIG_HOME: path.join(dir, 'config'),
+    // Once started, the CLI tells an editor extension on this port; port 0 is refused at
+    // once, where a busy stranger on the default port would hold the start for seconds.
+    VSCODE_WEBHOOK_PORT: '0',
+  };
+  delete env.FORCE_COLOR;
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -90,51 +149,108 @@ export async function startAuthEmulator(opts: {
       '--config',
       configFile,
     ],
-    {
-      cwd: workDir,
-      env: {
-        ...process.env,
-        CI: '1',
-        TMPDIR: tmpDir,
-        XDG_CONFIG_HOME: path.join(workDir, 'config'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
+  let saidReady = false;
+  let saidFatal = false;
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-8000);
+    output = tail(output + stripVTControlCharacters(chunk.toString('utf8')));
+    saidFatal ||= FATAL_LINE.test(output);
+    saidReady ||= output.includes(READY_LINE);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let running = true;
-  void exited.then(() => {
-    running = false;
-  });
+  let stopping = false;
+  /** The CLI's output and debug log, the latter also kept outside the folder, which goes. */
+  const report = () => {
+    const kept = keepLog(debugLog);
+    return `${output}\n--- firebase-debug.log, kept as ${kept} ---\n${tail(readText(kept))}`;
+  };
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', (code, signal) => {
+      running = false;
+      if (saidReady && !stopping) {
+        // Read now: the folder goes when the stack stops.
+        console.error(`[local] the auth emulator exited (${signal ?? code}):\n${report()}`);
+      }
+      resolve();
+    }),
+  );
 
   const stop = async () => {
     if (!running) return;
+    stopping = true;
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
     clearTimeout(timer);
   };
+  const fail = async (reason: string): Promise<never> => {
+    await stop();
+    throw new StartFailure(
+      `Auth emulator ${reason} (ports ${port}, ${hubPort}, ${loggingPort}):\n${report()}`,
+    );
+  };
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
   for (;;) {
-    if (!running) throw new Error(`Auth emulator exited before it was ready:\n${output}`);
-    try {
-      if ((await get(port, '/')) === 200) break;
-    } catch {
-      // not listening yet
+    if (saidFatal) return fail('failed while starting');
+    if (!running) return fail('exited before it was ready');
+    if (saidReady && (await get(port, '/').catch(() => 0)) === 200) {
+      // A fatal error printed while the check ran still ends the process.
+      if (saidFatal || !running) continue;
+      return { port, stop };
     }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`Auth emulator not ready after ${READY_TIMEOUT_MS} ms:\n${output}`);
-    }
+    if (Date.now() > deadline) return fail(`not ready after ${READY_TIMEOUT_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+function readText(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '(none)';
+  }
+}
+
+function keepLog(file: string): string {
+  const kept = path.join(os.tmpdir(), `zelq-auth-emulator-${process.pid}-${Date.now()}.log`);
+  try {
+    copyFileSync(file, kept);
+    return kept;
+  } catch {
+    return file;
+  }
+}
+
+/**
+ * Starts firebase-tools' Authentication emulator as a child process, offline, with its own
+ * config, ports and temp folder, and waits until it answers. A start that fails (a port taken
+ * meanwhile by another process among them) is tried once more on fresh ports; the second
+ * failure is thrown with the CLI's output and debug log.
+ */
+export async function startAuthEmulator(opts: {
+  projectId: string;
+  workDir: string;
+  /** The Auth, hub and logging ports of each start; fresh free ones unless a test says. */
+  pickPorts?: PickPorts;
+}): Promise<AuthEmulator> {
+  const { projectId, workDir, pickPorts = () => freePorts(3) } = opts;
+  let started: RunningEmulator | undefined;
+  for (let attempt = 1; !started; attempt++) {
+    try {
+      started = await startOnce(projectId, path.join(workDir, `start-${attempt}`), pickPorts);
+    } catch (error) {
+      if (!(error instanceof StartFailure) || attempt === START_ATTEMPTS) throw error;
+      console.warn(
+        `[local] ${error.message}\n[local] starting the auth emulator again on fresh ports`,
+      );
+    }
+  }
+  const { port, stop } = started;
 
   return {
     port,
@@ -145,7 +261,7 @@ export async function startAuthEmulator(opts: {
     proxy(req, res) {
       const headers = { ...req.headers, host: `${HOST}:${port}` };
       const upstream = http.request(
-        { host: HOST, port, path: req.url, method: req.method, headers },
+        { host: HOST, port, path: req.url, method: req.method, headers, agent: emulatorAgent },
         (reply) => {
           const replyHeaders = { ...reply.headers };
           // The gateway sets its own CORS headers.

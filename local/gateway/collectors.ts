@@ -11,6 +11,13 @@ import {
 } from './http';
 
 export const COLLECTOR_NAMES = ['segment', 'sentry', 'push'] as const;
+/** How deeply the values a collector keeps may nest (lists and objects). */
+export const MAX_KEPT_DEPTH = 32;
+/** The most events of one analytics batch, and of items of one crash envelope. */
+export const MAX_ENTRIES_PER_POST = 1000;
+/** What each collector keeps at most, in entries and in bytes of JSON; the oldest go first. */
+export const MAX_KEPT_ENTRIES = 10_000;
+export const MAX_KEPT_BYTES = 64 * 1024 * 1024;
 export type CollectorName = (typeof COLLECTOR_NAMES)[number];
 
 /** One item of a crash-report envelope: its header line and its payload (parsed when JSON). */
@@ -39,6 +46,14 @@ export type PushRecord =
 export const PUSH_PERMISSION_STATUSES = [-1, 0, 1, 2] as const;
 export type PushPermissionStatus = (typeof PUSH_PERMISSION_STATUSES)[number];
 export const DEFAULT_PUSH_PERMISSION: PushPermissionStatus = -1;
+
+/** Whether `value` nests no deeper than `max` levels of lists and objects. */
+export function withinDepth(value: JsonValue, max: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (max === 0) return false;
+  const children = Array.isArray(value) ? value : Object.values(value);
+  return children.every((child) => withinDepth(child, max - 1));
+}
 
 function parseJsonOrText(text: string): JsonValue {
   try {
@@ -81,8 +96,15 @@ export function parseEnvelope(body: Buffer, projectId: string): SentryEnvelope {
       payload = readLine();
     }
     items.push({ header: itemHeader, payload: parseJsonOrText(payload.toString('utf8')) });
+    if (items.length > MAX_ENTRIES_PER_POST) {
+      throw new HttpError(400, `Envelope with more than ${MAX_ENTRIES_PER_POST} items`);
+    }
   }
-  return { projectId, header, items };
+  const envelope = { projectId, header, items };
+  if (!withinDepth(envelope as unknown as JsonObject, MAX_KEPT_DEPTH)) {
+    throw new HttpError(400, `Envelope nested deeper than ${MAX_KEPT_DEPTH} levels`);
+  }
+  return envelope;
 }
 
 /** What the analytics client expects from its settings endpoint. */
@@ -104,6 +126,9 @@ export class Collectors {
     sentry: [],
     push: [],
   };
+  /** The JSON size of each kept entry, and their sum, by collector. */
+  private readonly sizes: Record<CollectorName, number[]> = { segment: [], sentry: [], push: [] };
+  private readonly bytes: Record<CollectorName, number> = { segment: 0, sentry: 0, push: 0 };
   pushPermission: PushPermissionStatus = DEFAULT_PUSH_PERMISSION;
 
   list(name: CollectorName): JsonValue[] {
@@ -111,11 +136,28 @@ export class Collectors {
   }
 
   record(name: CollectorName, entries: JsonValue[]): void {
-    this.lists[name].push(...entries);
+    const list = this.lists[name];
+    const sizes = this.sizes[name];
+    for (const entry of entries) {
+      const size = Buffer.byteLength(JSON.stringify(entry));
+      list.push(entry);
+      sizes.push(size);
+      this.bytes[name] += size;
+    }
+    while (list.length > MAX_KEPT_ENTRIES || this.bytes[name] > MAX_KEPT_BYTES) {
+      list.shift();
+      this.bytes[name] -= sizes.shift() ?? 0;
+    }
+  }
+
+  private empty(name: CollectorName): void {
+    this.lists[name] = [];
+    this.sizes[name] = [];
+    this.bytes[name] = 0;
   }
 
   clear(): void {
-    for (const name of COLLECTOR_NAMES) this.lists[name] = [];
+    for (const name of COLLECTOR_NAMES) this.empty(name);
     this.pushPermission = DEFAULT_PUSH_PERMISSION;
   }
 
@@ -149,7 +191,7 @@ export class Collectors {
     if (name) {
       if (method === 'GET') sendJson(res, 200, this.list(name));
       else if (method === 'DELETE') {
-        this.lists[name] = [];
+        this.empty(name);
         res.writeHead(204);
         res.end();
       } else throw new HttpError(405, 'Use GET or DELETE');
@@ -183,6 +225,12 @@ export class Collectors {
     if (method !== 'POST') throw new HttpError(405, 'Use POST');
     const body = await readJsonObject(req);
     const events = Array.isArray(body.batch) ? body.batch : [body];
+    if (events.length > MAX_ENTRIES_PER_POST) {
+      throw new HttpError(400, `A batch of more than ${MAX_ENTRIES_PER_POST} events`);
+    }
+    if (!events.every((event) => isObject(event) && withinDepth(event, MAX_KEPT_DEPTH))) {
+      throw new HttpError(400, `Events must be objects nested at most ${MAX_KEPT_DEPTH} levels`);
+    }
     this.record('segment', events);
     sendJson(res, 200, { success: true });
   }

@@ -102,22 +102,63 @@ export function sendText(
   res.end(text);
 }
 
+/** Adds `name` to the response's `Vary` header, keeping what is there. */
+export function addVary(res: ServerResponse, name: string): void {
+  const current = res.getHeader('Vary');
+  const names = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  res.setHeader('Vary', names.join(', '));
+}
+
+const CLIENT_GONE_CODES = new Set([
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'ERR_STREAM_PREMATURE_CLOSE',
+  'ERR_STREAM_DESTROYED',
+  'ERR_STREAM_WRITE_AFTER_END',
+]);
+
+/** True for the errors of a client that hung up before its request or answer was through. */
+export function isClientGone(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return (
+    (typeof code === 'string' && CLIENT_GONE_CODES.has(code)) ||
+    (error as Error)?.message === 'aborted'
+  );
+}
+
 /** The gateway's own error shape. */
 export function sendError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: { status, message } });
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
 
-/** True for http(s) origins on a loopback host, any port. */
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
-    );
-  } catch {
-    return false;
+/** True for a `Host` header that names this machine's loopback interface, on any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return typeof host === 'string' && LOOPBACK_HOST.test(host);
+}
+
+/**
+ * The origins whose pages may call the gateway: its own, under each loopback name, and the
+ * `extra` ones its embedder names.
+ */
+export function ownOrigins(port: number, extra: readonly string[] = []): Set<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  return new Set([...names.map((name) => `http://${name}:${port}`), ...extra]);
+}
+
+/**
+ * Refuses with 403 a request that names another host (a page that rebound its own name to
+ * this machine) or that a browser sent from a page of another origin. Requests without an
+ * `Origin` come from the stack's own pages (same-origin reads) or from programs.
+ */
+export function checkCaller(req: IncomingMessage, origins: ReadonlySet<string>): void {
+  if (!isLoopbackHost(req.headers.host)) throw new HttpError(403, 'Host is not a loopback name');
+  const { origin } = req.headers;
+  if (origin !== undefined && !origins.has(origin)) {
+    throw new HttpError(403, 'Requests from other origins are refused');
   }
 }
 
@@ -133,16 +174,21 @@ const EXPOSED_HEADERS = [
 ];
 
 /**
- * Sets CORS headers for loopback origins. Answers a preflight itself and returns true then.
+ * Sets CORS headers for the `origins` that may call. Answers a preflight itself and returns
+ * true then.
  */
-export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  origins: ReadonlySet<string>,
+): boolean {
   const origin = req.headers.origin;
-  const allowed = typeof origin === 'string' && isLoopbackOrigin(origin);
+  const allowed = typeof origin === 'string' && origins.has(origin);
   if (allowed) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Credentials', 'true');
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS.join(', '));
-    res.setHeader('Vary', 'Origin');
+    addVary(res, 'Origin');
   }
   if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return false;
   if (allowed) {

@@ -7,6 +7,10 @@ import { HttpError, isObject, readJson, sendJson, type JsonObject, type JsonValu
 
 const DEFAULT_HITS_PER_PAGE = 20;
 const MAX_HITS_PER_PAGE = 1000;
+/** The longest query text, in characters, as Algolia's own limit. */
+export const MAX_QUERY_LENGTH = 512;
+/** The most requests one multi-query body may carry. */
+export const MAX_REQUESTS_PER_BODY = 50;
 
 /** A search hit: the clip's feed fields (time stamps as epoch milliseconds) and its ids. */
 export type SearchHit = JsonObject & { objectID: string; id: string };
@@ -95,6 +99,9 @@ function parseRequest(raw: JsonValue, defaultIndex?: string): SearchRequest {
     throw new HttpError(400, 'Missing indexName');
   const query = fields.query ?? '';
   if (typeof query !== 'string') throw new HttpError(400, 'query must be a text');
+  if (query.length > MAX_QUERY_LENGTH) {
+    throw new HttpError(400, `query is longer than ${MAX_QUERY_LENGTH} characters`);
+  }
   const page = integerParam(fields.page, 'page', 0, Number.MAX_SAFE_INTEGER);
   const hitsPerPage = integerParam(
     fields.hitsPerPage,
@@ -220,7 +227,12 @@ export class SearchService {
       if (!isObject(body)) throw new HttpError(400, 'Body must be a JSON object');
       if (multi) {
         if (!Array.isArray(body.requests)) throw new HttpError(400, 'Missing requests');
-        const results = body.requests.map((r) => this.search(parseRequest(r)));
+        if (body.requests.length > MAX_REQUESTS_PER_BODY) {
+          throw new HttpError(400, `At most ${MAX_REQUESTS_PER_BODY} requests in one body`);
+        }
+        // Every request is checked before any is searched.
+        const requests = body.requests.map((r) => parseRequest(r));
+        const results = requests.map((r) => this.search(r));
         sendJson(res, 200, { results });
       } else {
         sendJson(

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isObject, readBody, sendJson } from './http';
+import { HttpError, isLoopbackHost, isObject, readBody, sendJson } from './http';
 
 /** The error shape of the short-link web interface. */
 function sendLinkError(res: ServerResponse, code: 400 | 403 | 404 | 405, message: string): void {
@@ -22,14 +22,43 @@ function newCode(): string {
 }
 
 function isHttpUrl(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
+  return parsedHttpUrl(text) !== null;
+}
+
+function parsedHttpUrl(text: unknown): URL | null {
+  if (typeof text !== 'string') return null;
   try {
     const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
-    return false;
+    return null;
   }
 }
+
+/** The app's deep-link routes: a clip (`/VideoPlayerList/<id>`) or a dancer (`/mobileprofile/<id>`). */
+export const DEEP_LINK_PATH = /^\/(VideoPlayerList|mobileprofile)\//;
+const DEEP_LINK = /^\/(VideoPlayerList|mobileprofile)\/[^/]+$/;
+
+/**
+ * True for a deep link of the app: a clip or dancer route, nothing more, on an origin that
+ * `linkDomain` takes.
+ */
+export function isAppDeepLink(text: unknown, linkDomain: (origin: string) => boolean): boolean {
+  const url = parsedHttpUrl(text);
+  return (
+    url !== null &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    DEEP_LINK.test(url.pathname) &&
+    linkDomain(url.origin)
+  );
+}
+
+/** A link this stack stored earlier, on any of its ports. */
+const storedEarlier = (origin: string) =>
+  origin.startsWith('http://') && isLoopbackHost(origin.slice('http://'.length));
 
 /**
  * Short links: `POST /v1/shortLinks?key=…` with a `dynamicLinkInfo` body answers
@@ -52,7 +81,7 @@ export class ShortLinks {
         const saved: unknown = JSON.parse(await readFile(store.file, 'utf8'));
         if (isObject(saved)) {
           for (const [code, link] of Object.entries(saved)) {
-            if (typeof link === 'string') store.links.set(code, link);
+            if (isAppDeepLink(link, storedEarlier)) store.links.set(code, link as string);
           }
         }
       } catch (error) {
@@ -86,15 +115,19 @@ export class ShortLinks {
     return this.saving;
   }
 
-  /** Routes of the short-link service; returns false for a path that is not theirs. */
+  /**
+   * Routes of the short-link service; returns false for a path that is not theirs. Short links
+   * are made on `origin`, and only to deep links on the origins `linkDomain` takes.
+   */
   async handle(
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
     origin: string,
+    linkDomain: (origin: string) => boolean,
   ): Promise<boolean> {
     if (url.pathname === '/v1/shortLinks') {
-      await this.create(req, res, url, origin);
+      await this.create(req, res, url, origin, linkDomain);
       return true;
     }
     const follow = /^\/l\/([A-Za-z0-9]+)\/?$/.exec(url.pathname);
@@ -114,6 +147,7 @@ export class ShortLinks {
     res: ServerResponse,
     url: URL,
     origin: string,
+    linkDomain: (origin: string) => boolean,
   ): Promise<void> {
     if (req.method !== 'POST') {
       sendLinkError(res, 405, 'Use POST.');
@@ -150,6 +184,10 @@ export class ShortLinks {
     }
     if (!isHttpUrl(info.link)) {
       sendLinkError(res, 400, 'Bad link parameter: link must be an http(s) address.');
+      return;
+    }
+    if (!isAppDeepLink(info.link, linkDomain)) {
+      sendLinkError(res, 400, "Bad link parameter: link must be a deep link of the app's domain.");
       return;
     }
     const deepLink = info.link;

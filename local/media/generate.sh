@@ -13,6 +13,12 @@ FF="ffmpeg -hide_banner -loglevel error -y"
 # Running time code with one decimal, e.g. "12.3".
 TIMECODE="%{eif\:trunc(t)\:d}.%{eif\:trunc(mod(t*10\,10))\:d}"
 
+# The top of a clip's picture stays free for the texts drawn over it (a grid tile's music and
+# dancer lines, the player's header); the caption and the time code sit in the band between
+# 36 % and 64 % of the height, above the player's bottom panels.
+CAPTION_Y=230
+TIMECODE_Y=300
+
 clip() {
   seconds=$1
   colour=$2
@@ -22,8 +28,8 @@ clip() {
     -f lavfi -i "anullsrc=channel_layout=mono:sample_rate=22050" \
     -f lavfi -i "color=c=white:s=360x24:r=10:d=${seconds}" \
     -filter_complex "[0][2]overlay=x='-w+w*t/${seconds}':y=560,\
-drawtext=fontfile=${SANS}:text='${seconds} s demo clip':fontcolor=white:fontsize=28:x=(w-tw)/2:y=80,\
-drawtext=fontfile=${FONT}:text='${TIMECODE}':fontcolor=white:fontsize=120:x=(w-tw)/2:y=(h-th)/2:box=1:boxcolor=black@0.5:boxborderw=12[v]" \
+drawtext=fontfile=${SANS}:text='${seconds} s demo clip':fontcolor=white:fontsize=28:x=(w-tw)/2:y=${CAPTION_Y},\
+drawtext=fontfile=${FONT}:text='${TIMECODE}':fontcolor=white:fontsize=120:x=(w-tw)/2:y=${TIMECODE_Y}:box=1:boxcolor=black@0.5:boxborderw=12[v]" \
     -map "[v]" -map 1:a -t "${seconds}" -shortest \
     -c:v libx264 -preset veryslow -profile:v main -pix_fmt yuv420p -g 20 -crf 34 -maxrate 30k -bufsize 60k \
     -c:a aac -b:a 8k -ac 1 -ar 22050 \

@@ -1,18 +1,21 @@
 import type { ComponentType } from 'react';
 
-import { Navigation } from '../navigation/Navigation';
-import { AnalyticsProvider, type ProvidedAnalyticsClient } from '../platform/analytics';
-import { wrapWithCrashReporter } from '../platform/crash';
+import { Navigation } from '@/navigation/Navigation';
+import { AnalyticsProvider, type ProvidedAnalyticsClient } from '@/platform/analytics';
+import { wrapWithCrashReporter } from '@/platform/crash';
+import { FontGate } from './FontGate';
 
 /**
  * The root component, wrapped by the crash reporter: the analytics provider carrying `client`,
- * with the navigation root inside it.
+ * with the navigation root inside it once the fonts are loaded.
  */
 export function createApp(client: ProvidedAnalyticsClient): ComponentType {
   function App() {
     return (
       <AnalyticsProvider client={client}>
-        <Navigation />
+        <FontGate>
+          <Navigation />
+        </FontGate>
       </AnalyticsProvider>
     );
   }

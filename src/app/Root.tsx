@@ -4,8 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../platform/toast';
-import { Store } from '../store';
+import { ToastHost } from '@/platform/toast';
+import { Store } from '@/store';
 
 /** The composition around `App`: the gesture root and the provider of the one store. */
 export function createRoot(App: ComponentType): ComponentType {

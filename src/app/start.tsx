@@ -3,20 +3,22 @@ import { AppRegistry } from 'react-native';
 
 // The project handle with its database and sign-in handles, and the remote-configuration
 // handle, are made while the program is loaded.
-import '../platform/firebase';
-import '../platform/remoteConfig';
-import { createAnalyticsClient } from '../platform/analytics';
-import { initCrashReporting } from '../platform/crash';
+import '@/platform/firebase';
+import '@/platform/remoteConfig';
+import { createAnalyticsClient } from '@/platform/analytics';
+import { initCrashReporting } from '@/platform/crash';
 import { createApp } from './App';
 import { appRecord } from './appRecord';
+import { appFontsLoaded } from './fonts';
 import { createRoot } from './Root';
 
 /**
- * Starts the application: crash reporting, the provided analytics client, then the root
- * registered under the application's name. Nothing here waits for the network.
+ * Starts the application: crash reporting, the font files' loading, the provided analytics
+ * client, then the root registered under the application's name. Nothing here waits.
  */
 export function start(): void {
   initCrashReporting();
+  void appFontsLoaded();
   const analytics = createAnalyticsClient();
   const Root = createRoot(createApp(analytics));
   AppRegistry.registerComponent(appRecord.name, () => Root);

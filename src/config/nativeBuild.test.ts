@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildDeepLink } from '../navigation/links';
+import { buildDeepLink } from '@/navigation/links';
 import { linkIntentFilters, PLACEHOLDER_DIR, readNativeBuildSettings } from './nativeBuild';
 import { readSettings } from './settings';
 
@@ -16,7 +16,7 @@ describe('readNativeBuildSettings', () => {
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   it('writes placeholder service files for the demo project in local mode', () => {
-    const env = { EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.dance' };
+    const env = { EXPO_PUBLIC_LOCAL_MODE: '1', EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.dance' };
     const settings = readSettings(env);
     const native = readNativeBuildSettings(env, settings, root);
 
@@ -42,7 +42,10 @@ describe('readNativeBuildSettings', () => {
   });
 
   it('puts a given URL scheme into the placeholder plist', () => {
-    const env = { GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.42-abc' };
+    const env = {
+      EXPO_PUBLIC_LOCAL_MODE: '1',
+      GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.42-abc',
+    };
     const native = readNativeBuildSettings(env, readSettings(env), root);
     const plist = readFileSync(join(root, native.googleServiceInfoPlist!), 'utf8');
     expect(native.googleIosUrlScheme).toBe('com.googleusercontent.apps.42-abc');

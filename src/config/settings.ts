@@ -1,7 +1,8 @@
 /**
  * Every value the build supplies: service keys, ids, addresses. Each one is read from the
- * build's environment (EXPO_PUBLIC_*) and falls back to the local stack's value, so a plain
- * checkout runs against the local services and a production build sets them all.
+ * build's environment (EXPO_PUBLIC_*) and falls back to the local stack's value. Local mode is
+ * off unless EXPO_PUBLIC_LOCAL_MODE turns it on (the project's scripts and test builds do); a
+ * build without it must set every production setting (`missingProductionSettings`).
  */
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -43,6 +44,8 @@ export interface Settings {
   tiktokProfileBase: string;
   /** lets the web build take the iOS dance-along path (browser tests); off by default */
   webRecording: boolean;
+  /** seconds in recording mode after which leaving it offers the survey (browser tests lower it) */
+  surveyAfterSeconds: number;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -85,12 +88,58 @@ function flag(env: SettingsEnv, key: string, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+/** Whether the build talks to the local stack: only when EXPO_PUBLIC_LOCAL_MODE says so. */
+export function isLocalMode(env: SettingsEnv): boolean {
+  return flag(env, 'EXPO_PUBLIC_LOCAL_MODE', false);
+}
+
+/**
+ * The settings a build outside local mode must be given: every one whose fallback is a
+ * placeholder of the local stack or one of its addresses, and the app's own ids.
+ */
+export const PRODUCTION_SETTINGS = [
+  'EXPO_PUBLIC_SENTRY_DSN',
+  'EXPO_PUBLIC_ANALYTICS_WRITE_KEY',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID',
+  'EXPO_PUBLIC_ALGOLIA_APP_ID',
+  'EXPO_PUBLIC_ALGOLIA_SEARCH_KEY',
+  'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  'EXPO_PUBLIC_FACEBOOK_APP_ID',
+  'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN',
+  'EXPO_PUBLIC_LINK_DOMAIN_PREFIX',
+  'EXPO_PUBLIC_ANDROID_PACKAGE',
+  'EXPO_PUBLIC_IOS_BUNDLE_ID',
+  'EXPO_PUBLIC_APP_STORE_ID',
+  'EXPO_PUBLIC_SOCIAL_IMAGE_URL',
+  'EXPO_PUBLIC_SHORT_LINK_ENDPOINT',
+  'EXPO_PUBLIC_SHORT_LINK_API_KEY',
+  'EXPO_PUBLIC_DEFAULT_AVATAR_URL',
+  'EXPO_PUBLIC_TIKTOK_PROFILE_BASE',
+] as const;
+
+/** The production settings `env` lacks; none in local mode. */
+export function missingProductionSettings(env: SettingsEnv): string[] {
+  if (isLocalMode(env)) return [];
+  return PRODUCTION_SETTINGS.filter((key) => (env[key] ?? '') === '');
+}
+
+function seconds(env: SettingsEnv, key: string, fallback: number): number {
+  const value = env[key];
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : fallback;
+}
+
 /**
  * Builds the settings from an environment record. `pageOrigin` is the web page's own origin
  * (web build only): in local mode every local service is reached there unless an origin is set.
  */
 export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
-  const localMode = flag(env, 'EXPO_PUBLIC_LOCAL_MODE', true);
+  const localMode = isLocalMode(env);
   const origin = text(
     env,
     'EXPO_PUBLIC_LOCAL_STACK_ORIGIN',
@@ -110,11 +159,16 @@ export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
     ),
     tracesSampleRate: 1,
     analyticsWriteKey: text(env, 'EXPO_PUBLIC_ANALYTICS_WRITE_KEY', d.analyticsWriteKey),
-    analyticsProxy: text(env, 'EXPO_PUBLIC_ANALYTICS_PROXY', `${origin}/__collect/segment/v1/b`),
+    // Without proxies the analytics client uses its service's own addresses.
+    analyticsProxy: text(
+      env,
+      'EXPO_PUBLIC_ANALYTICS_PROXY',
+      localMode ? `${origin}/__collect/segment/v1/b` : '',
+    ),
     analyticsCdnProxy: text(
       env,
       'EXPO_PUBLIC_ANALYTICS_CDN_PROXY',
-      `${origin}/__collect/segment/cdn`,
+      localMode ? `${origin}/__collect/segment/cdn` : '',
     ),
     firebase: {
       apiKey: text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', d.firebase.apiKey),
@@ -150,5 +204,6 @@ export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
     ),
     tiktokProfileBase: text(env, 'EXPO_PUBLIC_TIKTOK_PROFILE_BASE', d.tiktokProfileBase),
     webRecording: flag(env, 'EXPO_PUBLIC_WEB_RECORDING', false),
+    surveyAfterSeconds: seconds(env, 'EXPO_PUBLIC_SURVEY_AFTER_SECONDS', 60),
   };
 }

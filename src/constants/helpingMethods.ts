@@ -1,8 +1,8 @@
 import type { NativeScrollEvent } from 'react-native';
 
-import { firestoreNow } from '../data/timestamps';
-import { getDeviceInfo } from '../platform/device';
-import { Store } from '../store';
+import { firestoreNow } from '@/data/timestamps';
+import { getDeviceInfo } from '@/platform/device';
+import { Store } from '@/store';
 import { height } from './sizing';
 
 type ScrollReport = Pick<NativeScrollEvent, 'layoutMeasurement' | 'contentOffset' | 'contentSize'>;
@@ -24,11 +24,21 @@ function isDancerFollowed(followers?: readonly string[] | null): string | null {
 
 const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A new 20-character document id. */
+/** Random bytes below this are used, so that each of the 62 characters is equally likely. */
+const AUTO_ID_BYTE_LIMIT = 256 - (256 % AUTO_ID_ALPHABET.length);
+
+/**
+ * A new 20-character document id, from the system's secure random source: the id of a
+ * visitor's survey response is the one key to it, so it must not be guessable.
+ */
 function firestoreAutoId(): string {
   let id = '';
-  for (let i = 0; i < 20; i += 1) {
-    id += AUTO_ID_ALPHABET.charAt(Math.floor(Math.random() * AUTO_ID_ALPHABET.length));
+  while (id.length < 20) {
+    for (const byte of globalThis.crypto.getRandomValues(new Uint8Array(32))) {
+      if (byte < AUTO_ID_BYTE_LIMIT && id.length < 20) {
+        id += AUTO_ID_ALPHABET.charAt(byte % AUTO_ID_ALPHABET.length);
+      }
+    }
   }
   return id;
 }

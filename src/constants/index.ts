@@ -10,4 +10,4 @@ export {
 } from './tables';
 export { height, totalSize, useWindowDimensions, width, type WindowDimensions } from './sizing';
 export { HelpingMethods, type DeviceDetail } from './helpingMethods';
-export { Firebase } from '../data/documents';
+export { Firebase } from '@/data/documents';

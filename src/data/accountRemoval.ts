@@ -1,5 +1,5 @@
-import { firestoreCollections } from '../constants/tables';
-import { collection, db, getDocsFromServer, query, where } from '../platform/firebase';
+import { firestoreCollections } from '@/constants/tables';
+import { collection, db, getDocsFromServer, query, where } from '@/platform/firebase';
 import { updateConfirmed } from './confirmedUpdate';
 import { toStoredFields } from './documents';
 import { updateDancerDetail } from './services';

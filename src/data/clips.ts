@@ -2,8 +2,8 @@
 // liked clips (a dancer's clips are in dancerClips.ts).
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
-import { firestoreCollections } from '../constants/tables';
+import { settings } from '@/config';
+import { firestoreCollections } from '@/constants/tables';
 import {
   collection,
   db,
@@ -16,12 +16,12 @@ import {
   startAfter,
   where,
   type QueryDocumentSnapshot,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 import { ordinaryFeedItems, readableItems, toFavouriteItem, toFeedItem } from './feedItems';
 import { reloadDocumentWhenReachable, reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
 import { usePagedList, type Page, type PagedList } from './usePagedList';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 const FEED = firestoreCollections.feed;
 

@@ -5,7 +5,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type Transaction,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 
 /** Tries before a write counts as failed: about 2.5 s of the SDK's back-off when unreachable. */
 const ATTEMPTS = 3;

@@ -1,5 +1,5 @@
 // The reads of one dancer's clips.
-import { firestoreCollections } from '../constants/tables';
+import { firestoreCollections } from '@/constants/tables';
 import {
   collection,
   db,
@@ -9,7 +9,7 @@ import {
   startAfter,
   where,
   type Query,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 import { newestFirst, type ClipCursor, type ClipPage } from './clips';
 import { readableItems, toFeedItem } from './feedItems';
 

@@ -1,4 +1,5 @@
-import { HelpingMethods } from '../constants/helpingMethods';
+import { HelpingMethods } from '@/constants/helpingMethods';
+import { errorLogText } from '@/constants/logText';
 import {
   addDoc,
   arrayRemove,
@@ -13,9 +14,9 @@ import {
   updateDoc,
   type DocumentData,
   type Unsubscribe,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 import { isListChange } from './listChange';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 export type DocumentFields = Record<string, unknown>;
 
@@ -122,7 +123,8 @@ function getDocumentSnapshotById({
       if (snapshot.exists()) callback(snapshot.data());
       else log.info('No Record found');
     },
-    (error) => log.failure('Document listener ended', collection, id, error),
+    // The document id is left out: a user's document is named by the user's id.
+    (error) => log.failure('Document listener ended', collection, errorLogText(error)),
   );
 }
 

@@ -1,5 +1,5 @@
 import type { FavouriteItem, FeedFields, FeedItem } from './types';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 /** What the conversions need of a document: its id and its data. */
 export interface DocumentLike {

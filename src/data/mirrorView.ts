@@ -1,6 +1,6 @@
-import { AsyncConsts } from '../constants/tables';
-import { log } from '../platform/log';
-import { storage } from '../platform/storage';
+import { AsyncConsts } from '@/constants/tables';
+import { log } from '@/platform/log';
+import { storage } from '@/platform/storage';
 
 /** Whether the player was left showing clips mirrored; false when nothing (readable) is stored. */
 export async function readMirrorView(): Promise<boolean> {

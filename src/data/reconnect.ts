@@ -6,8 +6,8 @@ import {
   type Query,
   type SnapshotMetadata,
   type Unsubscribe,
-} from '../platform/firebase';
-import { log } from '../platform/log';
+} from '@/platform/firebase';
+import { log } from '@/platform/log';
 
 type Listen = (
   next: (snapshot: { metadata: SnapshotMetadata }) => void,

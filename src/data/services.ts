@@ -1,5 +1,5 @@
 // The services index: user and dancer details over the generic document helpers.
-import { firestoreCollections } from '../constants/tables';
+import { firestoreCollections } from '@/constants/tables';
 import {
   collection,
   db,
@@ -11,14 +11,14 @@ import {
   setDoc,
   where,
   type Query,
-} from '../platform/firebase';
-import { Store } from '../store';
-import { HelpingMethods } from '../constants/helpingMethods';
+} from '@/platform/firebase';
+import { Store } from '@/store';
+import { HelpingMethods } from '@/constants/helpingMethods';
 import { updateConfirmed } from './confirmedUpdate';
 import { Firebase, toStoredFields } from './documents';
 import type { DancerRecord, UserRecord } from './types';
 
-export { shareProfile, shareVideo } from '../engagement/share';
+export { shareProfile, shareVideo } from '@/engagement/share';
 export type { ListChange } from './listChange';
 
 function signedInUserId(): string | undefined {

@@ -7,7 +7,7 @@ import {
   OAuthProvider,
   signInWithCredential,
   type User,
-} from '../platform/firebase';
+} from '@/platform/firebase';
 
 /** Signs in with a Google ID token; completes with the signed-in user. */
 export async function signInWithGoogle(idToken: string): Promise<User> {

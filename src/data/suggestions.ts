@@ -1,6 +1,6 @@
 // The search box's chips and the suggested dancers.
-import { firestoreCollections } from '../constants/tables';
-import { collection, db, orderBy, query, where } from '../platform/firebase';
+import { firestoreCollections } from '@/constants/tables';
+import { collection, db, orderBy, query, where } from '@/platform/firebase';
 import type { DancerRecord } from './types';
 import { useQueryOnce } from './useQueryOnce';
 

@@ -1,6 +1,6 @@
-import { AsyncConsts, firestoreCollections, PROFILE_DATA_KEY } from '../constants/tables';
-import type { SurveyStep } from '../engagement/survey/steps';
-import { storage } from '../platform/storage';
+import { AsyncConsts, firestoreCollections, PROFILE_DATA_KEY } from '@/constants/tables';
+import type { SurveyStep } from '@/engagement/survey/steps';
+import { storage } from '@/platform/storage';
 import { setConfirmed, updateConfirmed } from './confirmedUpdate';
 
 export const SURVEY_COLLECTION = firestoreCollections.RecordingSurvey;

@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/firebase';
+import { Timestamp } from '@/platform/firebase';
 
 /** The device clock as Firestore reads it, in whole seconds. */
 export function firestoreNow(): Date {

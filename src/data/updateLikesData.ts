@@ -1,6 +1,6 @@
 import { updateConfirmed } from './confirmedUpdate';
 import { toStoredFields, type DocumentFields } from './documents';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * Updates fields of one document without a stamp, once the database has confirmed it. Pass a

@@ -1,9 +1,9 @@
-import { firestoreCollections } from '../constants/tables';
+import { firestoreCollections } from '@/constants/tables';
 import { reloadDocumentWhenReachable, reloadWhenReachable } from './reconnect';
 import { dancerByUserNameQuery, getDancerDetail, getDancerDetailByUsername } from './services';
 import type { DancerRecord } from './types';
 import { usePagedList, type Page } from './usePagedList';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 /** What a look-up by user name found: the dancer, or null when nobody has that user name. */
 export interface DancerLookup {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { remoteConfig } from '../platform/remoteConfig';
-import { log } from '../platform/log';
+import { remoteConfig } from '@/platform/remoteConfig';
+import { log } from '@/platform/log';
 
 const SCROLL_ENABLED = 'scrollEnabled';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 // Written here rather than taken from TanStack Query. Firestore already keeps every document
 // it has read in its own cache and answers from it while offline; a second cache in front of it

@@ -1,4 +1,4 @@
-import { getDocs, type Query, type QueryDocumentSnapshot } from '../platform/firebase';
+import { getDocs, type Query, type QueryDocumentSnapshot } from '@/platform/firebase';
 import { reloadWhenReachable } from './reconnect';
 import { usePagedList } from './usePagedList';
 

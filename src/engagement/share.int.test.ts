@@ -9,13 +9,9 @@ import { join } from 'node:path';
 
 import { startStack, type Stack } from '../../local/stack';
 
-// This project's transform does not carry the web platform to Babel, so 'react-native' would
-// load the native package; the web build loads react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 type ShareModule = typeof import('./share');
-type LinksModule = typeof import('../navigation/links');
-type Settings = typeof import('../config').settings;
+type LinksModule = typeof import('@/navigation/links');
+type Settings = typeof import('@/config').settings;
 
 let stack: Stack;
 let dataDir: string;
@@ -25,12 +21,17 @@ let settings: Settings;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zelq-share-'));
-  stack = await startStack({ port: 0, dataDir, seed: false });
+  stack = await startStack({
+    port: 0,
+    dataDir,
+    seed: false,
+    browserOrigins: ['http://localhost'],
+  });
   // the app reads its settings once, when first loaded
   process.env.EXPO_PUBLIC_LOCAL_STACK_ORIGIN = stack.origin;
   share = jest.requireActual<ShareModule>('./share');
-  links = jest.requireActual<LinksModule>('../navigation/links');
-  settings = jest.requireActual<typeof import('../config')>('../config').settings;
+  links = jest.requireActual<LinksModule>('@/navigation/links');
+  settings = jest.requireActual<typeof import('@/config')>('@/config').settings;
 });
 
 afterAll(async () => {

@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
-import { routeForLink } from '../navigation/links';
-import { openShareSheet } from '../platform/share';
+import { settings } from '@/config';
+import { routeForLink } from '@/navigation/links';
+import { openShareSheet } from '@/platform/share';
 import { SHORT_LINK_TIMEOUT_MS, shareProfile, shareVideo } from './share';
 
-jest.mock('../platform/share', () => ({ openShareSheet: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/share', () => ({ openShareSheet: jest.fn(() => Promise.resolve()) }));
 
 const sheet = jest.mocked(openShareSheet);
 const fetchStub = jest.fn<Promise<Response>, [string, RequestInit]>();

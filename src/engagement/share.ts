@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
-import { buildDeepLink, buildPracticeLink, type DeepLinkKind } from '../navigation/links';
-import { openShareSheet } from '../platform/share';
-import { log } from '../platform/log';
+import { settings } from '@/config';
+import { buildDeepLink, buildPracticeLink, type DeepLinkKind } from '@/navigation/links';
+import { openShareSheet } from '@/platform/share';
+import { log } from '@/platform/log';
 
 type LinkKind = DeepLinkKind;
 

@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
-import { useFirebaseStore } from '../data/useFirebaseStore';
-import { createAnalyticsClient } from '../platform/analytics';
-import { getInitialLink, onLink } from '../platform/links';
-import { Login } from '../screens/auth/Login';
-import { SingUp } from '../screens/auth/SingUp';
-import { Index as DancerProfile } from '../screens/dancer/Index';
-import { Favourites } from '../screens/favourites/Favourites';
-import { Home } from '../screens/home/Home';
-import { Index as VideoPlayerList } from '../screens/player/Index';
-import { Profile } from '../screens/profile/Profile';
+import { settings } from '@/config';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import { createAnalyticsClient } from '@/platform/analytics';
+import { getInitialLink, onLink } from '@/platform/links';
+import { Login } from '@/screens/auth/Login';
+import { SingUp } from '@/screens/auth/SingUp';
+import { Index as DancerProfile } from '@/screens/dancer/Index';
+import { Favourites } from '@/screens/favourites/Favourites';
+import { Home } from '@/screens/home/Home';
+import { Index as VideoPlayerList } from '@/screens/player/Index';
+import { Profile } from '@/screens/profile/Profile';
 import { getActiveRouteName, UNKNOWN_ROUTE } from './activeRoute';
 import { dropHeldLink, openIncomingLink, routeHeldLink } from './incomingLinks';
 import { FIRST_ROUTE, Routes, videoPlayerListDefaults, type RootStackParamList } from './routes';
@@ -21,7 +21,7 @@ import { navigationRef } from './service';
 import { navigateReturnsToExisting } from './stackRouter';
 import { useUserDocumentMirror } from './useUserDocumentMirror';
 import { webLinking } from './webLinking';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

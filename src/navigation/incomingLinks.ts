@@ -1,6 +1,6 @@
 import { isDeepLink, routeForLink, type LinkRoute } from './links';
 import { navigate, navigationRef } from './service';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 let heldRoute: LinkRoute | null = null;
 

@@ -1,5 +1,5 @@
-import { settings } from '../config';
-import { parsePracticeQuery } from '../screens/player/rules/practiceLink';
+import { settings } from '@/config';
+import { parsePracticeQuery } from '@/screens/player/rules/practiceLink';
 import { Routes, type RootStackParamList } from './routes';
 
 export type DeepLinkKind = 'video' | 'profile';

@@ -1,5 +1,5 @@
-import type { FeedItem, PlayerClip, DancerRecord } from '../data/types';
-import type { PracticeLink } from '../screens/player/rules/practiceLink';
+import type { FeedItem, PlayerClip, DancerRecord } from '@/data/types';
+import type { PracticeLink } from '@/screens/player/rules/practiceLink';
 
 /** Where a player list comes from: feed items read from the database, or search hits. */
 export type TypeDatabase = 'firestore' | 'algolia';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { firestoreCollections } from '../constants/tables';
-import { Firebase } from '../data/documents';
-import type { UserRecord } from '../data/types';
-import { setUserDetail, useAppDispatch } from '../store';
+import { firestoreCollections } from '@/constants/tables';
+import { Firebase } from '@/data/documents';
+import type { UserRecord } from '@/data/types';
+import { setUserDetail, useAppDispatch } from '@/store';
 
 /**
  * Keeps the store's `userDetail` equal to the `users` document of `uid` through one live

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { settings } from '../config';
+import { settings } from '@/config';
 import { pathForLinkRoute, routeForLink } from './links';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 

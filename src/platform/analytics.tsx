@@ -1,3 +1,5 @@
+// first: the analytics library looks for its native modules as it is loaded
+import './analyticsModules';
 import {
   AnalyticsProvider as SegmentProvider,
   createClient,
@@ -7,7 +9,8 @@ import {
 } from '@segment/analytics-react-native';
 import type { ReactNode } from 'react';
 
-import { settings } from '../config';
+import { settings } from '@/config';
+import { sendToLocalCollector } from './analyticsLocal';
 
 export type EventProperties = JsonMap;
 
@@ -23,17 +26,24 @@ export interface AnalyticsClient {
 
 /** A client with the write key and app-lifecycle tracking, sent to the local collector in local mode. */
 export function createAnalyticsClient(): ProvidedAnalyticsClient {
-  return createClient({
+  const client = createClient({
     writeKey: settings.analyticsWriteKey,
     trackAppLifecycleEvents: true,
-    proxy: settings.analyticsProxy,
-    cdnProxy: settings.analyticsCdnProxy,
+    // No proxy set means the service's own addresses.
+    proxy: settings.analyticsProxy || undefined,
+    cdnProxy: settings.analyticsCdnProxy || undefined,
     allowInsecureProxy: settings.localMode,
     // Local mode sends each event at once, and an event queued while a flush is under way
     // leaves within a second, so the collector sees it without waiting for the 30 s timer.
     flushAt: settings.localMode ? 1 : 20,
     flushInterval: settings.localMode ? 1 : 30,
+    autoAddSegmentDestination: !settings.localMode,
   });
+  if (settings.localMode) {
+    const { analyticsProxy: proxy, analyticsCdnProxy: cdnProxy } = settings;
+    sendToLocalCollector(client, { proxy, cdnProxy });
+  }
+  return client;
 }
 
 export function AnalyticsProvider({

@@ -1,25 +1,14 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-import { settings } from '../config';
-import { attachCrashSink, type CrashSink } from './log';
-
-/** The debug log's notes become breadcrumbs and its failures error reports. */
-const sentrySink: CrashSink = {
-  breadcrumb(message, details) {
-    Sentry.addBreadcrumb({ category: 'log', level: 'info', message, data: { details } });
-  },
-  failure(message, error, details) {
-    const extra = { message, details };
-    if (error instanceof Error) Sentry.captureException(error, { extra });
-    else Sentry.captureMessage(message, { level: 'error', extra });
-  },
-};
+import { settings } from '@/config';
+import { sentrySink } from './crashSink';
+import { attachCrashSink } from './log';
 
 /** Starts crash reporting with the DSN and every performance transaction recorded. */
 export function initCrashReporting(): void {
   Sentry.init({ dsn: settings.sentryDsn, tracesSampleRate: settings.tracesSampleRate });
-  attachCrashSink(sentrySink);
+  attachCrashSink(sentrySink(Sentry));
 }
 
 /** Wraps the root component so that the crash reporter observes the component tree. */

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { settings } from '../config';
+import { settings } from '@/config';
 import { log } from './log';
 
 const DEEP_LINK_PATH = /\/(VideoPlayerList|mobileprofile)\//;

@@ -1,6 +1,8 @@
-// The app's one debug log. While developing it prints to the console, as before; in every
-// build it hands each entry to the crash reporter, once one is attached: a note as a
-// breadcrumb, a failure as an error report, so that failures reach the crash reports.
+// The app's one debug log. While developing, and in builds for the local stack, it prints to
+// the console, as before; in every build it hands each entry to the crash reporter, once one is
+// attached: a note as a breadcrumb, a failure as an error report, so that failures reach the
+// crash reports.
+import { settings } from '@/config';
 
 /** Where the log entries go besides the console: the crash reporter. */
 export interface CrashSink {
@@ -44,7 +46,7 @@ function errorOf(details: unknown[]): unknown {
 }
 
 function entry(print: (...args: unknown[]) => void, message: string, details: unknown[]): void {
-  if (__DEV__) print(message, ...details);
+  if (__DEV__ || settings.localMode) print(message, ...details);
 }
 
 export const log = {

@@ -1,6 +1,6 @@
 import { liteClient } from 'algoliasearch/lite';
 
-import { settings, type Settings } from '../config';
+import { settings, type Settings } from '@/config';
 
 export {
   InstantSearch,

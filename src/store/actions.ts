@@ -1,4 +1,4 @@
-import type { SearchHit, UserRecord } from '../data/types';
+import type { SearchHit, UserRecord } from '@/data/types';
 
 export const SET_USER_DETAIL = 'SET_USER_DETAIL';
 export const set_Hits = 'set_Hits';

@@ -1,4 +1,4 @@
-import type { SearchHit, UserRecord } from '../data/types';
+import type { SearchHit, UserRecord } from '@/data/types';
 import { SET_USER_DETAIL, set_Hits, set_Scroll, set_Survey } from './actions';
 
 export interface UserState {

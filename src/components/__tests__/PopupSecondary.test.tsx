@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Keyboard, Modal, StyleSheet, type ViewStyle } from 'react-native';
 
-import { height } from '../../constants';
-import { Popups } from '../index';
-import type { PopupSecondaryProps } from '../popups/PopupSecondary';
+import { height } from '@/constants';
+import { Popups } from '@/components/index';
+import type { PopupSecondaryProps } from '@/components/popups/PopupSecondary';
 
 function renderPopup(props: Partial<PopupSecondaryProps> = {}) {
   return render(<Popups.Primary visible title="Title" info="Info" {...props} />);

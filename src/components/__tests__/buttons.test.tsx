@@ -1,9 +1,9 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors, totalSize } from '../../constants';
-import { Buttons, Icons, Spacer } from '../index';
+import { Colors, totalSize } from '@/constants';
+import { Ionicons, MaterialCommunityIcons } from '@/components/icons/iconSets';
+import { Buttons, Icons, Spacer } from '@/components/index';
 
 const picture = { uri: 'http://127.0.0.1/icon.png' };
 
@@ -33,8 +33,8 @@ describe('Icons.Button content', () => {
       color: Colors.appColor1,
       size: totalSize(3),
     });
-    view.rerender(<Icons.Button iconType="ionicon" iconName="play" />);
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('play');
+    view.rerender(<Icons.Button iconType="ionicon" iconName="arrow-back" />);
+    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('arrow-back');
   });
 
   it('presses through a drawn picture', () => {

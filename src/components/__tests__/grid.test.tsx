@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Platform, RefreshControl, Text } from 'react-native';
 
-import type { VideoViewProps } from '../../platform/video/types';
-import { Videos, type GridItem } from '../index';
+import type { VideoViewProps } from '@/platform/video/types';
+import { Videos, type GridItem } from '@/components/index';
 
 const mockMounts: VideoViewProps[] = [];
 
-jest.mock('../../platform/video', () => {
+jest.mock('@/platform/video', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   function VideoView(props: VideoViewProps) {

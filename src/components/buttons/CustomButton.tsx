@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Fonts, height, width } from '../../constants';
+import { Fonts, height, width } from '@/constants';
 
 export interface CustomButtonProps {
   text?: string;

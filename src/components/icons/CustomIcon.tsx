@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { totalSize } from '../../constants';
+import { totalSize } from '@/constants';
 
 export interface CustomIconProps {
   icon: ImageSourcePropType;

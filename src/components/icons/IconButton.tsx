@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Fonts, totalSize } from '../../constants';
+import { Colors, Fonts, totalSize } from '@/constants';
 import { CustomIcon } from './CustomIcon';
 import { DEFAULT_ICON_TYPE, iconFamily } from './iconSets';
 

@@ -1,13 +1,8 @@
-import {
-  Entypo,
-  Feather,
-  FontAwesome,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+
+import { DRAWN_GLYPHS } from './glyphs';
 
 /** What the icon button needs of a vector icon family; glyph names are checked at run time. */
 export type VectorIcon = ComponentType<{
@@ -18,13 +13,24 @@ export type VectorIcon = ComponentType<{
   testID?: string;
 }>;
 
+/** The material-community family with the glyphs the app draws. */
+export const MaterialCommunityIcons = createIconSet(
+  DRAWN_GLYPHS['material-community'],
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
+/** The ionicon family with the glyphs the app draws. */
+export const Ionicons = createIconSet(
+  DRAWN_GLYPHS.ionicon,
+  'ionicons',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
+
+/** The families the app draws from, by `iconType`. */
 const families: Record<string, VectorIcon> = {
   'material-community': MaterialCommunityIcons as unknown as VectorIcon,
   ionicon: Ionicons as unknown as VectorIcon,
-  'font-awesome': FontAwesome as unknown as VectorIcon,
-  material: MaterialIcons as unknown as VectorIcon,
-  entypo: Entypo as unknown as VectorIcon,
-  feather: Feather as unknown as VectorIcon,
 };
 
 export const DEFAULT_ICON_TYPE = 'material-community';

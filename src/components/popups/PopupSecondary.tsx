@@ -14,9 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Fonts, height, totalSize, width } from '../../constants';
-import { CustomButton } from '../buttons/CustomButton';
-import { Spacer } from '../Spacer';
+import { Colors, Fonts, height, totalSize, width } from '@/constants';
+import { CustomButton } from '@/components/buttons/CustomButton';
+import { Spacer } from '@/components/Spacer';
 
 export const DEFAULT_BACKDROP_COLOR = '#000000';
 export const DEFAULT_BACKDROP_OPACITY = 0.5;

@@ -1,8 +1,8 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../config';
-import { Fonts, Images, height, width } from '../../constants';
-import { VideoView } from '../../platform/video';
+import { settings } from '@/config';
+import { Fonts, Images, height, width } from '@/constants';
+import { VideoView } from '@/platform/video';
 import type { GridItem } from './types';
 
 /** The new-feature frame marks clips that can be danced along to, where that feature exists. */

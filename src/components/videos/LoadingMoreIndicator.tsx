@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { height } from '../../constants';
+import { height } from '@/constants';
 
 /** The spinner at the foot of a list while more items load. */
 export function LoadingMoreIndicator() {

@@ -10,7 +10,7 @@ import {
   tracking_events,
   width,
 } from '..';
-import { setUserDetail, Store } from '../../store';
+import { setUserDetail, Store } from '@/store';
 
 const { isCloseToBottom, isDancerFollowed, firestoreAutoId, getFirestoreDate } = HelpingMethods;
 const window = Dimensions.get('window');

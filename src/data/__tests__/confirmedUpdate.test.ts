@@ -1,10 +1,10 @@
-import { CONFIRMED_WRITE_LIMIT_MS, setConfirmed, updateConfirmed } from '../confirmedUpdate';
+import { CONFIRMED_WRITE_LIMIT_MS, setConfirmed, updateConfirmed } from '@/data/confirmedUpdate';
 
 // A server that takes the request and never answers: the transaction never settles.
 const mockRunTransaction = jest.fn((_db: unknown, _run: unknown, _options: unknown) => {
   return new Promise<void>(() => undefined);
 });
-jest.mock('../../platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   db: {},
   doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
   runTransaction: (db: unknown, run: unknown, options: unknown) =>

@@ -8,12 +8,9 @@ import {
   type TestStack,
 } from '../../../test-support/localStack';
 
-// This project's transform does not carry the web platform to Babel; load react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-type StoreModule = typeof import('../useFirebaseStore');
-type LikesModule = typeof import('../updateLikesData');
-type FirebaseModule = typeof import('../../platform/firebase');
+type StoreModule = typeof import('@/data/useFirebaseStore');
+type LikesModule = typeof import('@/data/updateLikesData');
+type FirebaseModule = typeof import('@/platform/firebase');
 
 let local: TestStack;
 let useFirebaseStore: StoreModule['useFirebaseStore'];
@@ -24,9 +21,9 @@ let other: OtherPhone;
 beforeAll(async () => {
   local = await startLocalStack();
   // The app's modules read the stack's address when they load.
-  ({ useFirebaseStore } = require('../useFirebaseStore') as StoreModule);
-  ({ updateLikesData } = require('../updateLikesData') as LikesModule);
-  fb = require('../../platform/firebase') as FirebaseModule;
+  ({ useFirebaseStore } = require('@/data/useFirebaseStore') as StoreModule);
+  ({ updateLikesData } = require('@/data/updateLikesData') as LikesModule);
+  fb = require('@/platform/firebase') as FirebaseModule;
   other = await otherPhone(local.stack.origin, 'liker-b');
 });
 

@@ -1,4 +1,4 @@
-import { isNewFeatureClip, ordinaryFeedItems, toFavouriteItem, toFeedItem } from '../feedItems';
+import { isNewFeatureClip, ordinaryFeedItems, toFavouriteItem, toFeedItem } from '@/data/feedItems';
 
 const snap = (id: string, data: unknown) => ({ id, data: () => data });
 

@@ -1,11 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { SEED_CLIPS } from '../../../local/seed';
-import type { FirebaseStore } from '../useFirebaseStore';
+import type { FirebaseStore } from '@/data/useFirebaseStore';
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
-
-// This project's transform does not carry the web platform to Babel; load react-native-web.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // The web build here takes the iOS path (dance-along on), so one new-feature clip heads the feed.
 let local: TestStack;
@@ -14,7 +11,8 @@ let useFirebaseStore: (options?: { loadFeed?: boolean }) => FirebaseStore;
 beforeAll(async () => {
   local = await startLocalStack({ EXPO_PUBLIC_WEB_RECORDING: '1' });
   // The app's modules read the stack's address when they load.
-  ({ useFirebaseStore } = require('../useFirebaseStore') as typeof import('../useFirebaseStore'));
+  ({ useFirebaseStore } =
+    require('@/data/useFirebaseStore') as typeof import('@/data/useFirebaseStore'));
 });
 
 afterAll(async () => {

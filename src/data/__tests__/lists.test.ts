@@ -1,6 +1,6 @@
-import { toggleFollow } from '../follow';
-import { isLiked, toggleLike } from '../likes';
-import { applyListChange, isListChange } from '../listChange';
+import { toggleFollow } from '@/data/follow';
+import { isLiked, toggleLike } from '@/data/likes';
+import { applyListChange, isListChange } from '@/data/listChange';
 
 describe('toggleLike', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { remoteConfigPrefetch, useFirebaseRemoteConfig } from '../useFirebaseRemoteConfig';
+import { remoteConfigPrefetch, useFirebaseRemoteConfig } from '@/data/useFirebaseRemoteConfig';
 
 const mockConfig = {
   setMinimumFetchIntervalMillis: jest.fn(async (_ms: number) => undefined),
@@ -9,7 +9,7 @@ const mockConfig = {
   fetch: jest.fn(async () => undefined),
   getBoolean: jest.fn((_key: string) => true),
 };
-jest.mock('../../platform/remoteConfig', () => ({
+jest.mock('@/platform/remoteConfig', () => ({
   get remoteConfig() {
     return mockConfig;
   },

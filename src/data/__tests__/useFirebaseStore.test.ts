@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { FirebaseStore } from '../useFirebaseStore';
+import type { FirebaseStore } from '@/data/useFirebaseStore';
 
 // The database stands in as a queue of answers: each `getDocs` takes the next one.
 type Answer = { docs: { id: string; data: () => object }[] } | Error;
@@ -15,11 +15,11 @@ const mockDeleteDoc = jest.fn(async (_ref: unknown) => undefined);
 const mockSetDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
 const mockStoredUser = { id: 'u9', name: 'Nine' };
 const mockRemoveFromLists = jest.fn(async (_uid: string) => undefined);
-jest.mock('../accountRemoval', () => ({
+jest.mock('@/data/accountRemoval', () => ({
   removeUserFromLists: (uid: string) => mockRemoveFromLists(uid),
 }));
 
-jest.mock('../../platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   auth: mockAuth,
   db: {},
   collection: (_db: unknown, name: string) => ({ collection: name }),
@@ -50,7 +50,9 @@ const ids = (store: FirebaseStore) => store.videos.map((v) => v.id);
 const fail = () => new Error('unavailable');
 
 async function mountStore() {
-  const hook = renderHook(() => require('../useFirebaseStore').useFirebaseStore() as FirebaseStore);
+  const hook = renderHook(
+    () => require('@/data/useFirebaseStore').useFirebaseStore() as FirebaseStore,
+  );
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }

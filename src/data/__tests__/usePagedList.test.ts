@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { usePagedList, type Page, type PagedList } from '../usePagedList';
+import { usePagedList, type Page, type PagedList } from '@/data/usePagedList';
 
 // Pages of letters; a page's cursor is its last letter, so every request names where it starts.
 type Letters = Page<string, string>;

@@ -1,8 +1,8 @@
 // The notification prompt's texts and its "Yes", shared by the home screen and the dancer page.
-import type { PushPermissionStatus } from '../../platform/push/types';
-import { showAlert } from '../../platform/alert';
-import { openAppSettings } from '../../platform/external';
-import { log } from '../../platform/log';
+import type { PushPermissionStatus } from '@/platform/push/types';
+import { showAlert } from '@/platform/alert';
+import { openAppSettings } from '@/platform/external';
+import { log } from '@/platform/log';
 
 export const NOTIFICATION_PROMPT = {
   title: 'Would you like to be notified!',

@@ -1,6 +1,6 @@
-import { AsyncConsts } from '../../constants/tables';
-import type { PushApi } from '../../platform/push';
-import { log } from '../../platform/log';
+import { AsyncConsts } from '@/constants/tables';
+import type { PushApi } from '@/platform/push';
+import { log } from '@/platform/log';
 
 /** Remembers which language topic the phone is subscribed to. */
 export const LANGUAGE_KEY = '@KEY_LANGUAGE';

@@ -1,5 +1,5 @@
-import { removeUserMessagingToken } from '../../data/services';
-import { log } from '../../platform/log';
+import { removeUserMessagingToken } from '@/data/services';
+import { log } from '@/platform/log';
 
 /**
  * Takes the messaging token out of the user's document, so that pushes aimed at the user no

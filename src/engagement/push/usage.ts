@@ -1,4 +1,4 @@
-import type { PushPermissionStatus } from '../../platform/push';
+import type { PushPermissionStatus } from '@/platform/push';
 
 /** Starts are counted up to this number and then stay there. */
 export const USAGE_COUNT_CAP = 6;

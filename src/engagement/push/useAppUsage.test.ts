@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { push } from '../../platform/push';
+import { push } from '@/platform/push';
 import { useAppUsage } from './useAppUsage';
 
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     getToken: jest.fn(),
     hasPermission: jest.fn(),

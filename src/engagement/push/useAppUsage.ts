@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AsyncConsts } from '../../constants/tables';
-import { storage } from '../../platform/storage';
+import { AsyncConsts } from '@/constants/tables';
+import { storage } from '@/platform/storage';
 import {
   durationTimerEnds,
   durationTimerRuns,
@@ -11,7 +11,7 @@ import {
   USAGE_TICK_MS,
 } from './usage';
 import { checkPushNotificationPermission } from './useFirebasePushNotifications';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 export interface AppUsage {
   /** starts of the home screen, capped at 6 */

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { push } from '../../platform/push';
+import { push } from '@/platform/push';
 import {
   handlePushNotification,
   useFirebasePushNotifications,
 } from './useFirebasePushNotifications';
 
 const mockRemoveForeground = jest.fn();
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     getToken: jest.fn(async () => 'tok-9'),
     hasPermission: jest.fn(async () => 2),
@@ -19,7 +19,7 @@ jest.mock('../../platform/push', () => ({
     setBackgroundMessageHandler: jest.fn(),
   },
 }));
-jest.mock('../../platform/locale', () => ({ preferredLanguage: () => 'en' }));
+jest.mock('@/platform/locale', () => ({ preferredLanguage: () => 'en' }));
 
 describe('useFirebasePushNotifications', () => {
   beforeEach(async () => {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { preferredLanguage } from '../../platform/locale';
-import { push, type PushMessage, type PushPermissionStatus } from '../../platform/push';
-import { storage } from '../../platform/storage';
+import { preferredLanguage } from '@/platform/locale';
+import { push, type PushMessage, type PushPermissionStatus } from '@/platform/push';
+import { storage } from '@/platform/storage';
 import { registerForPush } from './registration';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 /** Incoming messages are left to the system: nothing is shown in the foreground. */
 export async function handlePushNotification(message: PushMessage): Promise<void> {

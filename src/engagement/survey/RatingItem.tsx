@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, totalSize, width } from '../../constants';
+import { Colors, Fonts, totalSize, width } from '@/constants';
 
 export interface RatingItemProps {
   value: number;

@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, height, totalSize, width } from '../../constants';
-import { Gradient } from '../../platform/gradient';
-import { Slider } from '../../platform/slider';
+import { Icons } from '@/components';
+import { Colors, Fonts, height, totalSize, width } from '@/constants';
+import { Gradient } from '@/platform/gradient';
+import { Slider } from '@/platform/slider';
 import { RatingItem } from './RatingItem';
 import { SURVEY_PAGES, sliderAnswer, sliderValue, type SurveyStep } from './steps';
 import { useRecordingSurvey, type RecordingSurveyOptions } from './useRecordingSurvey';
@@ -21,6 +21,9 @@ import { useRecordingSurvey, type RecordingSurveyOptions } from './useRecordingS
 export type RecordingSurveyProps = RecordingSurveyOptions;
 
 export const EMAIL_PLACEHOLDER = 'yourname@example.com';
+// The longest answer and address the database accepts in a survey response.
+export const ANSWER_MAX_LENGTH = 2000;
+export const EMAIL_MAX_LENGTH = 320;
 const RATINGS = [1, 2, 3, 4, 5];
 const PAGES = Array.from({ length: SURVEY_PAGES }, (_, i) => i + 1);
 
@@ -167,6 +170,7 @@ export function RecordingSurvey(props: RecordingSurveyProps) {
           testID="survey-answer"
           style={styles.answer}
           multiline
+          maxLength={ANSWER_MAX_LENGTH}
           value={step.answer ?? ''}
           placeholder="Type your answer here..."
           placeholderTextColor={Colors.appTextColor3}
@@ -192,6 +196,7 @@ export function RecordingSurvey(props: RecordingSurveyProps) {
           <TextInput
             testID="survey-email"
             style={styles.email}
+            maxLength={EMAIL_MAX_LENGTH}
             value={step.email ?? ''}
             placeholder={EMAIL_PLACEHOLDER}
             placeholderTextColor={Colors.appTextColor4}

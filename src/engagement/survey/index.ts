@@ -8,4 +8,4 @@ export {
   SURVEY_UPLOADED,
   type SurveyStep,
 } from './steps';
-export { SURVEY_ATTEMPTED_KEY, SURVEY_COLLECTION } from '../../data/survey';
+export { SURVEY_ATTEMPTED_KEY, SURVEY_COLLECTION } from '@/data/survey';

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { HelpingMethods } from '../../constants';
-import { Surveyattempted, useAppDispatch } from '../../store';
+import { HelpingMethods } from '@/constants';
+import { errorLogText } from '@/constants/logText';
+import { Surveyattempted, useAppDispatch } from '@/store';
 import {
   initialSurvey,
   SURVEY_FAILED,
@@ -16,8 +17,8 @@ import {
   storeSurveyattempted,
   updateSurvey,
   updateUser,
-} from '../../data/survey';
-import { log } from '../../platform/log';
+} from '@/data/survey';
+import { log } from '@/platform/log';
 
 export interface RecordingSurveyOptions {
   SurveyVisible: boolean;
@@ -90,7 +91,8 @@ export function useRecordingSurvey({
         try {
           await addSurvey(responseId, survey, token);
         } catch (error) {
-          log.failure('survey response not created', responseId, error);
+          // Neither the response id (the key to a visitor's answers) nor the user id is logged.
+          log.failure('survey response not created', errorLogText(error));
           toastmessage(SURVEY_FAILED);
           return;
         }
@@ -100,7 +102,7 @@ export function useRecordingSurvey({
       try {
         await updateSurvey(responseId, survey);
       } catch (error) {
-        log.failure('survey response not updated', responseId, error);
+        log.failure('survey response not updated', errorLogText(error));
         toastmessage(SURVEY_FAILED);
         return;
       }
@@ -112,7 +114,7 @@ export function useRecordingSurvey({
         try {
           await updateUser(token);
         } catch (error) {
-          log.failure('user not marked as surveyed', token, error);
+          log.failure('user not marked as surveyed', errorLogText(error));
           toastmessage(SURVEY_FAILED);
         }
       }

@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { settings } from '../../config';
-import { Store } from '../../store';
-import { openIncomingLink } from '../incomingLinks';
-import { Navigation } from '../Navigation';
-import { goBack, navigate, navigationRef, push } from '../service';
+import { settings } from '@/config';
+import { Store } from '@/store';
+import { openIncomingLink } from '@/navigation/incomingLinks';
+import { Navigation } from '@/navigation/Navigation';
+import { goBack, navigate, navigationRef, push } from '@/navigation/service';
 
 const mockScreen = jest.fn((_name: string) => Promise.resolve());
 const mockFlush = jest.fn(() => Promise.resolve());
-jest.mock('../../platform/analytics', () => ({
+jest.mock('@/platform/analytics', () => ({
   createAnalyticsClient: () => ({
     screen: (name: string) => mockScreen(name),
     flush: () => mockFlush(),
@@ -19,7 +19,7 @@ jest.mock('../../platform/analytics', () => ({
 let mockInitialLink: string | null = null;
 let mockLinkListener: ((address: string) => void) | null = null;
 const mockRemoveLinkListener = jest.fn();
-jest.mock('../../platform/links', () => ({
+jest.mock('@/platform/links', () => ({
   getInitialLink: () => Promise.resolve(mockInitialLink),
   onLink: (listener: (address: string) => void) => {
     mockLinkListener = listener;
@@ -28,12 +28,12 @@ jest.mock('../../platform/links', () => ({
 }));
 
 let mockUser: { uid: string } | null = null;
-jest.mock('../../data/useFirebaseStore', () => ({
+jest.mock('@/data/useFirebaseStore', () => ({
   useFirebaseStore: () => ({ user: mockUser }),
 }));
 
 const mockListeners: { id: string; deliver: (data: object) => void; stop: jest.Mock }[] = [];
-jest.mock('../../data/documents', () => ({
+jest.mock('@/data/documents', () => ({
   Firebase: {
     getDocumentSnapshotById: ({ id, callback }: { id: string; callback: (d: object) => void }) => {
       const stop = jest.fn();
@@ -43,13 +43,13 @@ jest.mock('../../data/documents', () => ({
   },
 }));
 
-jest.mock('../../screens/home/Home', () => ({ Home: () => null }));
-jest.mock('../../screens/player/Index', () => ({ Index: () => null }));
-jest.mock('../../screens/profile/Profile', () => ({ Profile: () => null }));
-jest.mock('../../screens/favourites/Favourites', () => ({ Favourites: () => null }));
-jest.mock('../../screens/dancer/Index', () => ({ Index: () => null }));
-jest.mock('../../screens/auth/SingUp', () => ({ SingUp: () => null }));
-jest.mock('../../screens/auth/Login', () => ({ Login: () => null }));
+jest.mock('@/screens/home/Home', () => ({ Home: () => null }));
+jest.mock('@/screens/player/Index', () => ({ Index: () => null }));
+jest.mock('@/screens/profile/Profile', () => ({ Profile: () => null }));
+jest.mock('@/screens/favourites/Favourites', () => ({ Favourites: () => null }));
+jest.mock('@/screens/dancer/Index', () => ({ Index: () => null }));
+jest.mock('@/screens/auth/SingUp', () => ({ SingUp: () => null }));
+jest.mock('@/screens/auth/Login', () => ({ Login: () => null }));
 
 const LINKS = settings.linkDomainPrefix;
 

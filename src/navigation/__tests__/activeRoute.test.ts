@@ -1,4 +1,4 @@
-import { getActiveRouteName, type NavigationStateLike } from '../activeRoute';
+import { getActiveRouteName, type NavigationStateLike } from '@/navigation/activeRoute';
 
 describe('getActiveRouteName', () => {
   it.each<[string, NavigationStateLike | null | undefined, string]>([

@@ -1,5 +1,5 @@
-import { buildDeepLink, isDeepLink, routeForLink } from '../links';
-import { stateFromWebPath, webPathFromState } from '../webLinking';
+import { buildDeepLink, isDeepLink, routeForLink } from '@/navigation/links';
+import { stateFromWebPath, webPathFromState } from '@/navigation/webLinking';
 
 const PREFIX = 'https://zelq.page.link';
 

@@ -1,5 +1,5 @@
-import type { FeedItem } from '../../data/types';
-import { readVideoPlayerListParams } from '../routes';
+import type { FeedItem } from '@/data/types';
+import { readVideoPlayerListParams } from '@/navigation/routes';
 
 const clip: FeedItem = { id: 'c1', type: 'normal' };
 

@@ -1,5 +1,5 @@
-import { settings } from '../../config';
-import { resolveShortLink } from '../links';
+import { settings } from '@/config';
+import { resolveShortLink } from '@/platform/links';
 
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
 

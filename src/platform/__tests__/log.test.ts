@@ -1,4 +1,5 @@
-import { attachCrashSink, log, type CrashSink } from '../log';
+import { attachCrashSink, log, type CrashSink } from '@/platform/log';
+import { sentrySink } from '@/platform/crashSink';
 
 function recordingSink() {
   const entries: unknown[][] = [];
@@ -34,5 +35,33 @@ describe('log', () => {
     log.failure('message not posted');
     expect(entries.at(-1)).toEqual(['failure', 'message not posted', undefined, []]);
     jest.restoreAllMocks();
+  });
+});
+
+describe('sentrySink', () => {
+  it('turns notes into breadcrumbs and failures into error reports', () => {
+    const sentry = {
+      addBreadcrumb: jest.fn(),
+      captureException: jest.fn(),
+      captureMessage: jest.fn(),
+    };
+    const sink = sentrySink(sentry);
+    const offline = new Error('offline');
+    sink.breadcrumb('No Record found', []);
+    sink.failure('dancer read failed', offline, ['dancer-1', 'Error: offline']);
+    sink.failure('signup event not sent', 'unavailable: the server did not answer', ['x']);
+    expect(sentry.addBreadcrumb).toHaveBeenCalledWith({
+      category: 'log',
+      level: 'info',
+      message: 'No Record found',
+      data: { details: [] },
+    });
+    expect(sentry.captureException).toHaveBeenCalledWith(offline, {
+      extra: { message: 'dancer read failed', details: ['dancer-1', 'Error: offline'] },
+    });
+    expect(sentry.captureMessage).toHaveBeenCalledWith('signup event not sent', {
+      level: 'error',
+      extra: { message: 'signup event not sent', details: ['x'] },
+    });
   });
 });

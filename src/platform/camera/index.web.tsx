@@ -8,7 +8,7 @@ import type {
   PermissionAnswer,
   RecordingResult,
 } from './types';
-import { log } from '../log';
+import { log } from '@/platform/log';
 
 export type * from './types';
 

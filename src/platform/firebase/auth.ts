@@ -1,6 +1,6 @@
 import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
 
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { firebaseApp } from './app';
 import { authPersistence } from './persistence';
 

@@ -1,6 +1,6 @@
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { firebaseApp } from './app';
 
 function connect(): Firestore {

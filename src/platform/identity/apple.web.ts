@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { chooseAccount } from './chooser';
 import { claimsFor, splitName, unsignedIdToken } from './localAccounts';
 import { applePopupCredential } from './popup.web';

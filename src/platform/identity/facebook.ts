@@ -1,7 +1,7 @@
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { FacebookIdentity } from './types';
-import { log } from '../log';
+import { log } from '@/platform/log';
 
 // The SDK does not start itself (its automatic start is off, and gone on iOS): it is started
 // when the app loads this module at start-up, so that the first log-in finds it ready.

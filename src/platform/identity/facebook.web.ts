@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { chooseAccount } from './chooser';
 import { claimsFor, facebookAccessToken } from './localAccounts';
 import { facebookPopupToken } from './popup.web';

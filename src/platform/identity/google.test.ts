@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { googleIdentity } from './google';
 
 // The library's Jest set-up replaces its native module by a stand-in; the library's own

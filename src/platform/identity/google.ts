@@ -1,6 +1,6 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { settings } from '../../config';
+import { settings } from '@/config';
 import type { GoogleIdentity } from './types';
 
 export const googleIdentity: GoogleIdentity = {

@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { chooseAccount } from './chooser';
 import { claimsFor, unsignedIdToken } from './localAccounts';
 import { googlePopupToken } from './popup.web';

@@ -6,7 +6,7 @@ import {
   type OAuthCredential,
 } from 'firebase/auth';
 
-import { auth } from '../firebase';
+import { auth } from '@/platform/firebase';
 
 /**
  * Outside local mode the browser gets its provider token from Firebase Authentication's own

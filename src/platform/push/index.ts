@@ -10,7 +10,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { storage } from '../storage';
+import { storage } from '@/platform/storage';
 import { toPermissionStatus, type PushApi, type PushPermissionStatus } from './types';
 
 export type { PushApi, PushMessage, PushPermissionStatus } from './types';

@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { toPermissionStatus, type PushApi } from './types';
 
 export type { PushApi, PushMessage, PushPermissionStatus } from './types';

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } f
 import { View } from 'react-native';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
-import { log } from '../log';
+import { log } from '@/platform/log';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
 

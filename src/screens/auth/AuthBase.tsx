@@ -9,9 +9,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { StatusBars } from '../../components';
-import { Colors, Fonts, Images, height, totalSize, width } from '../../constants';
-import { IdentityChooserHost } from '../../platform/identity/chooserHost';
+import { StatusBars } from '@/components';
+import { Colors, Fonts, Images, height, totalSize, width } from '@/constants';
+import { IdentityChooserHost } from '@/platform/identity/chooserHost';
 
 const background = require('./assets/auth-background.png') as ImageSourcePropType;
 

@@ -7,7 +7,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { Fonts, height, totalSize, width } from '../../constants';
+import { Fonts, height, totalSize, width } from '@/constants';
 
 export interface AuthButtonsProps {
   text: string;

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, totalSize } from '../../constants';
-import { useAnalytics } from '../../platform/analytics';
+import { Colors, Fonts, totalSize } from '@/constants';
+import { useAnalytics } from '@/platform/analytics';
 import { AuthBase } from './AuthBase';
 import { AuthButtons } from './AuthButtons';
 import { useAuth } from './hooks/UseAuth';

@@ -5,15 +5,14 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Stack } from '../../../local/stack';
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
-import type { AlertButton } from '../../platform/alert';
+import type { AlertButton } from '@/platform/alert';
 import { analytics } from '../../../test-support/analytics';
 
 type Auth = typeof import('./hooks/UseAuth');
-type Chooser = typeof import('../../platform/identity/chooser');
-type Firebase = typeof import('../../platform/firebase');
-type AccountStore = typeof import('../../data/useFirebaseStore');
+type Chooser = typeof import('@/platform/identity/chooser');
+type Firebase = typeof import('@/platform/firebase');
+type AccountStore = typeof import('@/data/useFirebaseStore');
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The browser build streams WebChannel over fetch by default; jsdom has only XMLHttpRequest.
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
@@ -25,7 +24,7 @@ jest.mock('firebase/firestore', () => {
 });
 
 const mockShowAlert = jest.fn<void, [string, string?, AlertButton[]?]>();
-jest.mock('../../platform/alert', () => ({
+jest.mock('@/platform/alert', () => ({
   showAlert: (...args: [string, string?, AlertButton[]?]) => mockShowAlert(...args),
 }));
 const mockTrack = analytics.track;
@@ -45,9 +44,9 @@ beforeAll(async () => {
   stack = local.stack;
   // The app's modules read the stack's address when they load.
   useAuth = (require('./hooks/UseAuth') as Auth).UseAuth;
-  chooser = require('../../platform/identity/chooser') as Chooser;
-  firebase = require('../../platform/firebase') as Firebase;
-  accountStore = require('../../data/useFirebaseStore') as AccountStore;
+  chooser = require('@/platform/identity/chooser') as Chooser;
+  firebase = require('@/platform/firebase') as Firebase;
+  accountStore = require('@/data/useFirebaseStore') as AccountStore;
   // Stands in for the chooser sheet: answers every request with the picked account.
   stopAnswering = chooser.subscribeChooser(() => {
     chooser.currentChooserRequest()?.resolve(picked);

@@ -1,10 +1,11 @@
-import { AsyncConsts, HelpingMethods, PROFILE_DATA_KEY, tracking_events } from '../../constants';
-import { createUserDetail, getUserDetail, updateUserDetail } from '../../data/services';
-import type { UserRecord } from '../../data/types';
-import type { EventProperties } from '../../platform/analytics';
-import { storage } from '../../platform/storage';
+import { AsyncConsts, HelpingMethods, PROFILE_DATA_KEY, tracking_events } from '@/constants';
+import { errorLogText } from '@/constants/logText';
+import { createUserDetail, getUserDetail, updateUserDetail } from '@/data/services';
+import type { UserRecord } from '@/data/types';
+import type { EventProperties } from '@/platform/analytics';
+import { storage } from '@/platform/storage';
 import { newUserRecord, type AppleProfile, type SignedInUser } from './signInRecord';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 export { PROFILE_DATA_KEY };
 
@@ -35,7 +36,7 @@ export async function ensureUserRecord(
     email: record.email,
     ...HelpingMethods.getDeviceDetail(),
     type: tracking_events.signup,
-  }).catch((error: unknown) => log.failure('signup event not sent', String(error)));
+  }).catch((error: unknown) => log.failure('signup event not sent', errorLogText(error)));
   return record;
 }
 

@@ -1,6 +1,6 @@
 import type { ColorValue, ImageSourcePropType } from 'react-native';
 
-import { analyticsEvents, Images } from '../../constants';
+import { analyticsEvents, Images } from '@/constants';
 
 export type AuthScreenKind = 'signup' | 'login';
 export type ProviderOperation = 'fbAuth' | 'googleAuth' | 'appleAuth';

@@ -1,5 +1,8 @@
-import type { UserRecord } from '../../data/types';
-import { log } from '../../platform/log';
+import { errorLogText, redactTokens } from '@/constants/logText';
+import type { UserRecord } from '@/data/types';
+import { log } from '@/platform/log';
+
+export { redactTokens };
 
 /** What sign-in needs of the signed-in Firebase user. */
 export interface SignedInUser {
@@ -48,18 +51,6 @@ export function appleFullName(givenName: string | null, familyName: string | nul
   return [givenName, familyName].filter((part): part is string => Boolean(part)).join(' ');
 }
 
-// JWT-shaped texts, JSON claim texts and long opaque runs: what a provider token looks like.
-const TOKEN_PATTERNS = [
-  /[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]*/g,
-  /\{[^{}]*"sub"[^{}]*\}/g,
-  /[A-Za-z0-9_-]{40,}/g,
-];
-
-/** The text with anything that looks like a sign-in token cut out, for logs and alerts. */
-export function redactTokens(text: string): string {
-  return TOKEN_PATTERNS.reduce((out, pattern) => out.replace(pattern, '[token]'), text);
-}
-
 /** The authentication client's code of an error, when it has one. */
 export function errorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
@@ -81,8 +72,10 @@ export function errorText(error: unknown): string {
   return redactTokens(text);
 }
 
-/** A log line for a failed step: its code and words only, never the error's attached data. */
+/**
+ * A log line for a failed step: its code and words only, never the error's attached data nor
+ * an e-mail address.
+ */
 export function logFailure(what: string, error: unknown): void {
-  const code = errorCode(error);
-  log.failure(what, code ? `${code}: ${errorText(error)}` : errorText(error));
+  log.failure(what, errorLogText(error));
 }

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Buttons, Icons } from '../../components';
-import { Colors, Fonts, height, Images, totalSize, width } from '../../constants';
-import type { DancerRecord } from '../../data/types';
+import { Buttons, Icons } from '@/components';
+import { Colors, Fonts, height, Images, totalSize, width } from '@/constants';
+import type { DancerRecord } from '@/data/types';
 import { openDancerAddress } from './dancerLinks';
 
 export interface DancerInfoProps {

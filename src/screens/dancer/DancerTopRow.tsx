@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, height, Images, totalSize, width } from '../../constants';
-import { goBack } from '../../navigation/service';
+import { Icons } from '@/components';
+import { Colors, height, Images, totalSize, width } from '@/constants';
+import { goBack } from '@/navigation/service';
 
 /** The dancer page's top row: back, and share (a spinner while a share is under way). */
 export function DancerTopRow({ sharing, onShare }: { sharing: boolean; onShare: () => void }) {

@@ -2,25 +2,25 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import type { DancerRecord, FeedItem } from '../../data/types';
-import type { DancerProfileParams, VideoPlayerListParams } from '../../navigation/routes';
-import type { AlertButton } from '../../platform/alert';
-import type { PushPermissionStatus } from '../../platform/push/types';
-import { Store, setUserDetail } from '../../store';
-import type { DancerClipPage } from '../../data/dancerClips';
+import type { DancerRecord, FeedItem } from '@/data/types';
+import type { DancerProfileParams, VideoPlayerListParams } from '@/navigation/routes';
+import type { AlertButton } from '@/platform/alert';
+import type { PushPermissionStatus } from '@/platform/push/types';
+import { Store, setUserDetail } from '@/store';
+import type { DancerClipPage } from '@/data/dancerClips';
 import { Index, type DancerProfileProps } from './Index';
 import { deferred } from '../../../test-support/deferred';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('../../platform/video', () => ({ VideoView: () => null }));
-jest.mock('../../platform/firebase', () => ({
+jest.mock('@/platform/video', () => ({ VideoView: () => null }));
+jest.mock('@/platform/firebase', () => ({
   Timestamp: { now: () => ({ seconds: 0 }) },
 }));
 
 const mockGetDancer = jest.fn<Promise<DancerRecord | null>, [{ id: string }]>();
 const mockGetByName = jest.fn<Promise<DancerRecord | null>, [{ userName: string }]>();
 const mockUpdateDancer = jest.fn<Promise<unknown>, [{ id: string; data: unknown }]>();
-jest.mock('../../data/services', () => ({
+jest.mock('@/data/services', () => ({
   getDancerDetail: (a: { id: string }) => mockGetDancer(a),
   getDancerDetailByUsername: (a: { userName: string }) => mockGetByName(a),
   dancerByUserNameQuery: (userName: string) => ({ userName }),
@@ -29,7 +29,7 @@ jest.mock('../../data/services', () => ({
 
 // What the page waits on after a failed read, and the read it runs when the server answers.
 const mockWaiting: { target: unknown; reload: () => void }[] = [];
-jest.mock('../../data/reconnect', () => ({
+jest.mock('@/data/reconnect', () => ({
   reloadWhenReachable: (target: unknown, reload: () => void) => {
     mockWaiting.push({ target, reload });
     return () => undefined;
@@ -41,13 +41,13 @@ jest.mock('../../data/reconnect', () => ({
 }));
 
 const mockGetClips = jest.fn<Promise<DancerClipPage>, [string, unknown]>();
-jest.mock('../../data/dancerClips', () => ({
+jest.mock('@/data/dancerClips', () => ({
   getDancerClips: (name: string, cursor: unknown) => mockGetClips(name, cursor),
 }));
 
 const mockNavigate = jest.fn<void, [string, unknown?]>();
 const mockGoBack = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (name: string, params?: unknown) => mockNavigate(name, params),
   goBack: () => mockGoBack(),
 }));
@@ -58,7 +58,7 @@ let mockStatus: PushPermissionStatus = -1;
 const mockCheck = jest.fn(async () => mockStatus);
 const mockRequest = jest.fn(async () => undefined);
 const mockRegister = jest.fn();
-jest.mock('../../engagement/push', () => ({
+jest.mock('@/engagement/push', () => ({
   useFirebasePushNotifications: () => ({
     checkPushNotificationPermission: mockCheck,
     requestPushNotificationPermission: mockRequest,
@@ -67,19 +67,19 @@ jest.mock('../../engagement/push', () => ({
 }));
 
 const mockShareProfile = jest.fn<Promise<void>, [string]>();
-jest.mock('../../engagement/share', () => ({
+jest.mock('@/engagement/share', () => ({
   shareProfile: (id: string) => mockShareProfile(id),
 }));
 
 const mockOpenUrl = jest.fn(async (_address: string) => true);
 const mockOpenSettings = jest.fn(async () => undefined);
-jest.mock('../../platform/external', () => ({
+jest.mock('@/platform/external', () => ({
   openExternalUrl: (address: string) => mockOpenUrl(address),
   openAppSettings: () => mockOpenSettings(),
 }));
 
 const mockAlert = jest.fn<void, [string, string?, AlertButton[]?]>();
-jest.mock('../../platform/alert', () => ({
+jest.mock('@/platform/alert', () => ({
   showAlert: (...args: [string, string?, AlertButton[]?]) => mockAlert(...args),
 }));
 

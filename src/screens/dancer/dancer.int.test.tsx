@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import type { Stack } from '../../../local/stack';
-import type { DancerProfileParams } from '../../navigation/routes';
-import { mount, press, waitFor as domWaitFor, type Mounted } from '../search/testing/dom';
+import type { DancerProfileParams } from '@/navigation/routes';
+import { mount, press, waitFor as domWaitFor, type Mounted } from '@/screens/search/testing/dom';
 import type { DancerProfileProps } from './Index';
 import {
   otherPhone,
@@ -14,41 +14,33 @@ import {
   type TestStack,
 } from '../../../test-support/localStack';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-type Services = typeof import('../../data/services');
-type Documents = typeof import('../../data/documents');
-type Firebase = typeof import('../../platform/firebase');
-type Follow = typeof import('../../data/follow');
+type Services = typeof import('@/data/services');
+type Documents = typeof import('@/data/documents');
+type Firebase = typeof import('@/platform/firebase');
+type Follow = typeof import('@/data/follow');
 type Paging = typeof import('./useDancer');
 type Page = typeof import('./Index');
-type AppStore = typeof import('../../store');
+type AppStore = typeof import('@/store');
 
-jest.mock('../../platform/video', () => ({ VideoView: () => null }));
-// Nor are the icon fonts: the icons draw without loading them.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
+jest.mock('@/platform/video', () => ({ VideoView: () => null }));
 // The bundled pictures are not registered as web assets here; addresses stand in for them.
-jest.mock('../../constants/images', () => ({
+jest.mock('@/constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
 }));
 
 const mockGoBack = jest.fn();
 const mockNavigate = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   goBack: () => mockGoBack(),
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
 const mockOpenUrl = jest.fn(async (_address: string) => true);
-jest.mock('../../platform/external', () => ({
+jest.mock('@/platform/external', () => ({
   openExternalUrl: (address: string) => mockOpenUrl(address),
   openAppSettings: jest.fn(),
 }));
 const mockCheckPermission = jest.fn(async () => -1);
-jest.mock('../../engagement/push', () => ({
+jest.mock('@/engagement/push', () => ({
   useFirebasePushNotifications: () => ({
     checkPushNotificationPermission: mockCheckPermission,
     requestPushNotificationPermission: jest.fn(),
@@ -70,13 +62,13 @@ beforeAll(async () => {
   local = await startLocalStack();
   stack = local.stack;
   // The app's modules read the stack's address when they load.
-  services = require('../../data/services') as Services;
-  documents = require('../../data/documents') as Documents;
-  fb = require('../../platform/firebase') as Firebase;
-  follow = require('../../data/follow') as Follow;
+  services = require('@/data/services') as Services;
+  documents = require('@/data/documents') as Documents;
+  fb = require('@/platform/firebase') as Firebase;
+  follow = require('@/data/follow') as Follow;
   paging = require('./useDancer') as Paging;
   page = require('./Index') as Page;
-  appStore = require('../../store') as AppStore;
+  appStore = require('@/store') as AppStore;
 });
 
 afterAll(async () => {

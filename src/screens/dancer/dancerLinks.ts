@@ -1,6 +1,6 @@
-import { settings } from '../../config';
-import { openExternalUrl } from '../../platform/external';
-import { log } from '../../platform/log';
+import { settings } from '@/config';
+import { openExternalUrl } from '@/platform/external';
+import { log } from '@/platform/log';
 
 /** The dancer's TikTok profile page: the profile base with the user name, encoded, after it. */
 export function tiktokProfileAddress(userName: string): string {

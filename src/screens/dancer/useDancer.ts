@@ -1,5 +1,5 @@
-import { useDancerClips } from '../../data/useDancerClips';
-import type { FeedItem } from '../../data/types';
+import { useDancerClips } from '@/data/useDancerClips';
+import type { FeedItem } from '@/data/types';
 
 export interface DancerClips {
   videos: FeedItem[];

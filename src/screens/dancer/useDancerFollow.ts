@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { HelpingMethods } from '../../constants';
-import { toggleFollow } from '../../data/follow';
-import { updateDancerDetail } from '../../data/services';
-import type { DancerRecord } from '../../data/types';
-import { useAppSelector } from '../../store';
+import { HelpingMethods } from '@/constants';
+import { toggleFollow } from '@/data/follow';
+import { updateDancerDetail } from '@/data/services';
+import type { DancerRecord } from '@/data/types';
+import { useAppSelector } from '@/store';
 import { isEmptyDancer } from './DancerInfo';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * Follow and unfollow: the button turns at once and turns back when the write fails; presses

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { useDancerById, useDancerByUserName } from '../../data/useDancerRecord';
-import type { DancerRecord } from '../../data/types';
-import { goBack } from '../../navigation/service';
+import { useDancerById, useDancerByUserName } from '@/data/useDancerRecord';
+import type { DancerRecord } from '@/data/types';
+import { goBack } from '@/navigation/service';
 import { openDancerAddress, tiktokProfileAddress } from './dancerLinks';
 
 /** The record that stands for "nobody has this user name". */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DancerRecord } from '../../data/types';
-import { shareProfile } from '../../engagement/share';
+import type { DancerRecord } from '@/data/types';
+import { shareProfile } from '@/engagement/share';
 import { isEmptyDancer } from './DancerInfo';
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { useFirebasePushNotifications } from '../../engagement/push';
-import { answerNotificationsYes } from '../../engagement/push/notificationYes';
-import { log } from '../../platform/log';
+import { useFirebasePushNotifications } from '@/engagement/push';
+import { answerNotificationsYes } from '@/engagement/push/notificationYes';
+import { log } from '@/platform/log';
 
 /** The notification prompt offered right after a follow, while notifications are not allowed. */
 export function useNotificationOffer() {

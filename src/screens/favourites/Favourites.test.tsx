@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { FavouriteItem } from '../../data/types';
-import type { VideoPlayerListParams } from '../../navigation/routes';
+import type { FavouriteItem } from '@/data/types';
+import type { VideoPlayerListParams } from '@/navigation/routes';
 import { Favourites, type FavouritesProps } from './Favourites';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('../../platform/video', () => ({ VideoView: () => null }));
+jest.mock('@/platform/video', () => ({ VideoView: () => null }));
 
 // Focus events: every listener runs its effect again when the screen "comes back".
 const mockFocusListeners = new Set<() => void>();
@@ -32,7 +32,7 @@ let mockReadFails = false;
 let mockGate: Promise<void> | null = null;
 const mockReads = jest.fn();
 const mockStoreOptions = jest.fn();
-jest.mock('../../data/useFirebaseStore', () => {
+jest.mock('@/data/useFirebaseStore', () => {
   const { useCallback, useState } = jest.requireActual<typeof import('react')>('react');
   return {
     useFirebaseStore: (options: unknown) => {
@@ -59,7 +59,7 @@ jest.mock('../../data/useFirebaseStore', () => {
 });
 
 const mockNavigate = jest.fn<void, [string, unknown?]>();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (name: string, params?: unknown) => mockNavigate(name, params),
 }));
 

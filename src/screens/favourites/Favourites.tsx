@@ -4,14 +4,14 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StatusBars, Videos } from '../../components';
-import { analyticsEvents, SCREEN_BACKGROUND } from '../../constants';
-import type { FavouriteItem } from '../../data/types';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import type { RootStackParamList } from '../../navigation/routes';
-import { navigate } from '../../navigation/service';
-import { useAnalytics } from '../../platform/analytics';
-import { Header } from '../profile/Header';
+import { StatusBars, Videos } from '@/components';
+import { analyticsEvents, SCREEN_BACKGROUND } from '@/constants';
+import type { FavouriteItem } from '@/data/types';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import type { RootStackParamList } from '@/navigation/routes';
+import { navigate } from '@/navigation/service';
+import { useAnalytics } from '@/platform/analytics';
+import { Header } from '@/screens/profile/Header';
 
 export type FavouritesProps = NativeStackScreenProps<RootStackParamList, 'Favourites'>;
 

@@ -1,25 +1,19 @@
 import { act } from 'react';
 
 import { startLocalStack, unsignedIdToken, type TestStack } from '../../../test-support/localStack';
-import { mount, waitFor, type Mounted } from '../search/testing/dom';
+import { mount, waitFor, type Mounted } from '@/screens/search/testing/dom';
 import type { FavouritesProps } from './Favourites';
 
 type Screen = typeof import('./Favourites');
-type Likes = typeof import('../../data/updateLikesData');
-type FirebaseModule = typeof import('../../platform/firebase');
+type Likes = typeof import('@/data/updateLikesData');
+type FirebaseModule = typeof import('@/platform/firebase');
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('../../platform/video', () => ({ VideoView: () => null }));
-// The icon fonts and bundled pictures are not registered as web assets here.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-jest.mock('../../constants/images', () => ({
+jest.mock('@/platform/video', () => ({ VideoView: () => null }));
+// The bundled pictures are not registered as web assets here; addresses stand in for them.
+jest.mock('@/constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
 }));
-jest.mock('../../navigation/service', () => ({ navigate: jest.fn() }));
+jest.mock('@/navigation/service', () => ({ navigate: jest.fn() }));
 
 // The screen coming back into view: every focus effect runs again.
 const mockFocusEffects = new Set<() => void>();
@@ -48,8 +42,8 @@ beforeAll(async () => {
   local = await startLocalStack();
   // The app's modules read the stack's address when they load.
   screen = require('./Favourites') as Screen;
-  likes = require('../../data/updateLikesData') as Likes;
-  fb = require('../../platform/firebase') as FirebaseModule;
+  likes = require('@/data/updateLikesData') as Likes;
+  fb = require('@/platform/firebase') as FirebaseModule;
 });
 
 afterAll(async () => {

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { FeedItem } from '../../data/types';
-import type { VideoPlayerListParams } from '../../navigation/routes';
-import { setUserDetail, Store } from '../../store';
+import type { FeedItem } from '@/data/types';
+import type { VideoPlayerListParams } from '@/navigation/routes';
+import { setUserDetail, Store } from '@/store';
 import { Home, NOTIFICATION_PROMPT, SETTINGS_ALERT } from './Home';
 import { analytics } from '../../../test-support/analytics';
 
@@ -20,7 +20,7 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 
-jest.mock('../../platform/video', () => ({ VideoView: () => null }));
+jest.mock('@/platform/video', () => ({ VideoView: () => null }));
 
 // The feed store: pages of 20 from a list of 85 clips, as the database would give them.
 const mockFeed = {
@@ -34,7 +34,7 @@ const mockFeed = {
   refreshes: 0,
   user: null as { uid: string } | null,
 };
-jest.mock('../../data/useFirebaseStore', () => {
+jest.mock('@/data/useFirebaseStore', () => {
   const { useCallback, useRef, useState } = jest.requireActual('react');
   return {
     useFirebaseStore: ({ loadFeed = true }: { loadFeed?: boolean } = {}) => {
@@ -71,7 +71,7 @@ jest.mock('../../data/useFirebaseStore', () => {
 
 const mockGetUserDetail = jest.fn();
 const mockUpdateUserDetail = jest.fn();
-jest.mock('../../data/services', () => ({
+jest.mock('@/data/services', () => ({
   getUserDetail: (args: unknown) => mockGetUserDetail(args),
   updateUserDetail: (args: unknown) => mockUpdateUserDetail(args),
 }));
@@ -79,7 +79,7 @@ jest.mock('../../data/services', () => ({
 const mockPermission = { status: -1 };
 const mockRequestPermission = jest.fn();
 const mockBackgroundHandler = jest.fn();
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     getToken: async () => 'tok-1',
     hasPermission: async () => mockPermission.status,
@@ -94,19 +94,19 @@ jest.mock('../../platform/push', () => ({
 const mockTrack = analytics.track;
 
 const mockNavigate = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../../platform/alert', () => ({
+jest.mock('@/platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 const mockOpenSettings = jest.fn();
-jest.mock('../../platform/external', () => ({ openAppSettings: () => mockOpenSettings() }));
+jest.mock('@/platform/external', () => ({ openAppSettings: () => mockOpenSettings() }));
 
 // Chips and suggested dancers as the database documents.
-jest.mock('../../platform/firebase', () => {
+jest.mock('@/platform/firebase', () => {
   const collections: Record<string, { id: string; data: () => object }[]> = {
     searchSuggessions: [
       { id: 'chip-trending', data: () => ({ label: 'Trending', value: 'trending' }) },
@@ -128,8 +128,8 @@ jest.mock('../../platform/firebase', () => {
 });
 
 // The search service: every query finds two clips of its own.
-jest.mock('../../platform/search', () => {
-  const actual = jest.requireActual('../../platform/search');
+jest.mock('@/platform/search', () => {
+  const actual = jest.requireActual('@/platform/search');
   type Request = { params?: { query?: string } };
   const client = {
     search: async (arg: Request[] | { requests: Request[] }) => {

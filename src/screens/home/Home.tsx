@@ -1,30 +1,31 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { StatusBars, Videos } from '../../components';
-import { height } from '../../constants/sizing';
-import { getUserDetail, updateUserDetail } from '../../data/services';
-import type { DancerRecord, FeedItem } from '../../data/types';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import { useFirebasePushNotifications } from '../../engagement/push';
-import { navigate } from '../../navigation/service';
-import { useAnalytics } from '../../platform/analytics';
-import { createSearchClient, InstantSearch, searchIndexName } from '../../platform/search';
-import { storage } from '../../platform/storage';
-import { Surveyattempted, useAppDispatch, useAppSelector } from '../../store';
+import { StatusBars, Videos } from '@/components';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
+import { height } from '@/constants/sizing';
+import { getUserDetail, updateUserDetail } from '@/data/services';
+import type { DancerRecord, FeedItem } from '@/data/types';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import { useFirebasePushNotifications } from '@/engagement/push';
+import { navigate } from '@/navigation/service';
+import { useAnalytics } from '@/platform/analytics';
+import { createSearchClient, InstantSearch, searchIndexName } from '@/platform/search';
+import { storage } from '@/platform/storage';
+import { Surveyattempted, useAppDispatch, useAppSelector } from '@/store';
 import {
   DancerSuggestions,
   OPEN_VIDEO_EVENT,
   SearchableItems,
   SearchBox,
   useDancerSuggessions,
-} from '../search';
+} from '@/screens/search';
 import { HomeHeader } from './HomeHeader';
 import { checkSurvey, copyMessagingToken } from './homeRules';
 import { NotificationOffer } from './NotificationOffer';
 
-export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '../../engagement/push/notificationYes';
+export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '@/engagement/push/notificationYes';
 
 /**
  * The main screen: the feed grid, or the search results while a search text is entered, under
@@ -79,9 +80,7 @@ export function Home() {
     <View testID="screen-home" style={styles.screen}>
       <StatusBars.LightStatusBar />
       {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator testID="home-loading" size="large" color="#FFFFFF" />
-        </View>
+        <CenteredSpinner testID="home-loading" />
       ) : (
         <>
           <HomeHeader />
@@ -118,7 +117,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#151820', paddingTop: height(5) },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dancers: { marginTop: height(1) },
   list: { flex: 1, marginTop: height(1) },
 });

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Images } from '../../constants/images';
-import { height, totalSize, width } from '../../constants/sizing';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import { navigate } from '../../navigation/service';
+import { MaterialCommunityIcons } from '@/components/icons/iconSets';
+import { Images } from '@/constants/images';
+import { height, totalSize, width } from '@/constants/sizing';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import { navigate } from '@/navigation/service';
 
 /** The logo, and the way to the favourites for a signed-in user or to sign-up for a visitor. */
 export function HomeHeader() {

@@ -1,15 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { Popups } from '../../components';
-import {
-  shouldOfferNotifications,
-  useAppUsage,
-  type PushNotifications,
-} from '../../engagement/push';
-import { answerNotificationsYes, NOTIFICATION_PROMPT } from '../../engagement/push/notificationYes';
-import { storage } from '../../platform/storage';
+import { Popups } from '@/components';
+import { shouldOfferNotifications, useAppUsage, type PushNotifications } from '@/engagement/push';
+import { answerNotificationsYes, NOTIFICATION_PROMPT } from '@/engagement/push/notificationYes';
+import { storage } from '@/platform/storage';
 import { clearUsageCounters } from './homeRules';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * The home screen's usage counters and its notification prompt. The seconds of use change

@@ -2,20 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, type ReactElement } from 'react';
 
 import { startLocalStack, unsignedIdToken, type TestStack } from '../../../test-support/localStack';
-import type { FeedItem } from '../../data/types';
-import type { VideoPlayerListParams } from '../../navigation/routes';
-import { mount, press, typeText, waitFor, type Mounted } from '../search/testing/dom';
+import type { FeedItem } from '@/data/types';
+import type { VideoPlayerListParams } from '@/navigation/routes';
+import { mount, press, typeText, waitFor, type Mounted } from '@/screens/search/testing/dom';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('../../platform/video', () => ({ VideoView: () => null }));
-// The icon fonts are not registered as web assets here.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
+jest.mock('@/platform/video', () => ({ VideoView: () => null }));
 const mockNavigate = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
 jest.mock('@react-navigation/native', () => {
@@ -29,10 +22,10 @@ const EXTRA_CLIPS = 30;
 let local: TestStack;
 let app: {
   Provider: typeof import('react-redux').Provider;
-  Store: typeof import('../../store').Store;
-  setUserDetail: typeof import('../../store').setUserDetail;
+  Store: typeof import('@/store').Store;
+  setUserDetail: typeof import('@/store').setUserDetail;
   Home: typeof import('./Home').Home;
-  fb: typeof import('../../platform/firebase');
+  fb: typeof import('@/platform/firebase');
 };
 
 beforeAll(async () => {
@@ -48,13 +41,13 @@ beforeAll(async () => {
     });
   }
   // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
-  const store_ = require('../../store') as typeof import('../../store');
+  const store_ = require('@/store') as typeof import('@/store');
   app = {
     Provider: (require('react-redux') as typeof import('react-redux')).Provider,
     Store: store_.Store,
     setUserDetail: store_.setUserDetail,
     Home: (require('./Home') as typeof import('./Home')).Home,
-    fb: require('../../platform/firebase') as typeof import('../../platform/firebase'),
+    fb: require('@/platform/firebase') as typeof import('@/platform/firebase'),
   };
 }, 60000);
 

@@ -1,5 +1,5 @@
-import type { UserRecord } from '../../data/types';
-import { acceptNotifications } from '../../engagement/push/notificationYes';
+import type { UserRecord } from '@/data/types';
+import { acceptNotifications } from '@/engagement/push/notificationYes';
 import {
   checkSurvey,
   clearUsageCounters,

@@ -1,6 +1,7 @@
-import { AsyncConsts, PROFILE_DATA_KEY } from '../../constants/tables';
-import type { UserRecord } from '../../data/types';
-import { log } from '../../platform/log';
+import { errorLogText } from '@/constants/logText';
+import { AsyncConsts, PROFILE_DATA_KEY } from '@/constants/tables';
+import type { UserRecord } from '@/data/types';
+import { log } from '@/platform/log';
 
 export { PROFILE_DATA_KEY };
 export const SURVEY_ATTEMPTED_KEY = 'Surveyattempted';
@@ -86,7 +87,7 @@ export async function copyMessagingToken(
     if (!token) return;
     await deps.updateUserDetail({ id: userDetail.id, data: { ...userDetail, fcmToken: token } });
   } catch (error) {
-    log.failure('messaging token: copying into the user document failed', error);
+    log.failure('messaging token: copying into the user document failed', errorLogText(error));
   }
 }
 

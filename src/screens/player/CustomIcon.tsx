@@ -1,7 +1,7 @@
 import type { ColorValue, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
-import { CustomIcon as KitIcon } from '../../components/icons/CustomIcon';
-import { width } from '../../constants';
+import { CustomIcon as KitIcon } from '@/components/icons/CustomIcon';
+import { width } from '@/constants';
 
 export interface CustomIconProps {
   icon: ImageSourcePropType;

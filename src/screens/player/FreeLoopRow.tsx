@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, totalSize, width } from '../../constants';
+import { Icons } from '@/components';
+import { Colors, Fonts, totalSize, width } from '@/constants';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { loopTime, NUDGE_SECONDS, type FreeLoop } from './rules/freeLoop';

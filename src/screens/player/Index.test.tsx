@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { FeedItem, LikeResult, SearchHit } from '../../data/types';
-import type { VideoPlayerListParams } from '../../navigation/routes';
-import { disablescroll, storehits, Store } from '../../store';
+import type { FeedItem, LikeResult, SearchHit } from '@/data/types';
+import type { VideoPlayerListParams } from '@/navigation/routes';
+import { disablescroll, storehits, Store } from '@/store';
 import { Index, LIKE_NOT_SAVED } from './Index';
 import type { VideoPlayerProps } from './VideoPlayer';
 
@@ -18,32 +18,32 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 let mockUser: { uid: string } | null = { uid: 'user-1' };
-jest.mock('../../data/useFirebaseStore', () => ({
+jest.mock('@/data/useFirebaseStore', () => ({
   useFirebaseStore: () => ({ user: mockUser }),
 }));
 
 let mockScrollEnabled = true;
-jest.mock('../../data/useFirebaseRemoteConfig', () => ({
+jest.mock('@/data/useFirebaseRemoteConfig', () => ({
   useFirebaseRemoteConfig: () => ({ scrollEnabled: mockScrollEnabled }),
 }));
 
 const mockUpdateLikes = jest.fn((_c: string, _id: string, _data: Record<string, unknown>) =>
   Promise.resolve(true),
 );
-jest.mock('../../data/updateLikesData', () => ({
+jest.mock('@/data/updateLikesData', () => ({
   updateLikesData: (c: string, id: string, data: Record<string, unknown>) =>
     mockUpdateLikes(c, id, data),
 }));
 
 const mockGetDoc = jest.fn();
-jest.mock('../../platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   db: {},
   doc: (_db: unknown, collection: string, id: string) => ({ collection, id }),
   getDoc: (ref: { id: string }) => mockGetDoc(ref),
 }));
 
 const mockToast = jest.fn();
-jest.mock('../../platform/toast', () => ({ showToast: (text: string) => mockToast(text) }));
+jest.mock('@/platform/toast', () => ({ showToast: (text: string) => mockToast(text) }));
 
 const mockItems: VideoPlayerProps[] = [];
 jest.mock('./VideoPlayer', () => {

@@ -9,14 +9,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Popups, StatusBars } from '../../components';
-import { Colors, height, width } from '../../constants';
-import type { PlayerClip } from '../../data/types';
-import { useFirebaseRemoteConfig } from '../../data/useFirebaseRemoteConfig';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useAppSelector } from '../../store';
+import { Popups, StatusBars } from '@/components';
+import { Colors, height, width } from '@/constants';
+import type { PlayerClip } from '@/data/types';
+import { useFirebaseRemoteConfig } from '@/data/useFirebaseRemoteConfig';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useAppSelector } from '@/store';
 import { PlayerBackButton } from './PlayerBackButton';
+import { preparePlayerAssetsWhenIdle } from './prepare';
 import { pageClipId } from './rules/playerList';
 import { usePlayerLike } from './usePlayerLike';
 import { usePlayerPages } from './usePlayerPages';
@@ -25,6 +26,8 @@ import { VideoPlayer } from './VideoPlayer';
 export { LIKE_NOT_SAVED } from './usePlayerLike';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+preparePlayerAssetsWhenIdle();
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

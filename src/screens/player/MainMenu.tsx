@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, height, totalSize, width } from '../../constants';
+import { Icons } from '@/components';
+import { Colors, Fonts, height, totalSize, width } from '@/constants';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { textShadow } from './textShadow';

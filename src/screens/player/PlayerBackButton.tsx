@@ -1,5 +1,5 @@
-import { Icons } from '../../components';
-import { Colors, totalSize } from '../../constants';
+import { Icons } from '@/components';
+import { Colors, totalSize } from '@/constants';
 
 /** The player's back arrow, at the top left of a practice item and of the empty player. */
 export function PlayerBackButton({ onPress }: { onPress: () => void }) {

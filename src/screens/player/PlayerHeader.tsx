@@ -1,8 +1,8 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icons } from '../../components';
-import { Colors, Fonts, Images, totalSize } from '../../constants';
-import { navigate } from '../../navigation/service';
+import { Icons } from '@/components';
+import { Colors, Fonts, height, Images, totalSize } from '@/constants';
+import { navigate } from '@/navigation/service';
 import { CustomIcon } from './CustomIcon';
 import { PlayerBackButton } from './PlayerBackButton';
 import { textShadow } from './textShadow';
@@ -29,7 +29,7 @@ export function PlayerHeader({
   onSharePractice,
 }: PlayerHeaderProps) {
   return (
-    <View style={[styles.header, { top }]}>
+    <View style={[styles.header, { top: Math.max(top, HEADER_GAP) }]}>
       <PlayerBackButton onPress={onBack} />
       <View style={styles.titles}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.music}>
@@ -77,6 +77,9 @@ export function PlayerHeader({
 }
 
 const sideMargin = Platform.OS === 'ios' ? 10 : 5;
+
+// Where there is no inset to sit below (the web build), the header keeps this gap to the top edge.
+const HEADER_GAP = height(1);
 
 const styles = StyleSheet.create({
   header: {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, height, totalSize, width } from '../../constants';
+import { Fonts, height, totalSize, width } from '@/constants';
 import { FreeLoopRow, type FreeLoopRowProps } from './FreeLoopRow';
 import { isInSelection, type SectionSelection } from './rules/sections';
 import { textShadow } from './textShadow';

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icons } from '../../components';
-import { analyticsEvents, Colors, Fonts, height, totalSize, width } from '../../constants';
-import { useAnalytics } from '../../platform/analytics';
+import { Icons } from '@/components';
+import { analyticsEvents, Colors, Fonts, height, totalSize, width } from '@/constants';
+import { useAnalytics } from '@/platform/analytics';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { canToggleGradual, MAX_COUNTER, MIN_COUNTER, NORMAL_COUNTER } from './rules/speed';
 import { textShadow } from './textShadow';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 export interface SpeedMenuProps {
   counter: number;

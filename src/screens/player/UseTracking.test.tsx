@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { setUserDetail, Store } from '../../store';
+import { setUserDetail, Store } from '@/store';
 import { UseTracking, type UseTrackingInput } from './UseTracking';
 import { analytics } from '../../../test-support/analytics';
 

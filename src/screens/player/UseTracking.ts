@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { tracking_events } from '../../constants';
-import { useAnalytics, type EventProperties } from '../../platform/analytics';
-import type { VideoLoad } from '../../platform/video/types';
-import { useAppSelector } from '../../store';
+import { tracking_events } from '@/constants';
+import { useAnalytics, type EventProperties } from '@/platform/analytics';
+import type { VideoLoad } from '@/platform/video/types';
+import { useAppSelector } from '@/store';
 import { freeLoopKey, type FreeLoop } from './rules/freeLoop';
 import { NORMAL_COUNTER } from './rules/speed';
 import { selectionKey, type SectionSelection } from './rules/sections';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 export interface UseTrackingInput {
   isVideoActive: boolean;

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { VideoViewProps } from '../../platform/video/types';
+import type { VideoViewProps } from '@/platform/video/types';
 import type { SectionSelection } from './rules/sections';
 import { fakeVideo } from './testing/fakeVideo';
 import { VideoPlay, type VideoPlayProps } from './VideoPlay';
 
-jest.mock('../../platform/video', () => ({
+jest.mock('@/platform/video', () => ({
   VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
 }));
 

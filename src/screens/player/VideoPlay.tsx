@@ -7,7 +7,7 @@ import {
   type VideoProgress,
   type VideoSeek,
   type VideoViewHandle,
-} from '../../platform/video';
+} from '@/platform/video';
 import { freeLoopBounds, freeLoopKey, type FreeLoop } from './rules/freeLoop';
 import {
   hasPassedEnd,
@@ -17,7 +17,7 @@ import {
   type LoopBounds,
   type SectionSelection,
 } from './rules/sections';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 import { useLoopEnd } from './useLoopEnd';
 
 export const PROGRESS_INTERVAL_MS = 1000;

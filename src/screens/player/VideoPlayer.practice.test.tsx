@@ -3,22 +3,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { LikeResult } from '../../data/types';
-import { Store } from '../../store';
+import type { LikeResult } from '@/data/types';
+import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('../../platform/video', () => ({
+jest.mock('@/platform/video', () => ({
   VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
 }));
 
 const mockTrack = analytics.track;
 
-jest.mock('../../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
 const mockShareVideo = jest.fn((_id: string, _practice?: string) => Promise.resolve());
-jest.mock('../../engagement/share', () => ({
+jest.mock('@/engagement/share', () => ({
   shareVideo: (id: string, practice?: string) => mockShareVideo(id, practice),
 }));
 

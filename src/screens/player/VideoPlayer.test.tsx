@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { LikeResult } from '../../data/types';
-import { Store } from '../../store';
+import type { LikeResult } from '@/data/types';
+import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('../../platform/video', () => ({
+jest.mock('@/platform/video', () => ({
   VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
 }));
 
@@ -16,13 +16,13 @@ const mockTrack = analytics.track;
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
   goBack: () => mockGoBack(),
 }));
 
 const mockShareVideo = jest.fn((_id: string) => Promise.resolve());
-jest.mock('../../engagement/share', () => ({
+jest.mock('@/engagement/share', () => ({
   shareVideo: (id: string) => mockShareVideo(id),
 }));
 

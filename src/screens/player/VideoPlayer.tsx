@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, height, width } from '../../constants';
-import type { LikeResult } from '../../data/types';
-import { RecordingSurvey } from '../../engagement/survey';
-import { goBack } from '../../navigation/service';
-import { showToast } from '../../platform/toast';
+import { Colors, height, width } from '@/constants';
+import type { LikeResult } from '@/data/types';
+import { RecordingSurvey } from '@/engagement/survey';
+import { goBack } from '@/navigation/service';
+import { showToast } from '@/platform/toast';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { PlayerHeader } from './PlayerHeader';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { shareVideo } from '../../engagement/share';
+import { shareVideo } from '@/engagement/share';
 
 /**
  * Shares the clip, plainly or with a practice query; `isSharing` is set while the share link

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
-import { readMirrorView, storeMirrorView } from '../../data/mirrorView';
+import { readMirrorView, storeMirrorView } from '@/data/mirrorView';
 
 // One setting for every practice item: switching it on one clip shows the next clips mirrored.
 let mirrored = false;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { isLiked } from '../../data/likes';
-import type { LikeResult } from '../../data/types';
-import { log } from '../../platform/log';
+import { isLiked } from '@/data/likes';
+import type { LikeResult } from '@/data/types';
+import { log } from '@/platform/log';
 
 /**
  * The like button's state: it turns at once, and then follows the saved result ("added",

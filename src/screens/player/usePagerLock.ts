@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { disablescroll, useAppDispatch } from '../../store';
+import { disablescroll, useAppDispatch } from '@/store';
 import { anyPageRecording } from './recordingPages';
 
 /** Holds the pager still while any page records, not only this one. */

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { firestoreCollections } from '../../constants';
-import type { LikeResult, PlayerClip } from '../../data/types';
-import { updateLikesData } from '../../data/updateLikesData';
-import { showToast } from '../../platform/toast';
-import { storehits, useAppDispatch, type RootState } from '../../store';
+import { firestoreCollections } from '@/constants';
+import type { LikeResult, PlayerClip } from '@/data/types';
+import { updateLikesData } from '@/data/updateLikesData';
+import { showToast } from '@/platform/toast';
+import { storehits, useAppDispatch, type RootState } from '@/store';
 import { likeOnClip, pageClipId, type ListMode } from './rules/playerList';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 export const LIKE_NOT_SAVED = 'Could not save your like. Please try again.';
 

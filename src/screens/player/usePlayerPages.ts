@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FlatList, ViewToken } from 'react-native';
 
-import { useClip } from '../../data/clips';
-import type { FeedItem, PlayerClip } from '../../data/types';
-import { readVideoPlayerListParams, type RootStackParamList } from '../../navigation/routes';
-import { useAppSelector } from '../../store';
+import { useClip } from '@/data/clips';
+import type { FeedItem, PlayerClip } from '@/data/types';
+import { readVideoPlayerListParams, type RootStackParamList } from '@/navigation/routes';
+import { useAppSelector } from '@/store';
 import { pagesFrom, type ListMode } from './rules/playerList';
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
 type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;

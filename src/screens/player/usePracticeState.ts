@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { VideoLoad } from '../../platform/video/types';
+import type { VideoLoad } from '@/platform/video/types';
 import {
   nudgeLoopEnd,
   nudgeLoopStart,

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icons } from '../../components';
-import { analyticsEvents, Colors, Fonts, Images, totalSize, width } from '../../constants';
-import { useAnalytics } from '../../platform/analytics';
+import { Icons } from '@/components';
+import { analyticsEvents, Colors, Fonts, Images, totalSize, width } from '@/constants';
+import { useAnalytics } from '@/platform/analytics';
 
 /** Returns to the route's screen when it is on the stack instead of stacking another one. */
 export const BACK_TO_EXISTING = { pop: true } as const;

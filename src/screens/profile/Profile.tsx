@@ -2,14 +2,14 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Buttons, StatusBars } from '../../components';
-import { Colors, Fonts, SCREEN_BACKGROUND, height, totalSize, width } from '../../constants';
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import { removeMessagingToken } from '../../engagement/push/tokenRemoval';
-import { showAlert } from '../../platform/alert';
-import { storage } from '../../platform/storage';
-import { useAppSelector } from '../../store';
-import { PROFILE_DATA_KEY } from '../auth/completeSignIn';
+import { Buttons, StatusBars } from '@/components';
+import { Colors, Fonts, SCREEN_BACKGROUND, height, totalSize, width } from '@/constants';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import { removeMessagingToken } from '@/engagement/push/tokenRemoval';
+import { showAlert } from '@/platform/alert';
+import { storage } from '@/platform/storage';
+import { useAppSelector } from '@/store';
+import { PROFILE_DATA_KEY } from '@/screens/auth/completeSignIn';
 import { BACK_TO_EXISTING, Header, type HeaderNavigation } from './Header';
 
 /** What the profile screen does with its navigation handle. */

@@ -8,29 +8,23 @@ import {
   type OtherPhone,
   type TestStack,
 } from '../../../test-support/localStack';
-import type { AlertButton } from '../../platform/alert';
-import { mount, press, waitFor, type Mounted } from '../search/testing/dom';
+import type { AlertButton } from '@/platform/alert';
+import { mount, press, waitFor, type Mounted } from '@/screens/search/testing/dom';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// The icon fonts are not loaded here: the icons draw without them.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-jest.mock('../../constants/images', () => ({
+// The bundled pictures are not registered as web assets here; addresses stand in for them.
+jest.mock('@/constants/images', () => ({
   Images: new Proxy({}, { get: (_target, name) => ({ uri: `http://127.0.0.1/${String(name)}` }) }),
 }));
 // The confirmation alerts: the test answers them as the user would.
 const mockAlerts: AlertButton[][] = [];
-jest.mock('../../platform/alert', () => ({
+jest.mock('@/platform/alert', () => ({
   showAlert: (_title: string, _message?: string, buttons: AlertButton[] = []) =>
     mockAlerts.push(buttons),
 }));
 
-type Firebase = typeof import('../../platform/firebase');
+type Firebase = typeof import('@/platform/firebase');
 type ProfileModule = typeof import('./Profile');
-type AppStore = typeof import('../../store');
+type AppStore = typeof import('@/store');
 
 let local: TestStack;
 let stack: Stack;
@@ -43,9 +37,9 @@ beforeAll(async () => {
   local = await startLocalStack();
   stack = local.stack;
   // The app's modules read the stack's address when they load.
-  fb = require('../../platform/firebase') as Firebase;
+  fb = require('@/platform/firebase') as Firebase;
   profile = require('./Profile') as ProfileModule;
-  appStore = require('../../store') as AppStore;
+  appStore = require('@/store') as AppStore;
   other = await otherPhone(stack.origin, 'someone-else');
 });
 

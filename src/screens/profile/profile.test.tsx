@@ -2,19 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { useFirebaseStore } from '../../data/useFirebaseStore';
-import type { UserRecord } from '../../data/types';
-import { showAlert } from '../../platform/alert';
-import { Store, setUserDetail } from '../../store';
+import { useFirebaseStore } from '@/data/useFirebaseStore';
+import type { UserRecord } from '@/data/types';
+import { showAlert } from '@/platform/alert';
+import { Store, setUserDetail } from '@/store';
 import { Header } from './Header';
 import { Profile } from './Profile';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockTrack = analytics.track;
-jest.mock('../../data/useFirebaseStore', () => ({ useFirebaseStore: jest.fn() }));
+jest.mock('@/data/useFirebaseStore', () => ({ useFirebaseStore: jest.fn() }));
 const mockRemoveToken = jest.fn(async (_uid: string) => undefined);
-jest.mock('../../engagement/push/tokenRemoval', () => ({
+jest.mock('@/engagement/push/tokenRemoval', () => ({
   removeMessagingToken: (uid: string) => mockRemoveToken(uid),
 }));
 

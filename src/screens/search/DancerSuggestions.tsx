@@ -1,8 +1,8 @@
 import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
 
-import { width } from '../../constants/sizing';
-import { Images } from '../../constants/images';
-import type { DancerRecord } from '../../data/types';
+import { width } from '@/constants/sizing';
+import { Images } from '@/constants/images';
+import type { DancerRecord } from '@/data/types';
 
 export interface DancerSuggestionsProps {
   data: readonly DancerRecord[];

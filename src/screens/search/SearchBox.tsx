@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '../../constants/colors';
-import { Images } from '../../constants/images';
-import { height, totalSize, width } from '../../constants/sizing';
-import { useSearchBox } from '../../platform/search';
+import { Colors } from '@/constants/colors';
+import { Fonts } from '@/constants/fonts';
+import { Images } from '@/constants/images';
+import { height, totalSize, width } from '@/constants/sizing';
+import { useSearchBox } from '@/platform/search';
 import { SearchErrorLog } from './SearchErrorLog';
 import { SearchSuggestions } from './SearchSuggestions';
-import type { SearchChip } from '../../data/suggestions';
-import { useSearchSuggessions } from '../../data/suggestions';
+import type { SearchChip } from '@/data/suggestions';
+import { useSearchSuggessions } from '@/data/suggestions';
 
 export const SEARCH_PLACEHOLDER = 'Search by dancer, music or country...';
 
@@ -24,6 +25,7 @@ export interface SearchBoxProps {
 export function SearchBox({ searchtextset }: SearchBoxProps) {
   const { query, refine } = useSearchBox();
   const [text, setText] = useState(query);
+  const [focused, setFocused] = useState(false);
   const { searchSuggessions } = useSearchSuggessions();
 
   const setQuery = (next: string) => {
@@ -35,11 +37,13 @@ export function SearchBox({ searchtextset }: SearchBoxProps) {
   return (
     <View>
       <SearchErrorLog />
-      <View style={styles.box}>
+      <View testID="search-box" style={[styles.box, focused && styles.boxFocused]}>
         <TextInput
           testID="search-input"
           value={text}
           onChangeText={setQuery}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor="grey"
           autoCorrect={false}
@@ -81,11 +85,19 @@ const styles = StyleSheet.create({
     paddingLeft: width(4),
     paddingRight: width(1.5),
   },
+  // On the web the field draws no focus ring of its own inside the rounded box: the box is
+  // ringed instead, along its rounded edge and without changing its size.
+  boxFocused:
+    Platform.OS === 'web'
+      ? { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Colors.appColor1 }
+      : {},
   input: {
     flex: 1,
     height: height(6),
     fontSize: totalSize(1.8),
+    fontFamily: Fonts.Roboto_regular,
     color: Colors.appTextColor5,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : {}),
   },
   clear: {
     width: CLEAR,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { useInstantSearch } from '../../platform/search';
-import { log } from '../../platform/log';
+import { useInstantSearch } from '@/platform/search';
+import { log } from '@/platform/log';
 
 /**
  * Takes the search errors of the surrounding search context: without a listener the search

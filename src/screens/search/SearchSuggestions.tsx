@@ -1,9 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Fonts } from '../../constants/fonts';
-import { height, totalSize, width } from '../../constants/sizing';
-import { Gradient } from '../../platform/gradient';
-import type { SearchChip } from '../../data/suggestions';
+import { Fonts } from '@/constants/fonts';
+import { height, totalSize, width } from '@/constants/sizing';
+import { Gradient } from '@/platform/gradient';
+import type { SearchChip } from '@/data/suggestions';
 
 export const TRENDING_LABEL = 'Trending';
 const TRENDING_RING = ['#3BD0DA', '#3B38D3', '#F821FD'] as const;

@@ -9,14 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { Fonts } from '../../constants/fonts';
-import { analyticsEvents } from '../../constants/tables';
-import { height, width } from '../../constants/sizing';
-import type { SearchHit } from '../../data/types';
-import { navigate } from '../../navigation/service';
-import { useAnalytics } from '../../platform/analytics';
-import { useInfiniteHits, useInstantSearch } from '../../platform/search';
-import { storehits, useAppDispatch } from '../../store';
+import { Fonts } from '@/constants/fonts';
+import { analyticsEvents } from '@/constants/tables';
+import { height, width } from '@/constants/sizing';
+import type { SearchHit } from '@/data/types';
+import { navigate } from '@/navigation/service';
+import { useAnalytics } from '@/platform/analytics';
+import { useInfiniteHits, useInstantSearch } from '@/platform/search';
+import { storehits, useAppDispatch } from '@/store';
 
 export const OPEN_VIDEO_EVENT = analyticsEvents.openVideo;
 

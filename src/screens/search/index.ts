@@ -6,5 +6,5 @@ export {
 } from './SearchSuggestions';
 export { SearchableItems, OPEN_VIDEO_EVENT } from './SearchableItems';
 export { DancerSuggestions, dancerPicture, type DancerSuggestionsProps } from './DancerSuggestions';
-export { useDancerSuggessions, useSearchSuggessions } from '../../data/suggestions';
-export type { SearchChip } from '../../data/suggestions';
+export { useDancerSuggessions, useSearchSuggessions } from '@/data/suggestions';
+export type { SearchChip } from '@/data/suggestions';

@@ -1,15 +1,13 @@
 import type { ReactElement } from 'react';
 
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
-import type { SearchHit } from '../../data/types';
-import type { VideoPlayerListParams } from '../../navigation/routes';
+import type { SearchHit } from '@/data/types';
+import type { VideoPlayerListParams } from '@/navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
 import { analytics } from '../../../test-support/analytics';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
 const mockNavigate = jest.fn();
-jest.mock('../../navigation/service', () => ({
+jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
 
@@ -20,9 +18,9 @@ const PAGING_CLIPS = 45;
 let local: TestStack;
 let app: {
   Provider: typeof import('react-redux').Provider;
-  Store: typeof import('../../store').Store;
-  InstantSearch: typeof import('../../platform/search').InstantSearch;
-  createSearchClient: typeof import('../../platform/search').createSearchClient;
+  Store: typeof import('@/store').Store;
+  InstantSearch: typeof import('@/platform/search').InstantSearch;
+  createSearchClient: typeof import('@/platform/search').createSearchClient;
   SearchBox: typeof import('./SearchBox').SearchBox;
   SearchableItems: typeof import('./SearchableItems').SearchableItems;
 };
@@ -41,10 +39,10 @@ beforeAll(async () => {
     });
   }
   // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
-  const search = require('../../platform/search') as typeof import('../../platform/search');
+  const search = require('@/platform/search') as typeof import('@/platform/search');
   app = {
     Provider: (require('react-redux') as typeof import('react-redux')).Provider,
-    Store: (require('../../store') as typeof import('../../store')).Store,
+    Store: (require('@/store') as typeof import('@/store')).Store,
     InstantSearch: search.InstantSearch,
     createSearchClient: search.createSearchClient,
     SearchBox: (require('./SearchBox') as typeof import('./SearchBox')).SearchBox,
@@ -151,7 +149,11 @@ describe('search against the local search service', () => {
   it('keeps the hits from the tapped position in the store on every later page', async () => {
     const view = await renderSearch(jest.fn());
     await typeText(view.byTestId('search-input'), 'paging');
-    await waitFor(() => view.byTestId('search-hit-3'), 'the first page');
+    // The empty query's hits come first: wait for the query's own.
+    await waitFor(
+      () => view.byTestId('search-hit-3')?.textContent?.includes('Paging Song') === true,
+      'the first page',
+    );
     const tapped = view.byTestId('search-hit-3')?.textContent ?? '';
 
     await press(view.byTestId('search-hit-3'));

@@ -12,7 +12,7 @@ import {
   userReducer,
   type UserState,
 } from '..';
-import type { SearchHit } from '../../data/types';
+import type { SearchHit } from '@/data/types';
 
 const hit: SearchHit = { objectID: 'clip-1', music: 'Song' };
 

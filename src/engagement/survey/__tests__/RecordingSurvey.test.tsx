@@ -2,17 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Colors } from '../../../constants';
-import { Store } from '../../../store';
-import { RecordingSurvey, type RecordingSurveyProps } from '../RecordingSurvey';
-import { SURVEY_FAILED, sliderAnswer, sliderValue } from '../steps';
-import { deferred } from '../../../screens/player/recording/testing/fakeCamera';
+import { Colors } from '@/constants';
+import { Store } from '@/store';
+import { RecordingSurvey, type RecordingSurveyProps } from '@/engagement/survey/RecordingSurvey';
+import { SURVEY_FAILED, sliderAnswer, sliderValue } from '@/engagement/survey/steps';
+import { deferred } from '@/screens/player/recording/testing/fakeCamera';
 
-jest.mock('../../../platform/slider', () => jest.requireActual('../testing/SliderStandIn'));
+jest.mock('@/platform/slider', () =>
+  jest.requireActual('@/engagement/survey/testing/SliderStandIn'),
+);
 const mockAdd = jest.fn(async (_id: string, _survey: unknown, _token?: string | null) => undefined);
 const mockUpdate = jest.fn(async (_id: string, _survey: unknown) => undefined);
-jest.mock('../../../data/survey', () => ({
-  ...jest.requireActual('../../../data/survey'),
+jest.mock('@/data/survey', () => ({
+  ...jest.requireActual('@/data/survey'),
   addSurvey: (id: string, survey: unknown, token?: string | null) => mockAdd(id, survey, token),
   updateSurvey: (id: string, survey: unknown) => mockUpdate(id, survey),
   updateUser: jest.fn(async () => undefined),

@@ -8,24 +8,19 @@ import {
   unsignedIdToken,
   type TestStack,
 } from '../../../../test-support/localStack';
-import { mount, press, waitFor, type Mounted } from '../../../screens/search/testing/dom';
-import type { SurveyStep } from '../steps';
+import { mount, press, waitFor, type Mounted } from '@/screens/search/testing/dom';
+import type { SurveyStep } from '@/engagement/survey/steps';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// The icon fonts are not loaded here: the icons draw without them.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-jest.mock('../../../platform/slider', () => jest.requireActual('../testing/SliderStandIn'));
+jest.mock('@/platform/slider', () =>
+  jest.requireActual('@/engagement/survey/testing/SliderStandIn'),
+);
 
 type Survey = typeof import('..');
-type AppStore = typeof import('../../../store');
-type Firebase = typeof import('../../../platform/firebase');
-type Storage = typeof import('../../../platform/storage');
-type HomeRules = typeof import('../../../screens/home/homeRules');
-type Services = typeof import('../../../data/services');
+type AppStore = typeof import('@/store');
+type Firebase = typeof import('@/platform/firebase');
+type Storage = typeof import('@/platform/storage');
+type HomeRules = typeof import('@/screens/home/homeRules');
+type Services = typeof import('@/data/services');
 
 let local: TestStack;
 let stack: Stack;
@@ -41,11 +36,11 @@ beforeAll(async () => {
   stack = local.stack;
   // The app's modules read the stack's address when they load.
   survey = require('..') as Survey;
-  appStore = require('../../../store') as AppStore;
-  firebase = require('../../../platform/firebase') as Firebase;
-  storage = require('../../../platform/storage') as Storage;
-  homeRules = require('../../../screens/home/homeRules') as HomeRules;
-  services = require('../../../data/services') as Services;
+  appStore = require('@/store') as AppStore;
+  firebase = require('@/platform/firebase') as Firebase;
+  storage = require('@/platform/storage') as Storage;
+  homeRules = require('@/screens/home/homeRules') as HomeRules;
+  services = require('@/data/services') as Services;
 });
 
 afterAll(async () => {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { signInMethodsFor } from '../../../data/signIn';
-import { showAlert, type AlertButton } from '../../../platform/alert';
-import { errorCode, errorEmail, errorText, logFailure } from '../signInRecord';
+import { signInMethodsFor } from '@/data/signIn';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { errorCode, errorEmail, errorText, logFailure } from '@/screens/auth/signInRecord';
 
 export interface AuthErrorOptions {
   appleAuth?: () => void;

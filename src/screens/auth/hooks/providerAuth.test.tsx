@@ -1,19 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { showAlert } from '../../../platform/alert';
-import { fetchSignInMethodsForEmail, signInWithCredential } from '../../../platform/firebase';
-import { appleIdentity, facebookIdentity, googleIdentity } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
+import { showAlert } from '@/platform/alert';
+import { fetchSignInMethodsForEmail, signInWithCredential } from '@/platform/firebase';
+import { appleIdentity, facebookIdentity, googleIdentity } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
 import { UseAuth } from './UseAuth';
 import { UseAuthError } from './UseAuthError';
 import { deferred } from '../../../../test-support/deferred';
 
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/analytics', () => {
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/analytics', () => {
   const track = jest.fn(() => Promise.resolve());
   return { useAnalytics: () => ({ track }) };
 });
-jest.mock('../../../platform/firebase', () => ({
+jest.mock('@/platform/firebase', () => ({
   auth: { name: 'auth' },
   signInWithCredential: jest.fn(),
   fetchSignInMethodsForEmail: jest.fn(),
@@ -25,12 +25,15 @@ jest.mock('../../../platform/firebase', () => ({
     return { credential: (options: object) => ({ providerId: id, ...options }) };
   },
 }));
-jest.mock('../../../platform/identity', () => ({
+jest.mock('@/platform/identity', () => ({
   googleIdentity: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
   facebookIdentity: { logIn: jest.fn(), currentAccessToken: jest.fn() },
   appleIdentity: { signIn: jest.fn() },
 }));
-jest.mock('../completeSignIn', () => ({ ensureUserRecord: jest.fn(), storeProfile: jest.fn() }));
+jest.mock('@/screens/auth/completeSignIn', () => ({
+  ensureUserRecord: jest.fn(),
+  storeProfile: jest.fn(),
+}));
 
 const google = jest.mocked(googleIdentity);
 const facebook = jest.mocked(facebookIdentity);

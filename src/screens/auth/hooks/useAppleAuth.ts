@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
-import { signInWithApple } from '../../../data/signIn';
-import { useAnalytics } from '../../../platform/analytics';
-import { appleIdentity, type AppleAnswer } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
-import { appleFullName, logFailure } from '../signInRecord';
+import { signInWithApple } from '@/data/signIn';
+import { useAnalytics } from '@/platform/analytics';
+import { appleIdentity, type AppleAnswer } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
+import { appleFullName, logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
-import { log } from '../../../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * Sign-in with an Apple account. `appleLoad` is set only while the Firebase step runs, never

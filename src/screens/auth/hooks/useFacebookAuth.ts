@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '../../../platform/alert';
-import { signInWithFacebook } from '../../../data/signIn';
-import { useAnalytics } from '../../../platform/analytics';
-import { facebookIdentity } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
-import { errorText, logFailure } from '../signInRecord';
+import { showAlert } from '@/platform/alert';
+import { signInWithFacebook } from '@/data/signIn';
+import { useAnalytics } from '@/platform/analytics';
+import { facebookIdentity } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
+import { errorText, logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
-import { log } from '../../../platform/log';
+import { log } from '@/platform/log';
 
 /** Sign-in with a Facebook account; `loadingFbLogin` is set while an attempt runs. */
 export function useFacebookAuth(navigation: SignInNavigation) {

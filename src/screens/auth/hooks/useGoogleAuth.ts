@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { signInWithGoogle } from '../../../data/signIn';
-import { useAnalytics } from '../../../platform/analytics';
-import { googleIdentity } from '../../../platform/identity';
-import { ensureUserRecord, storeProfile } from '../completeSignIn';
-import { logFailure } from '../signInRecord';
+import { signInWithGoogle } from '@/data/signIn';
+import { useAnalytics } from '@/platform/analytics';
+import { googleIdentity } from '@/platform/identity';
+import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
+import { logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
 import { UseAuthError } from './UseAuthError';
 

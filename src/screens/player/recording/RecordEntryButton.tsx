@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { height, width } from '../../../constants';
-import { PlayerImages } from '../images';
+import { height, width } from '@/constants';
+import { PlayerImages } from '@/screens/player/images';
 
 export interface RecordEntryButtonProps {
   /** the controls are dimmed: the picture drops to half opacity */

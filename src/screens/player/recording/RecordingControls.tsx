@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
-import { Icons } from '../../../components';
-import { Colors, width } from '../../../constants';
-import { CustomIcon } from '../CustomIcon';
-import { PlayerImages } from '../images';
+import { Icons } from '@/components';
+import { Colors, width } from '@/constants';
+import { CustomIcon } from '@/screens/player/CustomIcon';
+import { PlayerImages } from '@/screens/player/images';
 
 export interface RecordingControlsProps {
   /** the clip's transparent version; the record button shows whenever it is present */

@@ -1,12 +1,12 @@
 import type { ReactNode, RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { height, width } from '../../../constants';
-import { CameraView, type CameraViewHandle, type PermissionAnswer } from '../../../platform/camera';
-import type { VideoLoad } from '../../../platform/video/types';
-import type { FreeLoop } from '../rules/freeLoop';
-import type { SectionSelection } from '../rules/sections';
-import { VideoPlay } from '../VideoPlay';
+import { height, width } from '@/constants';
+import { CameraView, type CameraViewHandle, type PermissionAnswer } from '@/platform/camera';
+import type { VideoLoad } from '@/platform/video/types';
+import type { SectionSelection } from '@/screens/player/rules/sections';
+import { VideoPlay } from '@/screens/player/VideoPlay';
+import type { FreeLoop } from '@/screens/player/rules/freeLoop';
 
 export const RECORDING_BACKGROUND = '#151820';
 

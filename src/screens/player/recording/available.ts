@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../../../config';
+import { settings } from '@/config';
 
 /**
  * Dance-along recording runs on iOS only; the web build takes the iOS path when the

@@ -1,6 +1,3 @@
 export const RECORDING_SAVED = 'Your Zelq video has been downloaded successsfully';
 export const RECORDING_FAILED =
   'Your Zelq video can not be downloaded at the moment. Please try again later.';
-
-/** Seconds in recording mode after which leaving it offers the survey. */
-export const SURVEY_AFTER_SECONDS = 60;

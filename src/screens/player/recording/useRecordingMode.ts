@@ -7,18 +7,19 @@ import {
   type SetStateAction,
 } from 'react';
 
+import { settings } from '@/config';
 import {
   cameraPermissions,
   type CameraViewHandle,
   type PermissionAnswer,
   type RecordingResult,
-} from '../../../platform/camera';
-import { moveToDocuments } from '../../../platform/files';
-import { showToast } from '../../../platform/toast';
-import { useAppSelector } from '../../../store';
+} from '@/platform/camera';
+import { moveToDocuments } from '@/platform/files';
+import { showToast } from '@/platform/toast';
+import { useAppSelector } from '@/store';
 import { recordingFileName } from './fileName';
-import { RECORDING_FAILED, RECORDING_SAVED, SURVEY_AFTER_SECONDS } from './texts';
-import { log } from '../../../platform/log';
+import { RECORDING_FAILED, RECORDING_SAVED } from './texts';
+import { log } from '@/platform/log';
 
 export interface RecordingModeOptions {
   setShowPlayIcon: Dispatch<SetStateAction<boolean>>;
@@ -70,13 +71,13 @@ export function useRecordingMode({
     setRecordingactivated(value);
   }, []);
 
-  // The minute count of a visit: whole seconds from 0; past 60 the survey may follow.
+  // The minute count of a visit: whole seconds from 0; past the setting (60) the survey may follow.
   useEffect(() => {
     if (!recordVideo) return undefined;
     let seconds = 0;
     const timer = setInterval(() => {
       seconds += 1;
-      if (seconds > SURVEY_AFTER_SECONDS) {
+      if (seconds > settings.surveyAfterSeconds) {
         clearInterval(timer);
         setRecordingMinuteReached(true);
       }

@@ -1,4 +1,4 @@
-import type { FeedItem, SearchHit } from '../../../data/types';
+import type { FeedItem, SearchHit } from '@/data/types';
 import { likeOnClip, pageClipId, pagesFrom } from './playerList';
 
 const clip = (id: string, likes?: string[]): FeedItem => ({ id, type: 'normal', likes });

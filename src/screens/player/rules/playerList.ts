@@ -1,6 +1,6 @@
-import { toggleLike } from '../../../data/likes';
-import { applyListChange, type ListChange } from '../../../data/listChange';
-import type { PlayerClip } from '../../../data/types';
+import { toggleLike } from '@/data/likes';
+import { applyListChange, type ListChange } from '@/data/listChange';
+import type { PlayerClip } from '@/data/types';
 
 /** search: the store's hits; feed: the caller's list; link: the one linked clip. */
 export type ListMode = 'search' | 'feed' | 'link';

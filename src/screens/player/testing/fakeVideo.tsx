@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { VideoViewHandle, VideoViewProps } from '../../../platform/video/types';
+import type { VideoViewHandle, VideoViewProps } from '@/platform/video/types';
 
 /** What the fake video view saw: its latest options and every seek it was asked for. */
 export const fakeVideo = {

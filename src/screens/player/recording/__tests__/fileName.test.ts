@@ -1,5 +1,5 @@
-import { recordingAvailable } from '../available';
-import { recordingFileName } from '../fileName';
+import { recordingAvailable } from '@/screens/player/recording/available';
+import { recordingFileName } from '@/screens/player/recording/fileName';
 
 const STAMP = 1767000000000;
 

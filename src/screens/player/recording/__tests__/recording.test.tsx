@@ -2,29 +2,33 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { LikeResult } from '../../../../data/types';
-import { Store, Surveyattempted } from '../../../../store';
-import { fakeVideo } from '../../testing/fakeVideo';
-import { VideoPlayer, type VideoPlayerProps } from '../../VideoPlayer';
-import { RECORDING_FAILED, RECORDING_SAVED } from '../texts';
-import { deferred, fakeCamera } from '../testing/fakeCamera';
+import type { LikeResult } from '@/data/types';
+import { Store, Surveyattempted } from '@/store';
+import { fakeVideo } from '@/screens/player/testing/fakeVideo';
+import { VideoPlayer, type VideoPlayerProps } from '@/screens/player/VideoPlayer';
+import { RECORDING_FAILED, RECORDING_SAVED } from '@/screens/player/recording/texts';
+import { deferred, fakeCamera } from '@/screens/player/recording/testing/fakeCamera';
 
-jest.mock('../../../../platform/video', () => ({
-  VideoView: jest.requireActual('../../testing/fakeVideo').FakeVideoView,
+jest.mock('@/platform/video', () => ({
+  VideoView: jest.requireActual('@/screens/player/testing/fakeVideo').FakeVideoView,
 }));
-jest.mock('../../../../platform/camera', () => jest.requireActual('../testing/fakeCamera'));
+jest.mock('@/platform/camera', () =>
+  jest.requireActual('@/screens/player/recording/testing/fakeCamera'),
+);
 const mockMove = jest.fn(async (_from: string, name: string) => `file:///documents/${name}`);
-jest.mock('../../../../platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   moveToDocuments: (from: string, name: string) => mockMove(from, name),
 }));
 const mockToast = jest.fn((_text: string) => undefined);
-jest.mock('../../../../platform/toast', () => ({
+jest.mock('@/platform/toast', () => ({
   showToast: (text: string) => mockToast(text),
 }));
-jest.mock('../../../../navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../../../engagement/share', () => ({ shareVideo: jest.fn(async () => undefined) }));
+jest.mock('@/navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/engagement/share', () => ({ shareVideo: jest.fn(async () => undefined) }));
 let mockAvailable = true;
-jest.mock('../available', () => ({ recordingAvailable: () => mockAvailable }));
+jest.mock('@/screens/player/recording/available', () => ({
+  recordingAvailable: () => mockAvailable,
+}));
 
 const CLIP = {
   transvideoUrl: 'http://127.0.0.1/trans-20s.webm',

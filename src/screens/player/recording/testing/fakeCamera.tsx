@@ -7,7 +7,7 @@ import type {
   CameraViewProps,
   PermissionAnswer,
   RecordingResult,
-} from '../../../../platform/camera/types';
+} from '@/platform/camera/types';
 import { deferred, type Deferred } from '../../../../../test-support/deferred';
 
 export { deferred };

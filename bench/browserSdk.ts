@@ -1,0 +1,19 @@
+// The firebase SDK's browser build for benchmarks in Node, as the app loads it, over jsdom's
+// XMLHttpRequest (in plain Node the SDK would pick its gRPC build).
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+export async function loadBrowserSdk() {
+  // requests still in flight when the clients stop would be reported as page errors
+  const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
+  const g = globalThis as unknown as Record<string, unknown>;
+  g.window = dom.window;
+  g.document = dom.window.document;
+  g.XMLHttpRequest = dom.window.XMLHttpRequest;
+  const app = await import('@firebase/app');
+  const file = join(process.cwd(), 'node_modules/@firebase/firestore/dist/index.esm.js');
+  const firestore = (await import(pathToFileURL(file).href)) as typeof import('firebase/firestore');
+  return { app, firestore };
+}

@@ -1,0 +1,44 @@
+// The local stack in a process of its own for the load benchmark, so its memory and its
+// event loop are measured apart from the clients'. Prints `origin <url>` when ready, then a
+// `stats {...}` line every 250 ms: resident memory and V8 heap, the longest event-loop delay since the
+// last line and the CPU time used so far.
+//   node --import tsx bench/stackServer.ts
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+import { startStack } from '../local/stack';
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-bench-load-'));
+  const stack = await startStack({ port: 0, dataDir, webDir: dataDir });
+  console.log(`origin ${stack.origin}`);
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const timer = setInterval(() => {
+    const cpu = process.cpuUsage();
+    const stats = {
+      rssMb: process.memoryUsage().rss / 2 ** 20,
+      heapMb: process.memoryUsage().heapUsed / 2 ** 20,
+      maxDelayMs: delay.max / 1e6,
+      cpuMs: (cpu.user + cpu.system) / 1000,
+    };
+    delay.reset();
+    console.log(`stats ${JSON.stringify(stats)}`);
+  }, 250);
+  const stop = (): void => {
+    clearInterval(timer);
+    void stack
+      .stop()
+      .then(() => rm(dataDir, { recursive: true, force: true }))
+      .then(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FONT_LOAD_LIMIT_MS, loadFonts, type FontLoadOutcome } from '@/app/fonts';
+
+let mockFontsLoaded: Promise<FontLoadOutcome>;
+jest.mock('@/app/fonts', () => ({
+  ...jest.requireActual<typeof import('@/app/fonts')>('@/app/fonts'),
+  appFontsLoaded: () => mockFontsLoaded,
+}));
+
+const never = () => new Promise<void>(() => undefined);
+
+describe('loadFonts', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    log.mockRestore();
+  });
+
+  it.each<[string, () => Promise<void>, FontLoadOutcome, boolean]>([
+    ['the files load', () => Promise.resolve(), 'loaded', false],
+    ['loading fails', () => Promise.reject(new Error('no such file')), 'failed', true],
+    ['loading takes longer than the limit', never, 'timed out', true],
+    [
+      'the files arrive just after the limit',
+      () => new Promise((resolve) => setTimeout(resolve, FONT_LOAD_LIMIT_MS + 1)),
+      'timed out',
+      true,
+    ],
+  ])('settles when %s', async (_, load, outcome, logged) => {
+    const settled = loadFonts(load);
+    await jest.advanceTimersByTimeAsync(FONT_LOAD_LIMIT_MS + 10);
+    await expect(settled).resolves.toBe(outcome);
+    expect(log).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it('waits no longer than the limit it is given', async () => {
+    let outcome: FontLoadOutcome | undefined;
+    void loadFonts(never, 500).then((value) => (outcome = value));
+    await jest.advanceTimersByTimeAsync(499);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('timed out');
+  });
+});
+
+describe('FontGate', () => {
+  const { FontGate } = jest.requireActual<typeof import('@/app/FontGate')>('@/app/FontGate');
+
+  it.each<FontLoadOutcome>(['loaded', 'failed', 'timed out'])(
+    'shows the spinner until the fonts are %s, then the app',
+    async (outcome) => {
+      let settle: (value: FontLoadOutcome) => void = () => undefined;
+      mockFontsLoaded = new Promise((resolve) => (settle = resolve));
+      render(
+        <FontGate>
+          <Text>first screen</Text>
+        </FontGate>,
+      );
+      expect(screen.getByTestId('startup-loading')).toBeTruthy();
+      expect(screen.queryByText('first screen')).toBeNull();
+      await act(async () => settle(outcome));
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(screen.queryByTestId('startup-loading')).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,20 @@
+/**
+ * The glyphs the app draws, by icon family, with their code points in the family's font. Only
+ * these ship with the app: the families' full tables weigh hundreds of kilobytes. A glyph
+ * missing here draws as "?".
+ */
+export const DRAWN_GLYPHS = {
+  'material-community': {
+    'arrow-left': 0xf004d,
+    'check-bold': 0xf0e1e,
+    'chevron-left': 0xf0141,
+    close: 0xf0156,
+    'email-outline': 0xf01f0,
+    heart: 0xf02d1,
+    'heart-outline': 0xf02d5,
+    'record-circle-outline': 0xf0ec3,
+  },
+  ionicon: {
+    'arrow-back': 0xf127,
+  },
+} as const;
