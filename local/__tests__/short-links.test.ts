@@ -132,6 +132,24 @@ describe('refused requests', () => {
   });
 });
 
+describe('practice links', () => {
+  it('keeps the practice query of a clip link, and only that', async () => {
+    const practice = `${test.stack.origin}/VideoPlayerList/x?speed=50&loop=5.2-9.8&mirror=1`;
+    const reply = await postJson(test.stack.origin, endpoint(), shareBody(practice));
+    const { shortLink } = reply.json<{ shortLink: string }>();
+    const follow = await request(test.stack.origin, new URL(shortLink).pathname);
+    expect(follow.headers.location).toBe(practice);
+    for (const link of [
+      `${test.stack.origin}/mobileprofile/d1?speed=50`,
+      `${test.stack.origin}/VideoPlayerList/x?speed=50&next=1`,
+      `${test.stack.origin}/VideoPlayerList/x?loop=5.2-9.8#top`,
+    ]) {
+      const refused = await postJson(test.stack.origin, endpoint(), shareBody(link));
+      expect(refused.status).toBe(400);
+    }
+  });
+});
+
 describe('persistence', () => {
   it(
     'keeps links across a restart of the stack on the same data folder',

@@ -38,10 +38,13 @@ function parsedHttpUrl(text: unknown): URL | null {
 /** The app's deep-link routes: a clip (`/VideoPlayerList/<id>`) or a dancer (`/mobileprofile/<id>`). */
 export const DEEP_LINK_PATH = /^\/(VideoPlayerList|mobileprofile)\//;
 const DEEP_LINK = /^\/(VideoPlayerList|mobileprofile)\/[^/]+$/;
+/** The practice state a clip's deep link may carry, as the player writes it: "?speed=50&loop=5.2-9.8". */
+const PRACTICE_QUERY =
+  /^\?(speed|section|loop|mirror)=[0-9.-]{1,16}(&(speed|section|loop|mirror)=[0-9.-]{1,16})*$/;
 
 /**
- * True for a deep link of the app: a clip or dancer route, nothing more, on an origin that
- * `linkDomain` takes.
+ * True for a deep link of the app: a clip or dancer route, nothing more (a clip's practice
+ * query aside), on an origin that `linkDomain` takes.
  */
 export function isAppDeepLink(text: unknown, linkDomain: (origin: string) => boolean): boolean {
   const url = parsedHttpUrl(text);
@@ -49,7 +52,8 @@ export function isAppDeepLink(text: unknown, linkDomain: (origin: string) => boo
     url !== null &&
     url.username === '' &&
     url.password === '' &&
-    url.search === '' &&
+    (url.search === '' ||
+      (url.pathname.startsWith('/VideoPlayerList/') && PRACTICE_QUERY.test(url.search))) &&
     url.hash === '' &&
     DEEP_LINK.test(url.pathname) &&
     linkDomain(url.origin)

@@ -17,6 +17,8 @@ export const AsyncConsts = {
   RECORDING_FEATURE_USAGE_DURATION: 'RECORDING_FEATURE_USAGE_DURATION',
   /** JSON true once a visitor (nobody signed in) has submitted the survey on this phone */
   VISITOR_SURVEY_SUBMITTED: 'VISITOR_SURVEY_SUBMITTED',
+  /** "1" while the player shows clips mirrored, "0" once switched off */
+  MIRROR_VIEW: 'MIRROR_VIEW',
 } as const;
 
 export const tracking_events = {
@@ -28,6 +30,10 @@ export const tracking_events = {
   speed_feature_usage_time: 'speed_feature_usage_time',
   section_feature_click: 'section_feature_click',
   section_feature_selection: 'section_feature_selection',
+  /** the mirror view switched: `mirrored` is the new state */
+  mirror_toggled: 'mirror_toggled',
+  /** a loop set by its own start and end: `loopStart` and `loopEnd` in seconds */
+  loop_feature_selection: 'loop_feature_selection',
 } as const;
 
 /** The names of the analytics events sent on a tap, beside the practice events above. */

@@ -38,6 +38,30 @@ beforeEach(() => {
   log.mockClear();
 });
 
+describe('the practice share', () => {
+  it('keeps the request fields and only lengthens the deep link', async () => {
+    fetchStub.mockImplementation(() => reply('{"shortLink":"http://127.0.0.1/l/x"}'));
+    await shareVideo('abc', 'speed=50&loop=5.2-9.8&mirror=1');
+    const [, init] = fetchStub.mock.calls[0];
+    expect(init.body).toBe(
+      expectedBody(
+        `${settings.linkDomainPrefix}/VideoPlayerList/abc?speed=50&loop=5.2-9.8&mirror=1`,
+        'Veja essa dança no ZELQ!',
+      ),
+    );
+  });
+
+  it.each(['abc', 'what?x=1', 'a/b'])('opens %j again with its practice state', async (id) => {
+    fetchStub.mockImplementation(() => reply('{"shortLink":"http://127.0.0.1/l/x"}'));
+    await shareVideo(id, 'speed=60&section=2-3');
+    const link = JSON.parse(String(fetchStub.mock.calls[0][1].body)).dynamicLinkInfo.link;
+    expect(routeForLink(link)).toEqual({
+      name: 'VideoPlayerList',
+      params: { videoFeedId: id, practice: { counter: 60, section: [2, 3] } },
+    });
+  });
+});
+
 describe('the short-link request', () => {
   it.each([
     {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { settings } from '@/config';
-import { buildDeepLink, type DeepLinkKind } from '@/navigation/links';
+import { buildDeepLink, buildPracticeLink, type DeepLinkKind } from '@/navigation/links';
 import { openShareSheet } from '@/platform/share';
 import { log } from '@/platform/log';
 
@@ -24,11 +24,12 @@ export interface ShortLinkRequest {
   };
 }
 
-export function shortLinkRequest(kind: LinkKind, id: string): ShortLinkRequest {
+/** `practice` is a clip's practice query; it only makes the deep link longer. */
+export function shortLinkRequest(kind: LinkKind, id: string, practice = ''): ShortLinkRequest {
   return {
     dynamicLinkInfo: {
       domainUriPrefix: settings.linkDomainPrefix,
-      link: buildDeepLink(kind, id),
+      link: kind === 'video' ? buildPracticeLink(id, practice) : buildDeepLink(kind, id),
       androidInfo: { androidPackageName: settings.androidPackage },
       iosInfo: { iosBundleId: settings.iosBundleId, iosAppStoreId: String(settings.appStoreId) },
       socialMetaTagInfo: {
@@ -70,9 +71,9 @@ async function requestShortLink(body: ShortLinkRequest): Promise<string> {
   }
 }
 
-async function share(kind: LinkKind, id: string): Promise<void> {
+async function share(kind: LinkKind, id: string, practice = ''): Promise<void> {
   try {
-    const shortLink = await requestShortLink(shortLinkRequest(kind, id));
+    const shortLink = await requestShortLink(shortLinkRequest(kind, id, practice));
     // Android shares text; iOS (and the web build) share an address.
     const content =
       Platform.OS === 'android' ? { message: shortLink, url: '' } : { message: '', url: shortLink };
@@ -82,9 +83,12 @@ async function share(kind: LinkKind, id: string): Promise<void> {
   }
 }
 
-/** Shares a short link to a clip; completes when the share sheet returns, never throws. */
-export function shareVideo(id: string): Promise<void> {
-  return share('video', id);
+/**
+ * Shares a short link to a clip; completes when the share sheet returns, never throws. With a
+ * practice query ("speed=50&loop=5.2-9.8") the link opens the clip in that practice state.
+ */
+export function shareVideo(id: string, practice = ''): Promise<void> {
+  return share('video', id, practice);
 }
 
 /** Shares a short link to a dancer's page; completes when the share sheet returns, never throws. */

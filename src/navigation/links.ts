@@ -1,4 +1,5 @@
 import { settings } from '@/config';
+import { parsePracticeQuery } from '@/screens/player/rules/practiceLink';
 import { Routes, type RootStackParamList } from './routes';
 
 export type DeepLinkKind = 'video' | 'profile';
@@ -10,7 +11,8 @@ const PROFILE_SEGMENT = 'mobileprofile';
 export type LinkRoute =
   | {
       name: typeof Routes.VideoPlayerList;
-      params: Required<Pick<NonNullable<RootStackParamList['VideoPlayerList']>, 'videoFeedId'>>;
+      params: Required<Pick<NonNullable<RootStackParamList['VideoPlayerList']>, 'videoFeedId'>> &
+        Pick<NonNullable<RootStackParamList['VideoPlayerList']>, 'practice'>;
     }
   | {
       name: typeof Routes.DancerProfile;
@@ -52,9 +54,34 @@ export function routeForLink(address: unknown): LinkRoute | null {
   const segment = head.slice(head.lastIndexOf('/') + 1);
   const toProfile =
     segment === PROFILE_SEGMENT || (segment !== VIDEO_SEGMENT && address.includes(PROFILE_SEGMENT));
-  return toProfile
-    ? { name: Routes.DancerProfile, params: { dancerId: id } }
-    : { name: Routes.VideoPlayerList, params: { videoFeedId: id } };
+  if (toProfile) return { name: Routes.DancerProfile, params: { dancerId: id } };
+  return (
+    practiceRoute(address.slice(cut + 1)) ?? {
+      name: Routes.VideoPlayerList,
+      params: { videoFeedId: id },
+    }
+  );
+}
+
+/**
+ * A clip link whose query carries practice parameters ("?speed=50&loop=5.2-9.8&mirror=1"):
+ * the id is the part before the query. Any other query stays part of the id, as it always has.
+ */
+function practiceRoute(last: string): LinkRoute | null {
+  const mark = last.indexOf('?');
+  if (mark < 0) return null;
+  const practice = parsePracticeQuery(last.slice(mark + 1));
+  if (practice === null) return null;
+  return {
+    name: Routes.VideoPlayerList,
+    params: { videoFeedId: decodeId(last.slice(0, mark)), practice },
+  };
+}
+
+/** A clip's deep link carrying the practice state of `query`, when there is one. */
+export function buildPracticeLink(id: string, query: string): string {
+  const link = buildDeepLink('video', id);
+  return query === '' ? link : `${link}?${query}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { FeedItem, PlayerClip, DancerRecord } from '@/data/types';
+import type { PracticeLink } from '@/screens/player/rules/practiceLink';
 
 /** Where a player list comes from: feed items read from the database, or search hits. */
 export type TypeDatabase = 'firestore' | 'algolia';
@@ -21,6 +22,8 @@ export interface VideoPlayerListParams {
   prevscreen?: string;
   /** one feed document id, set by an incoming link: the list loads it and shows it alone */
   videoFeedId?: string;
+  /** the practice state a shared link opens the linked clip with */
+  practice?: PracticeLink;
 }
 
 export interface DancerProfileParams {

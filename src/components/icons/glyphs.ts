@@ -12,6 +12,7 @@ export const DRAWN_GLYPHS = {
     'email-outline': 0xf01f0,
     heart: 0xf02d1,
     'heart-outline': 0xf02d5,
+    'link-variant': 0xf0339,
     'record-circle-outline': 0xf0ec3,
   },
   ionicon: {

@@ -37,6 +37,57 @@ describe('routeForLink', () => {
   });
 });
 
+describe('routeForLink with practice parameters', () => {
+  it.each([
+    [
+      'speed, loop and mirror',
+      `${PREFIX}/VideoPlayerList/clip-11?speed=50&loop=5.2-9.8&mirror=1`,
+      {
+        videoFeedId: 'clip-11',
+        practice: { counter: 50, loop: { start: 5.2, end: 9.8 }, mirror: true },
+      },
+    ],
+    [
+      'bad values beside good ones',
+      `${PREFIX}/VideoPlayerList/clip-11?speed=33&section=2&utm=1`,
+      { videoFeedId: 'clip-11', practice: { section: [2] } },
+    ],
+    [
+      'only bad values',
+      `${PREFIX}/VideoPlayerList/clip-11?speed=7&mirror=yes`,
+      { videoFeedId: 'clip-11', practice: {} },
+    ],
+    [
+      'an encoded "?" in the id',
+      `${PREFIX}/VideoPlayerList/what%3Fx%3D1?speed=60`,
+      { videoFeedId: 'what?x=1', practice: { counter: 60 } },
+    ],
+    [
+      'a web path',
+      '/VideoPlayerList/clip-11?mirror=1',
+      { videoFeedId: 'clip-11', practice: { mirror: true } },
+    ],
+  ])('%s', (_case, address, params) => {
+    expect(routeForLink(address)).toEqual({ name: 'VideoPlayerList', params });
+  });
+
+  it('leaves a profile link as it is', () => {
+    expect(routeForLink(`${PREFIX}/mobileprofile/d1?speed=50`)).toEqual({
+      name: 'DancerProfile',
+      params: { dancerId: 'd1?speed=50' },
+    });
+  });
+
+  it('opens a practice link in the web build above Home', () => {
+    expect(stateFromWebPath('/VideoPlayerList/clip-11?speed=50')).toEqual({
+      routes: [
+        { name: 'Home' },
+        { name: 'VideoPlayerList', params: { videoFeedId: 'clip-11', practice: { counter: 50 } } },
+      ],
+    });
+  });
+});
+
 describe('isDeepLink', () => {
   it.each([
     [`${PREFIX}/VideoPlayerList/abc`, true],

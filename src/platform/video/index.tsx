@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import Video, { type VideoRef } from 'react-native-video';
+import Video, { ViewType, type VideoRef } from 'react-native-video';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
 
@@ -77,7 +77,9 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           props.progressInterval ?? DEFAULT_INTERVAL_MS,
           rate,
         )}
-        style={props.style}
+        // Android's default surface view ignores transforms; a texture view takes the flip.
+        viewType={props.mirrored ? ViewType.TEXTURE : undefined}
+        style={[props.style, props.mirrored ? { transform: [{ scaleX: -1 }] } : null]}
         onLoad={(event) => latest.current.onLoad?.({ duration: event.duration })}
         onProgress={(event) => latest.current.onProgress?.({ currentTime: event.currentTime })}
         onEnd={onEnd}

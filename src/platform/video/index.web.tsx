@@ -112,7 +112,13 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
     };
 
     return (
-      <View style={[{ overflow: 'hidden' }, props.style]}>
+      <View
+        style={[
+          { overflow: 'hidden' },
+          props.style,
+          props.mirrored ? { transform: [{ scaleX: -1 }] } : null,
+        ]}
+      >
         <video
           ref={element}
           data-testid={props.testID}

@@ -26,6 +26,8 @@ export interface VideoViewProps {
   muted?: boolean;
   /** cover scaling when true, fit otherwise */
   cover?: boolean;
+  /** the picture and the still are shown flipped left to right */
+  mirrored?: boolean;
   /** keep playing sound with the phone's silent switch on (iOS) */
   ignoreSilentSwitch?: boolean;
   /** ms between progress reports */

@@ -52,6 +52,7 @@ export function Index() {
     setShownList,
     activeIndex,
     loading,
+    linkedPractice,
     pager,
     onViewableItemsChanged,
     onEndReached,
@@ -78,6 +79,7 @@ export function Index() {
         isVideoActive={isFocused && index === activeIndex}
         token={user?.uid ?? null}
         likepost={() => likepost(index)}
+        practice={index === 0 ? linkedPractice : undefined}
       />
     </View>
   );

@@ -20,9 +20,15 @@ export interface MainMenuProps {
   recordingControls?: ReactNode;
   /** recording mode while the camera records: no speed and no section control */
   toolsHidden?: boolean;
+  /** the clip is shown mirrored; the mirror control shows only with `onMirror` */
+  mirrored?: boolean;
+  onMirror?: () => void;
 }
 
-/** The control column at the bottom right: like (or the recording controls), speed and sections. */
+/**
+ * The control column at the bottom right: the mirror view, like (or the recording controls),
+ * speed and sections.
+ */
 export function MainMenu({
   liked,
   counter,
@@ -33,10 +39,32 @@ export function MainMenu({
   onSections,
   recordingControls,
   toolsHidden = false,
+  mirrored = false,
+  onMirror,
 }: MainMenuProps) {
   const opacity = dimmed ? 0.5 : 1;
   return (
     <View style={styles.column}>
+      {/* on top, so that the column's other controls stay where they always stand */}
+      {onMirror ? (
+        <Pressable
+          testID="player-mirror"
+          role="switch"
+          aria-checked={mirrored}
+          accessibilityLabel="mirror"
+          onPress={onMirror}
+          style={styles.mirror}
+        >
+          {/* the picture turns with the clip: its filled half on the right while mirrored */}
+          <CustomIcon
+            testID="player-mirror-icon"
+            icon={PlayerImages.mirror}
+            size={width(11)}
+            opacity={opacity}
+            style={mirrored ? styles.flipped : undefined}
+          />
+        </Pressable>
+      ) : null}
       {recordingControls ?? (
         <View testID="player-like-holder" style={{ opacity }}>
           <Icons.Button
@@ -116,5 +144,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   control: { alignItems: 'center', marginTop: height(1.5) },
+  mirror: { alignItems: 'center', marginBottom: height(1.5) },
+  flipped: { transform: [{ scaleX: -1 }] },
   caption: { ...textShadow, fontSize: totalSize(1.8), fontFamily: Fonts.archivo_semiBold },
 });

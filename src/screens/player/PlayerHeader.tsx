@@ -1,5 +1,6 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icons } from '@/components';
 import { Colors, Fonts, height, Images, totalSize } from '@/constants';
 import { navigate } from '@/navigation/service';
 import { CustomIcon } from './CustomIcon';
@@ -13,6 +14,8 @@ export interface PlayerHeaderProps {
   isSharing: boolean;
   onBack: () => void;
   onShare: () => void;
+  /** shares the clip with its practice state; the choice shows only while there is one */
+  onSharePractice?: () => void;
 }
 
 /** A practice item's top row: back, the music and the dancer's name, and share. */
@@ -23,6 +26,7 @@ export function PlayerHeader({
   isSharing,
   onBack,
   onShare,
+  onSharePractice,
 }: PlayerHeaderProps) {
   return (
     <View style={[styles.header, { top: Math.max(top, HEADER_GAP) }]}>
@@ -45,12 +49,28 @@ export function PlayerHeader({
           <ActivityIndicator testID="player-share-busy" size="small" color={Colors.snow} />
         </View>
       ) : (
-        <CustomIcon
-          testID="player-share"
-          icon={Images.share}
-          size={totalSize(3.5)}
-          onPress={onShare}
-        />
+        <>
+          {onSharePractice ? (
+            <Icons.Button
+              testID="player-share-practice"
+              onPress={onSharePractice}
+              buttonSize={totalSize(3.5)}
+              buttonColor={Colors.transparent}
+              buttonStyle={styles.practiceShare}
+              iconName="link-variant"
+              iconType="material-community"
+              iconSize={totalSize(3.2)}
+              iconColor={Colors.snow}
+              accessibilityLabel="share with speed and loop"
+            />
+          ) : null}
+          <CustomIcon
+            testID="player-share"
+            icon={Images.share}
+            size={totalSize(3.5)}
+            onPress={onShare}
+          />
+        </>
       )}
     </View>
   );
@@ -77,6 +97,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.archivo_semiBold,
     opacity: 0.9,
   },
+  practiceShare: { marginRight: 8 },
   share: {
     width: totalSize(3.5),
     height: totalSize(3.5),

@@ -5,6 +5,7 @@ import {
   recordingAvailable,
   type RecordingMode,
 } from './recording';
+import { freeLoopLabel } from './rules/freeLoop';
 import { sectionLabel } from './rules/sections';
 import { SectionMenu } from './SectionMenu';
 import { SpeedMenu } from './SpeedMenu';
@@ -21,6 +22,8 @@ export interface PracticeBottomProps {
   onLike: () => void;
   onSpeed: () => void;
   onSections: () => void;
+  mirrored: boolean;
+  onMirror: () => void;
 }
 
 /** The bottom of a practice item: the open panel, or the main menu with the record entry. */
@@ -34,6 +37,8 @@ export function PracticeBottom({
   onLike,
   onSpeed,
   onSections,
+  mirrored,
+  onMirror,
 }: PracticeBottomProps) {
   const { counter, sections, selectedSection } = practice;
   const { recordVideo } = recording;
@@ -56,6 +61,15 @@ export function PracticeBottom({
         selectedSection={selectedSection}
         videoId={id}
         handleOnpressSection={practice.onSection}
+        freeLoop={{
+          freeLoop: practice.freeLoop,
+          enabled: (practice.load?.duration ?? 0) > 0,
+          onLoopStart: practice.onLoopStart,
+          onLoopEnd: practice.onLoopEnd,
+          onNudgeStart: practice.onNudgeStart,
+          onNudgeEnd: practice.onNudgeEnd,
+          onLoopClear: practice.onLoopClear,
+        }}
       />
     );
   }
@@ -64,11 +78,17 @@ export function PracticeBottom({
       <MainMenu
         liked={liked}
         counter={counter}
-        sectionLabel={sectionLabel(selectedSection, sections)}
+        sectionLabel={
+          practice.freeLoop
+            ? freeLoopLabel(practice.freeLoop)
+            : sectionLabel(selectedSection, sections)
+        }
         dimmed={recordVideo ? chrome.isTransparent : chrome.dimmedPlaying}
         onLike={onLike}
         onSpeed={onSpeed}
         onSections={onSections}
+        mirrored={mirrored}
+        onMirror={onMirror}
         recordingControls={
           recordVideo ? (
             <RecordingControls

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, height, totalSize, width } from '@/constants';
+import { FreeLoopRow, type FreeLoopRowProps } from './FreeLoopRow';
 import { isInSelection, type SectionSelection } from './rules/sections';
 import { textShadow } from './textShadow';
 
@@ -9,6 +11,8 @@ export interface SectionMenuProps {
   selectedSection: SectionSelection;
   videoId: string;
   handleOnpressSection: (section: number) => void;
+  /** the loop of the user's own start and end, a further mode of the panel */
+  freeLoop?: FreeLoopRowProps;
 }
 
 /** Cell width: four cells fill the row when there are more than four sections. */
@@ -17,34 +21,55 @@ export function sectionCellWidth(sections: number, windowWidth: number): number 
 }
 
 /** The section panel: one pressable number per section, the selected ones enlarged. */
-export function SectionMenu({ sections, selectedSection, handleOnpressSection }: SectionMenuProps) {
+export function SectionMenu({
+  sections,
+  selectedSection,
+  handleOnpressSection,
+  freeLoop,
+}: SectionMenuProps) {
   const cellWidth = sectionCellWidth(sections, width(100));
   const numbers = Array.from({ length: Math.max(0, sections) }, (_, i) => i + 1);
+  // The panel opens on the loop points while a loop of them is set.
+  const [loopMode, setLoopMode] = useState(() => freeLoop?.freeLoop != null);
   return (
     <View testID="section-panel" style={styles.panel}>
       <Text style={styles.title}>SECTION</Text>
+      {freeLoop ? (
+        <Pressable
+          testID="loop-mode"
+          accessibilityState={{ selected: loopMode }}
+          onPress={() => setLoopMode((on) => !on)}
+          style={styles.mode}
+        >
+          <Text style={[styles.modeText, { opacity: loopMode ? 1 : 0.6 }]}>A-B</Text>
+        </Pressable>
+      ) : null}
       <View style={styles.gap} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.row}
-        contentContainerStyle={styles.rowContent}
-      >
-        {numbers.map((n) => {
-          const selected = isInSelection(selectedSection, n);
-          return (
-            <Pressable
-              key={n}
-              testID={`section-cell-${n}`}
-              accessibilityState={{ selected }}
-              onPress={() => handleOnpressSection(n)}
-              style={[styles.cell, { width: cellWidth }]}
-            >
-              <Text style={[styles.number, { fontSize: totalSize(selected ? 10 : 5) }]}>{n}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      {freeLoop && loopMode ? (
+        <FreeLoopRow {...freeLoop} />
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+        >
+          {numbers.map((n) => {
+            const selected = isInSelection(selectedSection, n);
+            return (
+              <Pressable
+                key={n}
+                testID={`section-cell-${n}`}
+                accessibilityState={{ selected }}
+                onPress={() => handleOnpressSection(n)}
+                style={[styles.cell, { width: cellWidth }]}
+              >
+                <Text style={[styles.number, { fontSize: totalSize(selected ? 10 : 5) }]}>{n}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -57,6 +82,14 @@ const styles = StyleSheet.create({
     fontSize: height(4),
     fontFamily: Fonts.archivo_semiBold,
   },
+  mode: {
+    position: 'absolute',
+    right: width(5),
+    top: 0,
+    height: height(4),
+    justifyContent: 'center',
+  },
+  modeText: { ...textShadow, fontSize: totalSize(2), fontFamily: Fonts.archivo_semiBold },
   gap: { height: height(2.5) },
   row: { height: totalSize(10), flexGrow: 0 },
   rowContent: { alignItems: 'center' },

@@ -4,6 +4,7 @@ import { tracking_events } from '@/constants';
 import { useAnalytics, type EventProperties } from '@/platform/analytics';
 import type { VideoLoad } from '@/platform/video/types';
 import { useAppSelector } from '@/store';
+import { freeLoopKey, type FreeLoop } from './rules/freeLoop';
 import { NORMAL_COUNTER } from './rules/speed';
 import { selectionKey, type SectionSelection } from './rules/sections';
 import { log } from '@/platform/log';
@@ -17,11 +18,15 @@ export interface UseTrackingInput {
   isChecked: boolean;
   selectedSection: SectionSelection;
   sections: number;
+  /** a loop of the user's own start and end, reported like a selection */
+  freeLoop?: FreeLoop | null;
 }
 
 export interface UseTrackingResult {
   handleAddSpeedFeatureClickTrack: () => void;
   handleAddSectionFeatureClickTrack: () => void;
+  /** the mirror view was switched to `mirrored` */
+  handleMirrorToggledTrack: (mirrored: boolean) => void;
 }
 
 const SECOND_MS = 1000;
@@ -130,6 +135,17 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     });
   }, [key, sections, send]);
 
+  const loopKey = freeLoopKey(input.freeLoop ?? null);
+  useEffect(() => {
+    const loop = latest.current.input.freeLoop;
+    if (!loop) return;
+    send(tracking_events.loop_feature_selection, { loopStart: loop.start, loopEnd: loop.end });
+  }, [loopKey, send]);
+
+  const handleMirrorToggledTrack = useCallback(
+    (mirrored: boolean) => send(tracking_events.mirror_toggled, { mirrored }),
+    [send],
+  );
   const handleAddSpeedFeatureClickTrack = useCallback(
     () => send(tracking_events.speed_feature_click),
     [send],
@@ -139,7 +155,11 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     [send],
   );
 
-  return { handleAddSpeedFeatureClickTrack, handleAddSectionFeatureClickTrack };
+  return {
+    handleAddSpeedFeatureClickTrack,
+    handleAddSectionFeatureClickTrack,
+    handleMirrorToggledTrack,
+  };
 }
 
 /** `useTracking` under the name the practice item was first written with. */

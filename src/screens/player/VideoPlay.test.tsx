@@ -182,3 +182,94 @@ describe('VideoPlay', () => {
     log.mockRestore();
   });
 });
+
+describe('VideoPlay loop ends', () => {
+  // section 2 of a 20 s clip: the loop runs from 5 to 10
+  function looping(overrides: Partial<VideoPlayProps> = {}) {
+    const run = setup(overrides);
+    run.load(20);
+    if (!overrides.freeLoop) run.rerender({ selectedSection: [2] });
+    run.advance(500);
+    return run;
+  }
+
+  it('jumps the moment the clip reaches the end, not at the next report', () => {
+    const { progress, advance } = looping();
+    progress(9);
+    advance(999);
+    expect(fakeVideo.seeks).toEqual([5]);
+    advance(1);
+    expect(fakeVideo.seeks).toEqual([5, 5]);
+  });
+
+  it('counts the time to the end at the current rate', () => {
+    const { progress, advance } = looping({ speed: 0.5 });
+    progress(9);
+    advance(1999);
+    expect(fakeVideo.seeks).toEqual([5]);
+    advance(1);
+    expect(fakeVideo.seeks).toEqual([5, 5]);
+  });
+
+  it('schedules again when the rate changes', () => {
+    const { rerender, progress, advance } = looping();
+    progress(8);
+    advance(1000);
+    // at 9 s, one second of clip left: two seconds at half speed
+    rerender({ speed: 0.5 });
+    advance(1999);
+    expect(fakeVideo.seeks).toEqual([5]);
+    advance(1);
+    expect(fakeVideo.seeks).toEqual([5, 5]);
+  });
+
+  it('waits while paused and goes on from where the clip stood', () => {
+    const { rerender, progress, advance } = looping();
+    progress(9);
+    advance(500);
+    rerender({ stopVideo: true });
+    advance(5000);
+    expect(fakeVideo.seeks).toEqual([5]);
+    rerender({ stopVideo: false });
+    advance(499);
+    expect(fakeVideo.seeks).toEqual([5]);
+    advance(1);
+    expect(fakeVideo.seeks).toEqual([5, 5]);
+  });
+
+  it('counts from the position of a completed seek', () => {
+    const { progress, advance } = looping();
+    progress(9.9);
+    advance(100);
+    expect(fakeVideo.seeks).toEqual([5, 5]);
+    act(() => video().onSeek?.({ currentTime: 5 }));
+    advance(4999);
+    expect(fakeVideo.seeks).toEqual([5, 5]);
+    advance(1);
+    expect(fakeVideo.seeks).toEqual([5, 5, 5]);
+  });
+
+  it('loops a free loop between its own start and end', () => {
+    // there from the start: it seeks at once, and again when the load report comes
+    const { rerender, progress, advance } = looping({ freeLoop: { start: 5.2, end: 9.8 } });
+    expect(fakeVideo.seeks).toEqual([5.2, 5.2]);
+    progress(9);
+    advance(800);
+    expect(fakeVideo.seeks).toEqual([5.2, 5.2, 5.2]);
+    // a new loop jumps to its start at once, like a new selection
+    advance(500);
+    rerender({ freeLoop: { start: 5.2, end: 9.9 } });
+    expect(fakeVideo.seeks).toHaveLength(4);
+    advance(500);
+    rerender({ freeLoop: null });
+    advance(10000);
+    expect(fakeVideo.seeks).toHaveLength(4);
+  });
+
+  it('hands the view the mirror view', () => {
+    const { rerender } = setup();
+    expect(video().mirrored).toBe(false);
+    rerender({ mirrored: true });
+    expect(video().mirrored).toBe(true);
+  });
+});

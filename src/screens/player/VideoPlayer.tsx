@@ -11,8 +11,10 @@ import { PlayerImages } from './images';
 import { PlayerHeader } from './PlayerHeader';
 import { PracticeBottom } from './PracticeBottom';
 import { RecordingPage, useRecordingMode } from './recording';
+import { practiceQuery, type PracticeLink } from './rules/practiceLink';
 import { rateOf } from './rules/speed';
 import { useClipShare } from './useClipShare';
+import { useMirrorView } from './useMirrorView';
 import { useOptimisticLike } from './useOptimisticLike';
 import { usePagerLock } from './usePagerLock';
 import { usePracticeChrome } from './usePracticeChrome';
@@ -35,13 +37,16 @@ export interface VideoPlayerProps {
   isVideoActive: boolean;
   token?: string | null;
   likepost: () => Promise<LikeResult>;
+  /** the practice state a shared link opened this clip with */
+  practice?: PracticeLink;
 }
 
 /** One page of the player: a clip with everything needed to practise it. */
 export function VideoPlayer(props: VideoPlayerProps) {
   const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
-  const practice = usePracticeState();
+  const practice = usePracticeState(props.practice);
+  const mirror = useMirrorView(props.practice?.mirror);
   const chrome = usePracticeChrome();
   const recording = useRecordingMode({
     setShowPlayIcon: chrome.setShowPlayIcon,
@@ -60,12 +65,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
     isChecked: practice.isChecked,
     selectedSection: practice.selectedSection,
     sections: practice.sections,
+    freeLoop: practice.freeLoop,
   });
   usePagerLock(recordVideo);
 
   const surface = {
     speed: rateOf(practice.counter),
     selectedSection: practice.selectedSection,
+    freeLoop: practice.freeLoop,
+    mirrored: mirror.mirrored,
+    positionRef: practice.positionRef,
     isChecked: practice.isChecked,
     setLoad: practice.setLoad,
     getSections: practice.setSections,
@@ -87,8 +96,19 @@ export function VideoPlayer(props: VideoPlayerProps) {
       }}
       onSpeed={() => chrome.openSpeedMenu(tracking.handleAddSpeedFeatureClickTrack)}
       onSections={() => chrome.openSectionMenu(tracking.handleAddSectionFeatureClickTrack)}
+      mirrored={mirror.mirrored}
+      onMirror={() => {
+        chrome.wake();
+        tracking.handleMirrorToggledTrack(mirror.toggle());
+      }}
     />
   );
+  const sharedPractice = practiceQuery({
+    counter: practice.counter,
+    selectedSection: practice.selectedSection,
+    freeLoop: practice.freeLoop,
+    mirrored: mirror.mirrored,
+  });
   const header = (onBack: () => void) =>
     chrome.panelOpen || !chrome.dimmedPlaying ? (
       <PlayerHeader
@@ -98,6 +118,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         isSharing={isSharing}
         onBack={onBack}
         onShare={() => void share()}
+        onSharePractice={sharedPractice === '' ? undefined : () => void share(sharedPractice)}
       />
     ) : null;
 
@@ -143,12 +164,18 @@ export function VideoPlayer(props: VideoPlayerProps) {
           {...surface}
         />
       ) : (
-        <Image
-          testID="player-still"
-          source={{ uri: props.thumbnailUrl }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-        />
+        // the web build's picture takes no transform of its own: its box turns it
+        <View
+          testID="player-still-box"
+          style={[StyleSheet.absoluteFill, mirror.mirrored ? styles.mirrored : null]}
+        >
+          <Image
+            testID="player-still"
+            source={{ uri: props.thumbnailUrl }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
       )}
 
       {chrome.controlsShown ? (
@@ -181,6 +208,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   page: { width: width(100), height: height(100), backgroundColor: Colors.appBgColor5 },
   touch: {
     position: 'absolute',

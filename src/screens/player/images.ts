@@ -10,4 +10,5 @@ export const PlayerImages = {
   recordbutton: require('@/assets/player/recordbutton.png') as ImageSourcePropType,
   recording: require('@/assets/player/recording.png') as ImageSourcePropType,
   toggleswitch: require('@/assets/player/toggleswitch.png') as ImageSourcePropType,
+  mirror: require('@/assets/player/mirror.png') as ImageSourcePropType,
 };

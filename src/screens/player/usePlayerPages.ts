@@ -112,6 +112,8 @@ export function usePlayerPages() {
     setShownList,
     activeIndex,
     loading: mode === 'link' && linkedClip.loading,
+    /** the practice state of the link that opened the one linked clip */
+    linkedPractice: mode === 'link' ? route.params?.practice : undefined,
     pager,
     onViewableItemsChanged,
     onEndReached,

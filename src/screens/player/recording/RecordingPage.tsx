@@ -6,6 +6,7 @@ import { CameraView, type CameraViewHandle, type PermissionAnswer } from '@/plat
 import type { VideoLoad } from '@/platform/video/types';
 import type { SectionSelection } from '@/screens/player/rules/sections';
 import { VideoPlay } from '@/screens/player/VideoPlay';
+import type { FreeLoop } from '@/screens/player/rules/freeLoop';
 
 export const RECORDING_BACKGROUND = '#151820';
 
@@ -25,6 +26,10 @@ export interface RecordingPageProps {
   thumbnailTrans?: string | null;
   speed: number;
   selectedSection: SectionSelection;
+  freeLoop: FreeLoop | null;
+  /** the mirror view: the dancer overlay is flipped */
+  mirrored: boolean;
+  positionRef: { current: (() => number) | null };
   isChecked: boolean;
   setLoad: (load: VideoLoad) => void;
   getSections: (count: number) => void;
@@ -76,6 +81,13 @@ export function RecordingPage({ camera, ...props }: RecordingPageProps) {
             stopVideo={false}
             videoTumbNail={outline ? null : props.thumbnailTrans}
             selectedSection={props.selectedSection}
+            freeLoop={props.freeLoop}
+            // The front camera's picture is always shown as a mirror, as a looking-glass would
+            // show the user. The dancer is shown as filmed, so that both face the same way as
+            // two people facing each other, or flipped with the mirror view on, so that the
+            // dancer's left is on the same side as the user's own mirrored left.
+            mirrored={props.mirrored}
+            positionRef={props.positionRef}
             isChecked={props.isChecked}
             setLoad={props.setLoad}
             getSections={props.getSections}

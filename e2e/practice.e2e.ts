@@ -1,0 +1,226 @@
+import type { Page } from 'playwright-core';
+
+import { startApp, type AppSession } from './harness';
+import { JUMP_PROBE_SCRIPT, waitForJumps } from './loopProbe';
+import { byTestId, wake } from './steps';
+
+// clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
+const CLIP = '/VideoPlayerList/clip-11';
+const SURFACE = 'video[data-testid=video-surface]';
+const FLIPPED = 'matrix(-1, 0, 0, 1, 0, 0)';
+
+interface Collected {
+  type?: string;
+  event?: string;
+  properties?: Record<string, unknown>;
+}
+
+async function surfaceState(page: Page) {
+  return page.locator(SURFACE).evaluate((el: HTMLVideoElement) => ({
+    currentTime: el.currentTime,
+    playbackRate: el.playbackRate,
+    // the view flips the element's box, which holds both the picture and the still
+    transform: getComputedStyle(el.parentElement as HTMLElement).transform,
+  }));
+}
+
+async function openClip(app: AppSession, path = CLIP) {
+  await app.open(path);
+  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
+  await app.page.waitForFunction(
+    (selector) => ((document.querySelector(selector) as HTMLVideoElement)?.currentTime ?? 0) > 0.3,
+    SURFACE,
+  );
+}
+
+async function text(page: Page, id: string): Promise<string> {
+  return (await byTestId(page, id).textContent()) ?? '';
+}
+
+async function openLoopPoints(page: Page) {
+  await wake(page);
+  await byTestId(page, 'player-sections').click();
+  await byTestId(page, 'loop-mode').click();
+  await byTestId(page, 'loop-a').waitFor({ state: 'visible' });
+}
+
+/** "0:05.2" in seconds. */
+const seconds = (shown: string): number => {
+  const [minutes, rest] = shown.split(':');
+  return Number(minutes) * 60 + Number(rest);
+};
+
+async function tracked(app: AppSession, name: string, count = 1): Promise<Collected[]> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const events = (await app.collected<Collected>('segment')).filter(
+      (entry) => entry.type === 'track' && entry.event === name,
+    );
+    if (events.length >= count || Date.now() > deadline) return events;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe('practice tools beyond sections in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await startApp({ path: null });
+    await app.context.addInitScript(JUMP_PROBE_SCRIPT);
+  });
+
+  beforeEach(async () => {
+    await app.open('/');
+    await app.page.evaluate(() => localStorage.removeItem('MIRROR_VIEW'));
+  });
+
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+    expect(app.externalRequests).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('mirrors the surface and the still, and keeps the mirror view after a restart', async () => {
+    await openClip(app);
+    expect((await surfaceState(app.page)).transform).toBe('none');
+    await wake(app.page);
+    await byTestId(app.page, 'player-mirror').click();
+    expect((await surfaceState(app.page)).transform).toBe(FLIPPED);
+    expect(await byTestId(app.page, 'player-mirror').getAttribute('aria-checked')).toBe('true');
+    await app.page.screenshot({ path: 'e2e/.artifacts/practice-mirror.png' });
+
+    const [event] = await tracked(app, 'mirror_toggled');
+    expect(event?.properties).toMatchObject({ videoId: 'clip-11', mirrored: true });
+
+    // another screen over the player: the item shows its still, mirrored as well
+    await byTestId(app.page, 'player-dancer').click();
+    const still = app.page.locator('[data-testid=player-still-box]').first();
+    await still.waitFor({ state: 'attached' });
+    // the covered screen is not drawn, so the still's transform is read from its style rules
+    const stillTransform = await still.evaluate((el) =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+        .filter((rule) => el.matches(rule.selectorText) && rule.style.transform !== '')
+        .map((rule) => rule.style.transform),
+    );
+    expect(stillTransform).toEqual(['scaleX(-1)']);
+
+    await openClip(app);
+    expect((await surfaceState(app.page)).transform).toBe(FLIPPED);
+    await wake(app.page);
+    await byTestId(app.page, 'player-mirror').click();
+    expect((await surfaceState(app.page)).transform).toBe('none');
+    await app.page.reload();
+    await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
+    expect((await surfaceState(app.page)).transform).toBe('none');
+  });
+
+  it.each([100, 50])(
+    'jumps back from a free loop of 5.2 to 9.8 within 50 ms of its end at %i',
+    async (counter) => {
+      await openClip(app, `${CLIP}?loop=5.2-9.8&speed=${counter}`);
+      expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
+      const jumps = await waitForJumps(app.page, 5.2, 3, 3 * (4.6 / (counter / 100)) * 1000 + 8000);
+      // the first jump is the one to the new loop; the others come from its end
+      for (const jump of jumps.slice(1)) {
+        expect(Math.abs(jump.from - 9.8)).toBeLessThanOrEqual(0.05);
+        expect(jump.rate).toBe(counter / 100);
+      }
+      const [event] = await tracked(app, 'loop_feature_selection');
+      expect(event?.properties).toMatchObject({ videoId: 'clip-11', loopStart: 5.2, loopEnd: 9.8 });
+    },
+  );
+
+  it('nudges loop points by 0.1 s and keeps the end 0.5 s after the start', async () => {
+    await openClip(app);
+    await app.page.waitForFunction(
+      (selector) => (document.querySelector(selector) as HTMLVideoElement).currentTime > 2,
+      SURFACE,
+    );
+    await openLoopPoints(app.page);
+    await byTestId(app.page, 'loop-a').click();
+    const a = seconds(await text(app.page, 'loop-a-time'));
+    expect(a).toBeGreaterThan(1.5);
+    expect(await text(app.page, 'loop-b-time')).toBe('0:20.0');
+    // "B" right after "A": the start gives way so that the loop stays 0.5 s long
+    await byTestId(app.page, 'loop-b').click();
+    const b = seconds(await text(app.page, 'loop-b-time'));
+    expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(Math.min(a, b - 0.5), 5);
+
+    await app.page.screenshot({ path: 'e2e/.artifacts/practice-loop.png' });
+    await byTestId(app.page, 'loop-b-plus').click();
+    await byTestId(app.page, 'loop-b-plus').click();
+    expect(seconds(await text(app.page, 'loop-b-time'))).toBeCloseTo(b + 0.2, 5);
+    const start = seconds(await text(app.page, 'loop-a-time'));
+    await byTestId(app.page, 'loop-a-minus').click();
+    expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(start - 0.1, 5);
+    // the start rises to 0.5 s before the end and stops there
+    const end = seconds(await text(app.page, 'loop-b-time'));
+    for (let n = 0; n < 200; n += 1) {
+      if (seconds(await text(app.page, 'loop-a-time')) >= end - 0.5 - 1e-6) break;
+      await byTestId(app.page, 'loop-a-plus').click();
+    }
+    await byTestId(app.page, 'loop-a-plus').click();
+    expect(seconds(await text(app.page, 'loop-a-time'))).toBeCloseTo(end - 0.5, 5);
+    for (let n = 0; n < 3; n += 1) await byTestId(app.page, 'loop-b-minus').click();
+    expect(seconds(await text(app.page, 'loop-b-time'))).toBeCloseTo(end, 5);
+
+    // a section clears the free loop, and the loop's "A" clears the section
+    await byTestId(app.page, 'loop-mode').click();
+    await byTestId(app.page, 'section-cell-2').click();
+    await byTestId(app.page, 'loop-mode').click();
+    expect(await text(app.page, 'loop-a-time')).toBe('-:--.-');
+    await byTestId(app.page, 'loop-a').click();
+    await byTestId(app.page, 'loop-clear').click();
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    expect(await text(app.page, 'player-sections-label')).toBe('1-4');
+  });
+
+  it('opens a practice link at speed 50 on its loop, mirrored', async () => {
+    await openClip(app, `${CLIP}?speed=50&loop=5.2-9.8&mirror=1`);
+    const state = await surfaceState(app.page);
+    expect(state.playbackRate).toBe(0.5);
+    expect(state.transform).toBe(FLIPPED);
+    await app.page.waitForFunction((selector) => {
+      const t = (document.querySelector(selector) as HTMLVideoElement).currentTime;
+      return t >= 5.2 && t < 9.8;
+    }, SURFACE);
+    expect(await text(app.page, 'player-speed-counter')).toBe('50');
+    expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
+
+    // the practice share carries the state; the plain share does not
+    await wake(app.page);
+    await byTestId(app.page, 'player-share-practice').click();
+    const shared = await app.page.waitForFunction(() => document.body.dataset.sharedLink);
+    const shortLink = (await shared.jsonValue()) as string;
+    const response = await fetch(shortLink, { redirect: 'manual' });
+    expect(response.headers.get('location')).toBe(
+      `${app.origin}/VideoPlayerList/clip-11?speed=50&loop=5.2-9.8&mirror=1`,
+    );
+  });
+
+  it('ignores bad practice parameters one by one', async () => {
+    await openClip(app, `${CLIP}?speed=33&loop=9.8-5.2&mirror=2&foo=1`);
+    const state = await surfaceState(app.page);
+    expect(state.playbackRate).toBe(1);
+    expect(state.transform).toBe('none');
+    await app.page.waitForTimeout(1200);
+    expect(await text(app.page, 'player-sections-label')).toBe('1-4');
+    expect(await text(app.page, 'player-speed-counter')).toBe('100');
+
+    await openClip(app, `${CLIP}?speed=120&loop=15-25&section=2-6&mirror=1`);
+    expect((await surfaceState(app.page)).transform).toBe(FLIPPED);
+    expect(await text(app.page, 'player-speed-counter')).toBe('100');
+    await app.page.waitForTimeout(1200);
+    expect(await text(app.page, 'player-sections-label')).toBe('1-4');
+
+    await openClip(app, `${CLIP}?speed=60&section=3`);
+    expect((await surfaceState(app.page)).playbackRate).toBe(0.6);
+    expect(await text(app.page, 'player-sections-label')).toBe('3');
+    expect(await byTestId(app.page, 'player-share-practice').count()).toBe(1);
+  });
+});

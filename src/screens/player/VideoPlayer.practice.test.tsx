@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { LikeResult } from '@/data/types';
+import { Store } from '@/store';
+import { fakeVideo } from './testing/fakeVideo';
+import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
+import { analytics } from '../../../test-support/analytics';
+
+jest.mock('@/platform/video', () => ({
+  VideoView: jest.requireActual('./testing/fakeVideo').FakeVideoView,
+}));
+
+const mockTrack = analytics.track;
+
+jest.mock('@/navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+
+const mockShareVideo = jest.fn((_id: string, _practice?: string) => Promise.resolve());
+jest.mock('@/engagement/share', () => ({
+  shareVideo: (id: string, practice?: string) => mockShareVideo(id, practice),
+}));
+
+function mount(overrides: Partial<VideoPlayerProps> = {}) {
+  const current: VideoPlayerProps = {
+    id: 'clip-1',
+    videoUrl: 'http://127.0.0.1/clip-20s.mp4',
+    tiktokUser: 'mila',
+    music: 'Song title',
+    thumbnailUrl: 'http://127.0.0.1/clip-20s.jpg',
+    likeslist: [],
+    isVideoActive: true,
+    token: 'user-1',
+    likepost: jest.fn(() => Promise.resolve<LikeResult>('added')),
+    ...overrides,
+  };
+  const draw = () => (
+    <Provider store={Store}>
+      <VideoPlayer {...current} />
+    </Provider>
+  );
+  const view = render(draw());
+  const update = (next: Partial<VideoPlayerProps>) => {
+    Object.assign(current, next);
+    view.rerender(draw());
+  };
+  return { ...view, update };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const label = () => screen.getByTestId('player-sections-label').props.children;
+const flipped = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style)?.transform ?? []).some(
+    (step: { scaleX?: number }) => step.scaleX === -1,
+  );
+const events = (name: string) =>
+  mockTrack.mock.calls.filter(([event]) => event === name).map(([, properties]) => properties);
+const load = (duration = 20) => act(() => fakeVideo.props?.onLoad?.({ duration }));
+const report = (currentTime: number) => act(() => fakeVideo.props?.onProgress?.({ currentTime }));
+
+beforeAll(async () => {
+  // the phone was left in the mirror view: the first clip opens mirrored
+  await AsyncStorage.setItem('MIRROR_VIEW', '1');
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+  mockTrack.mockClear();
+  mockShareVideo.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('mirror view', () => {
+  it('shows the stored choice, flips surface and still, and keeps each switch', async () => {
+    const { update } = mount();
+    await act(async () => undefined);
+    expect(fakeVideo.props?.mirrored).toBe(true);
+
+    press('player-mirror');
+    expect(fakeVideo.props?.mirrored).toBe(false);
+    expect(events('mirror_toggled')).toEqual([
+      expect.objectContaining({ videoId: 'clip-1', mirrored: false, type: 'mirror_toggled' }),
+    ]);
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('MIRROR_VIEW')).toBe('0');
+
+    press('player-mirror');
+    expect(await AsyncStorage.getItem('MIRROR_VIEW')).toBe('1');
+    update({ isVideoActive: false });
+    expect(flipped('player-still-box')).toBe(true);
+    expect(screen.getByTestId('player-mirror')).toBeChecked();
+  });
+
+  it('carries the choice to the next clip', () => {
+    mount({ id: 'clip-2' });
+    expect(fakeVideo.props?.mirrored).toBe(true);
+  });
+
+  it('shows a practice link mirrored or not without changing the stored choice', async () => {
+    mount({ practice: { mirror: false } });
+    expect(fakeVideo.props?.mirrored).toBe(false);
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('MIRROR_VIEW')).toBe('1');
+  });
+});
+
+describe('free loop points', () => {
+  it('sets a loop by "A" and "B", labels it by its times and clears sections', () => {
+    mount({ practice: { mirror: false } });
+    load();
+    press('player-sections');
+    press('section-cell-2');
+    press('loop-mode');
+    report(5.2);
+    press('loop-a');
+    report(9.8);
+    press('loop-b');
+    expect(screen.getByTestId('loop-a-time')).toHaveTextContent('0:05.2');
+    expect(screen.getByTestId('loop-b-time')).toHaveTextContent('0:09.8');
+    press('loop-b-plus');
+    press('loop-b-minus');
+    press('player-touch');
+    expect(label()).toBe('0:05.2-0:09.8');
+    expect(events('loop_feature_selection').at(-1)).toMatchObject({
+      videoId: 'clip-1',
+      loopStart: 5.2,
+      loopEnd: 9.8,
+    });
+
+    // the panel opens on the loop points again; a section ends the loop
+    press('player-sections');
+    expect(screen.getByTestId('loop-a')).toBeTruthy();
+    press('loop-mode');
+    press('section-cell-3');
+    press('player-touch');
+    expect(label()).toBe('3');
+    press('player-sections');
+    expect(screen.getByTestId('section-cell-3')).toBeTruthy();
+  });
+
+  it('takes "A" from the start of the clip once it has wrapped', () => {
+    mount();
+    load();
+    report(19.8);
+    act(() => fakeVideo.props?.onEnd?.());
+    press('player-sections');
+    press('loop-mode');
+    press('loop-a');
+    expect(screen.getByTestId('loop-a-time')).toHaveTextContent('0:00.0');
+  });
+
+  it('keeps "A" and "B" off until the clip has loaded', () => {
+    mount();
+    press('player-sections');
+    press('loop-mode');
+    press('loop-a');
+    press('player-touch');
+    expect(label()).toBe('');
+  });
+});
+
+describe('practice links and the practice share', () => {
+  it('opens at the link speed and its loop once the clip has loaded', () => {
+    mount({ practice: { counter: 50, loop: { start: 5.2, end: 9.8 }, mirror: true } });
+    expect(fakeVideo.props).toMatchObject({ rate: 0.5, mirrored: true });
+    expect(screen.getByTestId('player-speed-counter')).toHaveTextContent('50');
+    expect(fakeVideo.seeks).toEqual([]);
+    load();
+    expect(fakeVideo.seeks).toEqual([5.2]);
+    expect(label()).toBe('0:05.2-0:09.8');
+
+    press('player-share-practice');
+    expect(mockShareVideo).toHaveBeenCalledWith('clip-1', 'speed=50&loop=5.2-9.8&mirror=1');
+  });
+
+  it('drops a linked section the clip does not have', () => {
+    mount({ practice: { section: [2, 4], mirror: false } });
+    load(12);
+    expect(label()).toBe('1-2');
+    expect(fakeVideo.seeks).toEqual([]);
+  });
+
+  it('offers the practice share only while there is practice state', () => {
+    mount({ practice: { mirror: false } });
+    expect(screen.queryByTestId('player-share-practice')).toBeNull();
+    press('player-share');
+    expect(mockShareVideo).toHaveBeenCalledWith('clip-1', '');
+  });
+});
