@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { LikeResult } from '@/data/types';
 import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
+import { passFirstFrame } from './testing/firstFrame';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 import { analytics } from '../../../test-support/analytics';
 
@@ -41,6 +42,7 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
     </Provider>
   );
   const view = render(draw());
+  passFirstFrame();
   const update = (next: Partial<VideoPlayerProps>) => {
     Object.assign(current, next);
     view.rerender(draw());

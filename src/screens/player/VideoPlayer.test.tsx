@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import type { LikeResult } from '@/data/types';
 import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
+import { passFirstFrame } from './testing/firstFrame';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 import { analytics } from '../../../test-support/analytics';
 
@@ -48,11 +49,7 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
       <VideoPlayer {...current} />
     </Provider>,
   );
-  // the controls come once the page's first frame is drawn (a frame is 16 ms)
-  act(() => {
-    jest.advanceTimersByTime(16);
-    jest.advanceTimersByTime(0);
-  });
+  passFirstFrame();
   const update = (next: Partial<VideoPlayerProps>) => {
     Object.assign(current, next);
     view.rerender(

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import type { LikeResult } from '@/data/types';
 import { Store, Surveyattempted } from '@/store';
+import { passFirstFrame } from '@/screens/player/testing/firstFrame';
 import { fakeVideo } from '@/screens/player/testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerProps } from '@/screens/player/VideoPlayer';
 import { RECORDING_FAILED, RECORDING_SAVED } from '@/screens/player/recording/texts';
@@ -59,11 +60,7 @@ function mount(overrides: Partial<VideoPlayerProps> = {}) {
       <VideoPlayer {...current} />
     </Provider>,
   );
-  // the controls come once the page's first frame is drawn (a frame is 16 ms)
-  act(() => {
-    jest.advanceTimersByTime(16);
-    jest.advanceTimersByTime(0);
-  });
+  passFirstFrame();
   return {
     update(next: Partial<VideoPlayerProps>) {
       Object.assign(current, next);
@@ -169,17 +166,10 @@ describe('the pager lock with several pages', () => {
       <VideoPlayer key={id} {...props({ id, isVideoActive: id === ids[0] })} />
     );
     const view = render(<Provider store={Store}>{ids.map(page)}</Provider>);
-    // the controls of a new page come once its first frame is drawn
-    act(() => {
-      jest.advanceTimersByTime(16);
-      jest.advanceTimersByTime(0);
-    });
+    passFirstFrame();
     return (next: string[]) => {
       view.rerender(<Provider store={Store}>{next.map(page)}</Provider>);
-      act(() => {
-        jest.advanceTimersByTime(16);
-        jest.advanceTimersByTime(0);
-      });
+      passFirstFrame();
     };
   }
 
