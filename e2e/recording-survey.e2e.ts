@@ -38,9 +38,18 @@ describe('the recording survey in the browser', () => {
     // Page 2 as the user sees it: its question, and Next back in place of the spinner.
     await page.getByText(SPEED_QUESTION).waitFor();
     await byTestId(page, 'survey-next').waitFor();
-    // The slider takes its width once its frame is laid out; until then it is 0 px wide.
+    // The slider learns its own width from a layout report, which the browser delivers at the
+    // next drawn frame and react-native-web passes on in a task after it. Until then it takes
+    // its width as 1 px, and a tap anywhere on it answers 100 %. Two frames and a task later
+    // the report is in, as it is long before any person could tap.
     const slider = byTestId(page, 'survey-slider');
     await slider.waitFor({ state: 'visible' });
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+        }),
+    );
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     // A click on the slider, once it stands still and takes the pointer, at 57 %.
