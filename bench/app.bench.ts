@@ -4,6 +4,7 @@
 // search, bundle size (next to the font files and the phone builds' Hermes bundles) and video
 // elements.
 //   npx tsx bench/app.bench.ts            (E2E_REUSE_EXPORT=1 reuses the latest web export)
+//   npx tsx bench/app.bench.ts --start-and-tap   (only the cold start and tap figures)
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,7 @@ import {
 import { countDocumentReads, type ReadCounter } from './readCounter';
 
 const RUNS = 11;
+const START_AND_TAP_ONLY = process.argv.includes('--start-and-tap');
 const SEARCHES = 50;
 const PAGED_CLIPS = 30;
 const BENCH_CLIPS = 10_000;
@@ -471,18 +473,20 @@ async function main(): Promise<void> {
   process.env.ZELQ_E2E_WEB_DIR = webDir;
   // built before the app starts, so that the build does not slow the timed runs
   const hermesDir = mkdtempSync(join(tmpdir(), 'zelq-bench-hermes-'));
-  await exportHermesBundles(hermesDir);
+  if (!START_AND_TAP_ONLY) await exportHermesBundles(hermesDir);
 
   const app = await startApp({ path: null, browserArgs: [LOOPBACK_ONLY] });
   try {
     await startAndTap(app);
-    await startUpCoverage(app);
-    await search(app);
-    await videoElements(app);
-    bundleSize(webDir, hermesDir);
-    fontBytes(webDir);
-    // last: it adds 10,000 clips to the feed
-    await documentReads(app);
+    if (!START_AND_TAP_ONLY) {
+      await startUpCoverage(app);
+      await search(app);
+      await videoElements(app);
+      bundleSize(webDir, hermesDir);
+      fontBytes(webDir);
+      // last: it adds 10,000 clips to the feed
+      await documentReads(app);
+    }
   } finally {
     await app.close();
     rmSync(webDir, { recursive: true, force: true });

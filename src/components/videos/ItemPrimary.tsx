@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { settings } from '@/config';
 import { Fonts, Images, height, width } from '@/constants';
 import { VideoView } from '@/platform/video';
+import { warmUpVideo } from '@/platform/video/warmUp';
 import type { GridItem } from './types';
 
 /** The new-feature frame marks clips that can be danced along to, where that feature exists. */
@@ -38,7 +39,12 @@ export function ItemPrimary({
     <Pressable
       testID={`grid-tile-${index}`}
       accessibilityRole="button"
-      onPress={onPress}
+      // the clip starts loading as the finger goes down, and playing as the press opens it
+      onPointerDown={() => warmUpVideo(item.videoUrl ?? '')}
+      onPress={() => {
+        warmUpVideo(item.videoUrl ?? '', { play: true });
+        onPress();
+      }}
       onLongPress={() => onLongPress(index)}
       onPressOut={onPressOut}
       style={[styles.tile, { height: tileHeight() }]}

@@ -3,19 +3,27 @@ import { View } from 'react-native';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
 import { log } from '@/platform/log';
+import { releaseVideoElement, takeVideoElement } from './warmUp.web';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
 
 type PitchVideo = HTMLVideoElement & { preservesPitch?: boolean; webkitPreservesPitch?: boolean };
 
+/** react-native-web draws a view as a DOM element, and hands that element out as its ref. */
+function domElementOf(view: View | null): HTMLElement | null {
+  return view as unknown as HTMLElement | null;
+}
+
 /**
- * The web video view on a plain HTML video element. It loops by hand so that the end of every
+ * The web video view on a plain HTML video element. The element is the one a press warmed up
+ * for the same clip (see `warmUpVideo`) or a new one. It loops by hand so that the end of every
  * pass is reported (a looping element fires no `ended`), reports progress on its own interval
  * rather than at every `timeupdate`, and reports a seek only once the element has finished it.
  */
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
   function VideoView(props, ref) {
-    const element = useRef<HTMLVideoElement>(null);
+    const box = useRef<View>(null);
+    const element = useRef<HTMLVideoElement | null>(null);
     // Seeks asked for through the handle; the wrap of a pass is a seek too, but not reported.
     const seekRequested = useRef(false);
     const latest = useRef(props);
@@ -40,14 +48,83 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       [],
     );
 
-    useEffect(() => {
-      const video = element.current as PitchVideo | null;
-      if (!video) return;
+    useLayoutEffect(() => {
+      const host = domElementOf(box.current);
+      if (!host) return undefined;
+      const video: PitchVideo = takeVideoElement(latest.current.uri);
       video.preservesPitch = true;
       video.webkitPreservesPitch = true;
+      video.style.cssText =
+        'position:absolute;top:0;left:0;width:100%;height:100%;background-color:transparent';
+      // the source whose load has been reported
+      let loadedSource: string | null = null;
+
+      const onLoadedMetadata = () => {
+        if (loadedSource === video.src) return;
+        loadedSource = video.src;
+        video.playbackRate = latest.current.rate ?? 1;
+        latest.current.onLoad?.({ duration: video.duration });
+      };
+      const onEnded = () => {
+        latest.current.onEnd?.();
+        if (!(latest.current.loop ?? false)) return;
+        video.currentTime = 0;
+        if (!(latest.current.paused ?? false)) {
+          video.play().catch((error: unknown) => log.failure('video replay failed', error));
+        }
+      };
+      const onSeeked = () => {
+        if (!seekRequested.current) return;
+        seekRequested.current = false;
+        latest.current.onSeek?.({ currentTime: video.currentTime });
+      };
+      const onError = () => {
+        latest.current.onError?.(video.error ?? new Error('video failed'));
+      };
+      const listeners: [string, () => void][] = [
+        ['loadedmetadata', onLoadedMetadata],
+        ['ended', onEnded],
+        ['seeked', onSeeked],
+        ['error', onError],
+      ];
+      for (const [name, listener] of listeners) video.addEventListener(name, listener);
+      host.appendChild(video);
+      element.current = video;
+
+      // A warmed-up element may have loaded its metadata, or failed, before it was taken: that
+      // is reported as the element would have, once the views' first effects have run.
+      const missed = setTimeout(() => {
+        if (video.error) onError();
+        else if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoadedMetadata();
+      }, 0);
+      return () => {
+        clearTimeout(missed);
+        for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+        element.current = null;
+        video.remove();
+        releaseVideoElement(video);
+      };
     }, []);
 
     useEffect(() => {
+      const video = element.current;
+      if (!video || (video.getAttribute('src') ?? '') === props.uri) return;
+      if (props.uri === '') video.removeAttribute('src');
+      else video.src = props.uri;
+    }, [props.uri]);
+
+    // set before the element is first drawn
+    useLayoutEffect(() => {
+      const video = element.current;
+      if (!video) return;
+      if (props.testID === undefined) video.removeAttribute('data-testid');
+      else video.setAttribute('data-testid', props.testID);
+      if (props.poster === undefined) video.removeAttribute('poster');
+      else video.poster = props.poster;
+      video.style.objectFit = props.cover ? 'cover' : 'contain';
+    }, [props.testID, props.poster, props.cover]);
+
+    useLayoutEffect(() => {
       if (element.current) element.current.muted = props.muted ?? false;
     }, [props.muted]);
 
@@ -82,66 +159,15 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       return () => clearInterval(timer);
     }, [paused, interval, props.uri]);
 
-    const onLoadedMetadata = () => {
-      const video = element.current;
-      if (!video) return;
-      video.playbackRate = latest.current.rate ?? 1;
-      latest.current.onLoad?.({ duration: video.duration });
-    };
-
-    const onEnded = () => {
-      const video = element.current;
-      if (!video) return;
-      latest.current.onEnd?.();
-      if (!(latest.current.loop ?? false)) return;
-      video.currentTime = 0;
-      if (!(latest.current.paused ?? false)) {
-        video.play().catch((error: unknown) => log.failure('video replay failed', error));
-      }
-    };
-
-    const onSeeked = () => {
-      const video = element.current;
-      if (!video || !seekRequested.current) return;
-      seekRequested.current = false;
-      latest.current.onSeek?.({ currentTime: video.currentTime });
-    };
-
-    const onError = () => {
-      latest.current.onError?.(element.current?.error ?? new Error('video failed'));
-    };
-
     return (
       <View
+        ref={box}
         style={[
           { overflow: 'hidden' },
           props.style,
           props.mirrored ? { transform: [{ scaleX: -1 }] } : null,
         ]}
-      >
-        <video
-          ref={element}
-          data-testid={props.testID}
-          src={props.uri}
-          poster={props.poster}
-          muted={props.muted ?? false}
-          playsInline
-          preload="auto"
-          onLoadedMetadata={onLoadedMetadata}
-          onEnded={onEnded}
-          onSeeked={onSeeked}
-          onError={onError}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: props.cover ? 'cover' : 'contain',
-            backgroundColor: 'transparent',
-          }}
-        />
-      </View>
+      />
     );
   },
 );

@@ -46,3 +46,9 @@ export interface VideoViewProps {
 export interface VideoViewHandle {
   seek(seconds: number): void;
 }
+
+/**
+ * Starts loading the clip at an address ahead of the view that will play it; with `play`, also
+ * starts it playing, silently until that view takes it over.
+ */
+export type WarmUpVideo = (uri: string, options?: { play?: boolean }) => void;

@@ -1,23 +1,35 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 export const INACTIVITY_MS = 5000;
 
+/** On the web build, the longest the controls wait for the page to idle. */
+export const CONTROLS_WITHIN_MS = 300;
+
 /**
- * False until the frame after a page's first commit has been drawn: the video element and its
- * request go out with the first commit, and the controls follow once the page is on screen.
+ * Runs `show` once the page is on screen: on the web build when the page first idles (at most
+ * `CONTROLS_WITHIN_MS` later), so that the browser's steps of loading and starting the clip
+ * are not kept waiting behind the controls' drawing; on the phones in the next frame.
  */
-function useShownAfterFirstFrame(): boolean {
+function afterFirstFrame(show: () => void): () => void {
+  if (Platform.OS === 'web') {
+    const idle = requestIdleCallback(show, { timeout: CONTROLS_WITHIN_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(show, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** False until the controls may be drawn: the video element goes out with the first commit. */
+function useControlsShown(): boolean {
   const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstFrame(() => setShown(true)), []);
   return shown;
 }
 
@@ -27,7 +39,7 @@ function useShownAfterFirstFrame(): boolean {
  * panels and dims the controls after `INACTIVITY_MS`.
  */
 export function usePracticeChrome() {
-  const controlsShown = useShownAfterFirstFrame();
+  const controlsShown = useControlsShown();
   const [showPlayIcon, setShowPlayIcon] = useState(false);
   const [isTransparent, setIsTransparent] = useState(false);
   const [speedMenuVisible, setSpeedMenuVisible] = useState(false);

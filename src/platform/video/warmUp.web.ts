@@ -1,0 +1,69 @@
+import type { WarmUpVideo } from './types';
+import { log } from '@/platform/log';
+
+/** How long a clip warmed up by a press waits for a video view to take it. */
+export const WARM_UP_KEEP_MS = 2000;
+
+interface WarmUp {
+  uri: string;
+  video: HTMLVideoElement;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let warm: WarmUp | null = null;
+
+function newVideoElement(uri: string): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  if (uri !== '') video.src = uri;
+  return video;
+}
+
+/** Stops an element's playback and download before it is let go. */
+export function releaseVideoElement(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+}
+
+function dropWarmUp(): void {
+  if (!warm) return;
+  clearTimeout(warm.timer);
+  releaseVideoElement(warm.video);
+  warm = null;
+}
+
+/**
+ * Starts loading the clip at `uri` in an element of its own, out of the page, so that a video
+ * view for that clip made soon after (the player a press opens) starts from what has loaded.
+ * The element is only loaded, never played. It is let go when another clip is warmed up, or
+ * when no view has taken it within `WARM_UP_KEEP_MS` (the press did not open the clip).
+ */
+export const warmUpVideo: WarmUpVideo = (uri, options = {}) => {
+  if (uri === '' || typeof document === 'undefined') return;
+  if (warm?.uri !== uri) {
+    dropWarmUp();
+    const video = newVideoElement(uri);
+    video.muted = true;
+    warm = { uri, video, timer: setTimeout(dropWarmUp, WARM_UP_KEEP_MS) };
+  } else {
+    clearTimeout(warm.timer);
+    warm.timer = setTimeout(dropWarmUp, WARM_UP_KEEP_MS);
+  }
+  if (options.play) {
+    warm.video.play().catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      log.failure('warmed-up video did not start', uri, error);
+    });
+  }
+};
+
+/** The element warmed up for `uri` if there is one, else a new element loading `uri`. */
+export function takeVideoElement(uri: string): HTMLVideoElement {
+  if (warm?.uri !== uri) return newVideoElement(uri);
+  const { video, timer } = warm;
+  clearTimeout(timer);
+  warm = null;
+  return video;
+}
