@@ -6,7 +6,9 @@ import type { FeedItem } from '@/data/types';
 import type { VideoPlayerListParams } from '@/navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from '@/screens/search/testing/dom';
 
+// jsdom plays no media: neither the grid's previews nor a pressed clip's warm-up
 jest.mock('@/platform/video', () => ({ VideoView: () => null }));
+jest.mock('@/platform/video/warmUp', () => ({ warmUpVideo: () => undefined }));
 const mockNavigate = jest.fn();
 jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
