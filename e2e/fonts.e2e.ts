@@ -208,3 +208,39 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
     expect(unexpected).toEqual([]);
   });
 });
+
+describe('the home screen before the fonts of the other screens', () => {
+  // The faces the web build loads before the first screen: the rest follow once the feed's
+  // first page is drawn, and are held back here for good.
+  const FIRST_SCREEN_FILES =
+    /\/(Roboto_400Regular|Roboto_700Bold|Inter_300Light|Poppins_700Bold)\./;
+  let app: AppSession;
+  const held: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp({ path: null });
+    await app.page.route(/@expo-google-fonts/, (route) => {
+      if (FIRST_SCREEN_FILES.test(route.request().url())) return route.continue();
+      held.push(route.request().url());
+      return new Promise<void>(() => undefined);
+    });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('draws every text of the home screen in its own loaded faces', async () => {
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await app.page.goto(app.origin, { waitUntil: 'commit' });
+    await homeShown(app);
+    const fonts = await visibleTexts(app.page);
+    expect(fonts.texts.length).toBeGreaterThan(0);
+    expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);
+    // the other faces were asked for, after the home screen's
+    expect(held.length).toBeGreaterThan(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
