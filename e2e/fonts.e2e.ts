@@ -209,38 +209,56 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
   });
 });
 
-describe('the home screen before the fonts of the other screens', () => {
-  // The faces the web build loads before the first screen: the rest follow once the feed's
-  // first page is drawn, and are held back here for good.
-  const FIRST_SCREEN_FILES =
-    /\/(Roboto_400Regular|Roboto_700Bold|Inter_300Light|Poppins_700Bold)\./;
+describe('the home screen and the player before the fonts of the other screens', () => {
+  // The faces the web build loads at start: the rest follow once the feed's first page is
+  // drawn and the page is idle, and are held back here for good.
+  const START_FILES =
+    /\/(Roboto_400Regular|Roboto_700Bold|Inter_300Light|Poppins_700Bold|Archivo_600SemiBold|Archivo_700Bold)\./;
   let app: AppSession;
+  let cdp: CDPSession;
   const held: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ path: null });
     await app.page.route(/@expo-google-fonts/, (route) => {
-      if (FIRST_SCREEN_FILES.test(route.request().url())) return route.continue();
+      if (START_FILES.test(route.request().url())) return route.continue();
       held.push(route.request().url());
       return new Promise<void>(() => undefined);
     });
+    cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await app.page.goto(app.origin, { waitUntil: 'commit' });
   });
 
   afterAll(async () => {
     await app?.close();
   });
 
-  it('draws every text of the home screen in its own loaded faces', async () => {
-    const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    await app.page.goto(app.origin, { waitUntil: 'commit' });
-    await homeShown(app);
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['the home screen', async () => homeShown(app)],
+    [
+      'the player a tile opens',
+      async () => {
+        await app.page.locator('[data-testid="screen-home"] [data-testid="grid-tile-1"]').click();
+        await app.page.locator('[data-testid="player-page-0"]').waitFor({ state: 'visible' });
+      },
+    ],
+  ])('draws every text of %s in its own loaded faces', async (_, reach) => {
+    await reach();
     const fonts = await visibleTexts(app.page);
     expect(fonts.texts.length).toBeGreaterThan(0);
     expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);
-    // the other faces were asked for, after the home screen's
+  });
+
+  it('asks for the other faces once the page is idle', async () => {
+    for (let waited = 0; held.length === 0 && waited < 5000; waited += 100) {
+      await app.page.waitForTimeout(100);
+    }
     expect(held.length).toBeGreaterThan(0);
-    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -39,25 +39,28 @@ export function loadFonts(
   });
 }
 
-/** The faces the home screen draws with: its search box, its tiles and the toasts over it. */
-export const FIRST_SCREEN_FONTS: readonly FontFamily[] = [
+/**
+ * The faces the web build loads at start: the home screen's (its search box, its tiles and the
+ * toasts over it) and the player's, which a tap on a tile opens.
+ */
+export const START_FONTS: readonly FontFamily[] = [
   'Roboto-Regular',
   'Roboto-Bold',
   'Inter-Light',
   'Poppins-Bold',
+  'Archivo-SemiBold',
+  'Archivo-Bold',
 ];
 
-/** The files of the font table whose family is (or is not) one of the home screen's. */
-export function fontFilesOf(firstScreen: boolean): Partial<Record<FontFamily, number>> {
+/** The files of the font table whose family is (or is not) one of the start's. */
+export function fontFilesOf(atStart: boolean): Partial<Record<FontFamily, number>> {
   const entries = Object.entries(fontFiles) as [FontFamily, number][];
-  return Object.fromEntries(
-    entries.filter(([family]) => FIRST_SCREEN_FONTS.includes(family) === firstScreen),
-  );
+  return Object.fromEntries(entries.filter(([family]) => START_FONTS.includes(family) === atStart));
 }
 
-// The web build fetches only the home screen's faces at start, so that the other files do not
-// hold the page's connections while the feed's first page is read through them; they follow
-// with the later screens. On the phones the files come with the app and all load at once.
+// The web build fetches only the start's faces at first, so that the other files do not hold
+// the page's connections while the feed's first page is read through them; they follow once
+// it is drawn. On the phones the files come with the app and all load at once.
 const allAtStart = Platform.OS !== 'web';
 
 let appFonts: Promise<FontLoadOutcome> | undefined;
@@ -65,7 +68,7 @@ let laterFonts: Promise<FontLoadOutcome> | undefined;
 
 /**
  * The app's start-up font load, which the first screen waits for: every face on the phones,
- * the home screen's on the web. Started by the first call, shared by every later one.
+ * the start's on the web. Started by the first call, shared by every later one.
  */
 export function appFontsLoaded(): Promise<FontLoadOutcome> {
   appFonts ??= loadFonts(() => loadAsync(allAtStart ? fontFiles : fontFilesOf(true)));
