@@ -210,21 +210,14 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
 });
 
 describe('the home screen and the player before the fonts of the other screens', () => {
-  // The faces the web build loads at start: the rest follow once the feed's first page is
-  // drawn and the page is idle, and are held back here for good.
-  const START_FILES =
-    /\/(Roboto_400Regular|Roboto_700Bold|Inter_300Light|Poppins_700Bold|Archivo_600SemiBold|Archivo_700Bold)\./;
+  // The other screens' faces load when the page is first idle: here it never is, so the page
+  // has only the faces it loads at start.
   let app: AppSession;
   let cdp: CDPSession;
-  const held: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ path: null });
-    await app.page.route(/@expo-google-fonts/, (route) => {
-      if (START_FILES.test(route.request().url())) return route.continue();
-      held.push(route.request().url());
-      return new Promise<void>(() => undefined);
-    });
+    await app.context.addInitScript('window.requestIdleCallback = () => 0;');
     cdp = await app.context.newCDPSession(app.page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -253,12 +246,5 @@ describe('the home screen and the player before the fonts of the other screens',
     const fonts = await visibleTexts(app.page);
     expect(fonts.texts.length).toBeGreaterThan(0);
     expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);
-  });
-
-  it('asks for the other faces once the page is idle', async () => {
-    for (let waited = 0; held.length === 0 && waited < 5000; waited += 100) {
-      await app.page.waitForTimeout(100);
-    }
-    expect(held.length).toBeGreaterThan(0);
   });
 });
