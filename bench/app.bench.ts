@@ -281,20 +281,27 @@ function bundleSize(webDir: string, hermesDir: string): void {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const main = files.find((f) => html.includes(f)) ?? files[0];
   const sizes = (file: string) => {
     const bytes = readFileSync(join(dir, file));
     return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   };
-  const entry = sizes(main);
-  const all = files.map(sizes).reduce((s, x) => ({ raw: s.raw + x.raw, gzip: s.gzip + x.gzip }));
+  const sum = (of: string[]) =>
+    of.map(sizes).reduce((s, x) => ({ raw: s.raw + x.raw, gzip: s.gzip + x.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
+  // the scripts the page names, and the bundle the entry loads at once with the screens
+  const startUp = files.filter((f) => html.includes(f) || f.startsWith('start-'));
+  const first = sum(startUp);
+  const all = sum(files);
   const reference = sizes(join('..', '..', '..', '..', FIRESTORE_PAGE_SCRIPT));
   console.log(
-    `web bundle ${main}: ${entry.gzip} bytes gzip (${entry.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip (${all.raw} raw); the Firestore and Auth page's script ${reference.gzip} bytes gzip (${reference.raw} raw)`,
+    `web start-up JS (${startUp.length} files): ${first.gzip} bytes gzip (${first.raw} raw); all ${files.length} JS files ${all.gzip} bytes gzip (${all.raw} raw); the Firestore and Auth page's script ${reference.gzip} bytes gzip (${reference.raw} raw)`,
   );
-  for (const file of files.filter((f) => f !== main)) {
-    const other = sizes(file);
-    console.log(`  ${file}: ${other.gzip} bytes gzip (${other.raw} raw)`);
+  for (const file of files) {
+    const one = sizes(file);
+    const when = startUp.includes(file) ? 'start-up' : 'later';
+    console.log(`  ${file} (${when}): ${one.gzip} bytes gzip (${one.raw} raw)`);
   }
   for (const platform of NATIVE_PLATFORMS) {
     const bytes = hermesBundleBytes(hermesDir, platform);
@@ -318,7 +325,7 @@ function fontBytes(webDir: string): void {
   const raw = bytes.reduce((sum, b) => sum + b.length, 0);
   const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
   console.log(
-    `font files of the font table: ${fonts.length} files, ${raw} bytes (${gzip} bytes gzip), loaded once at start`,
+    `font files of the font table: ${fonts.length} files, ${raw} bytes (${gzip} bytes gzip), loaded once each`,
   );
 }
 

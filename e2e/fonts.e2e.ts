@@ -208,3 +208,43 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
     expect(unexpected).toEqual([]);
   });
 });
+
+describe('the home screen and the player before the fonts of the other screens', () => {
+  // The other screens' faces load when the page is first idle: here it never is, so the page
+  // has only the faces it loads at start.
+  let app: AppSession;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    app = await startApp({ path: null });
+    await app.context.addInitScript('window.requestIdleCallback = () => 0;');
+    cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await app.page.goto(app.origin, { waitUntil: 'commit' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['the home screen', async () => homeShown(app)],
+    [
+      'the player a tile opens',
+      async () => {
+        await app.page.locator('[data-testid="screen-home"] [data-testid="grid-tile-1"]').click();
+        await app.page.locator('[data-testid="player-page-0"]').waitFor({ state: 'visible' });
+      },
+    ],
+  ])('draws every text of %s in its own loaded faces', async (_, reach) => {
+    await reach();
+    const fonts = await visibleTexts(app.page);
+    expect(fonts.texts.length).toBeGreaterThan(0);
+    expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);
+  });
+});

@@ -114,3 +114,79 @@ describe('the app shell in the web build', () => {
     expect(new URL(page.url()).pathname).toBe('/mobileprofile/dancer-mila');
   });
 });
+
+describe('the screens after Home, which come in a bundle of their own', () => {
+  const LATER_BUNDLE = /\/laterScreenModules-[^/]*\.js$/;
+  let app: AppSession;
+  const logged: string[] = [];
+  let answer: 'hold' | 'send' | 'fail' = 'send';
+  let release = () => undefined as void;
+
+  beforeAll(async () => {
+    app = await startApp({ path: null });
+    app.page.on('console', (line) => logged.push(line.text()));
+    await app.page.route(LATER_BUNDLE, async (route) => {
+      if (answer === 'fail') return route.abort('failed');
+      if (answer === 'hold') await new Promise<void>((resolve) => (release = resolve));
+      return route.continue();
+    });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+    expect(app.externalRequests).toEqual([]);
+  });
+
+  it.each([
+    ["a clip's deep link", '/VideoPlayerList/clip-05', '[data-testid="player-page-0"]'],
+    ["a dancer's deep link", '/mobileprofile/dancer-mila', '[data-testid="screen-dancer"]'],
+  ])('opens %s with a spinner until the bundle is in', async (_, path, shown) => {
+    const { page } = app;
+    answer = 'hold';
+    // the held bundle holds the load event too
+    await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
+    await page.getByTestId('screen-loading').waitFor({ state: 'visible' });
+    expect(await page.locator(shown).count()).toBe(0);
+    release();
+    await page.locator(shown).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe(path);
+  });
+
+  it('asks for the bundle once the feed is drawn, before any tap, and opens the player from it', async () => {
+    const { page } = app;
+    answer = 'send';
+    const asked = page.waitForRequest(LATER_BUNDLE);
+    await page.goto(`${app.origin}/`);
+    await page.locator(homeTile(0)).waitFor({ state: 'visible' });
+    await asked;
+    await page.locator(homeTile(1)).click();
+    await page.locator('[data-testid="player-page-0"]').waitFor({ state: 'visible' });
+  });
+
+  it('goes back to Home and logs it when the bundle cannot be loaded', async () => {
+    const { page } = app;
+    answer = 'fail';
+    logged.length = 0;
+    await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+    await page.locator(homeTile(1)).click();
+    await page.locator(homeTile(1)).waitFor({ state: 'visible' });
+    await eventually(
+      async () => logged,
+      (lines) =>
+        lines.some((line) => line.startsWith('The VideoPlayerList screen could not be loaded')),
+    );
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^The later screens could not be loaded/),
+        expect.stringMatching(/^The VideoPlayerList screen could not be loaded/),
+      ]),
+    );
+    expect(await page.locator('[data-testid="player-page-0"]').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});

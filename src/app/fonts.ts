@@ -1,6 +1,8 @@
 import { loadAsync } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { fontFiles } from '@/assets/fonts';
+import type { FontFamily } from '@/constants/fonts';
 import { log } from '@/platform/log';
 
 /** How long start-up waits for the font files before it draws with the platform's sans-serif. */
@@ -11,14 +13,16 @@ export type FontLoadOutcome = 'loaded' | 'failed' | 'timed out';
 /**
  * Registers every font file of the font table and settles with the outcome, at the latest after
  * `limitMs`; it never rejects. A face that arrives after the limit is still used once it loads.
+ * `what` names the files in the log.
  */
 export function loadFonts(
   load: () => Promise<void> = () => loadAsync(fontFiles),
   limitMs: number = FONT_LOAD_LIMIT_MS,
+  what = 'Fonts',
 ): Promise<FontLoadOutcome> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      log.info(`Fonts not loaded within ${limitMs} ms; drawing with the platform sans-serif`);
+      log.info(`${what} not loaded within ${limitMs} ms; drawing with the platform sans-serif`);
       resolve('timed out');
     }, limitMs);
     load().then(
@@ -28,17 +32,60 @@ export function loadFonts(
       },
       (error: unknown) => {
         clearTimeout(timer);
-        log.failure('Fonts could not be loaded; drawing with the platform sans-serif', error);
+        log.failure(`${what} could not be loaded; drawing with the platform sans-serif`, error);
         resolve('failed');
       },
     );
   });
 }
 
-let appFonts: Promise<FontLoadOutcome> | undefined;
+/**
+ * The faces the web build loads at start: the home screen's (its search box, its tiles and the
+ * toasts over it) and the player's, which a tap on a tile opens.
+ */
+export const START_FONTS: readonly FontFamily[] = [
+  'Roboto-Regular',
+  'Roboto-Bold',
+  'Inter-Light',
+  'Poppins-Bold',
+  'Archivo-SemiBold',
+  'Archivo-Bold',
+];
 
-/** The app's one font load: started by the first call, shared by every later one. */
+/** The files of the font table whose family is (or is not) one of the start's. */
+export function fontFilesOf(atStart: boolean): Partial<Record<FontFamily, number>> {
+  const entries = Object.entries(fontFiles) as [FontFamily, number][];
+  return Object.fromEntries(entries.filter(([family]) => START_FONTS.includes(family) === atStart));
+}
+
+// The web build fetches only the start's faces at first, so that the other files do not hold
+// the page's connections while the feed's first page is read through them; they follow once
+// it is drawn. On the phones the files come with the app and all load at once.
+const allAtStart = Platform.OS !== 'web';
+
+let appFonts: Promise<FontLoadOutcome> | undefined;
+let laterFonts: Promise<FontLoadOutcome> | undefined;
+
+/**
+ * The app's start-up font load, which the first screen waits for: every face on the phones,
+ * the start's on the web. Started by the first call, shared by every later one.
+ */
 export function appFontsLoaded(): Promise<FontLoadOutcome> {
-  appFonts ??= loadFonts();
+  appFonts ??= loadFonts(() => loadAsync(allAtStart ? fontFiles : fontFilesOf(true)));
   return appFonts;
+}
+
+/**
+ * The faces of the other screens, which wait for them: on the web a load of their own, started
+ * by the first call; on the phones the start-up load, which has them all.
+ */
+export function laterFontsLoaded(): Promise<FontLoadOutcome> {
+  laterFonts ??= allAtStart
+    ? appFontsLoaded()
+    : loadFonts(
+        () => loadAsync(fontFilesOf(false)),
+        FONT_LOAD_LIMIT_MS,
+        "The other screens' fonts",
+      );
+  return laterFonts;
 }

@@ -7,15 +7,10 @@ import { settings } from '@/config';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
 import { createAnalyticsClient } from '@/platform/analytics';
 import { getInitialLink, onLink } from '@/platform/links';
-import { Login } from '@/screens/auth/Login';
-import { SingUp } from '@/screens/auth/SingUp';
-import { Index as DancerProfile } from '@/screens/dancer/Index';
-import { Favourites } from '@/screens/favourites/Favourites';
 import { Home } from '@/screens/home/Home';
-import { Index as VideoPlayerList } from '@/screens/player/Index';
-import { Profile } from '@/screens/profile/Profile';
 import { getActiveRouteName, UNKNOWN_ROUTE } from './activeRoute';
 import { dropHeldLink, openIncomingLink, routeHeldLink } from './incomingLinks';
+import { laterScreens } from './laterScreens';
 import { FIRST_ROUTE, Routes, videoPlayerListDefaults, type RootStackParamList } from './routes';
 import { navigationRef } from './service';
 import { navigateReturnsToExisting } from './stackRouter';
@@ -24,6 +19,8 @@ import { webLinking } from './webLinking';
 import { log } from '@/platform/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const { DancerProfile, Favourites, Login, Profile, SingUp, VideoPlayerList } = laterScreens;
 
 // The navigation root's own client: screen events go through it alone.
 const navigationAnalytics = createAnalyticsClient();

@@ -97,6 +97,10 @@ const mockNavigate = jest.fn();
 jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
 }));
+const mockPreloadLaterScreens = jest.fn();
+jest.mock('@/navigation/laterScreens', () => ({
+  preloadLaterScreens: () => mockPreloadLaterScreens(),
+}));
 
 const mockShowAlert = jest.fn();
 jest.mock('@/platform/alert', () => ({
@@ -208,6 +212,13 @@ describe('Home', () => {
 
     fireEvent.press(screen.getByTestId('dancer-suggestion-1'));
     expect(mockNavigate).toHaveBeenCalledWith('DancerProfile', { dancerId: 'd2' });
+  });
+
+  it('asks for the other screens once the first page is drawn', async () => {
+    await mount();
+    expect(screen.getByTestId('grid-tile-0')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(mockPreloadLaterScreens).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { getUserDetail, updateUserDetail } from '@/data/services';
 import type { DancerRecord, FeedItem } from '@/data/types';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
 import { useFirebasePushNotifications } from '@/engagement/push';
+import { preloadLaterScreens } from '@/navigation/laterScreens';
 import { navigate } from '@/navigation/service';
 import { useAnalytics } from '@/platform/analytics';
 import { createSearchClient, InstantSearch, searchIndexName } from '@/platform/search';
@@ -47,6 +48,13 @@ export function Home() {
   useEffect(() => {
     if (searchEmpty) void refreshVideos();
   }, [searchEmpty, refreshVideos]);
+
+  // The other screens' bundle follows right after the frame that draws the feed's first page.
+  useEffect(() => {
+    if (loading) return undefined;
+    const frame = requestAnimationFrame(() => setTimeout(preloadLaterScreens, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [loading]);
 
   useFocusEffect(
     useCallback(() => {
