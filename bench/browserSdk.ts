@@ -5,9 +5,12 @@ import { pathToFileURL } from 'node:url';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
+/** The origin of the page the SDK runs in (a stack serving it names it among its callers). */
+export const BENCH_PAGE_ORIGIN = 'http://localhost';
+
 export async function loadBrowserSdk() {
   // requests still in flight when the clients stop would be reported as page errors
-  const dom = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
+  const dom = new JSDOM('', { url: `${BENCH_PAGE_ORIGIN}/`, virtualConsole: new VirtualConsole() });
   const g = globalThis as unknown as Record<string, unknown>;
   g.window = dom.window;
   g.document = dom.window.document;
