@@ -59,6 +59,8 @@ interface WorkerResult {
   failedWrites: number;
   pagePushes: Histogram;
   clipPushes: Histogram;
+  /** CPU time the worker used while its clients wrote */
+  cpuMs: number;
 }
 
 // --- worker: some of the clients, in one process ---
@@ -69,10 +71,16 @@ async function worker(): Promise<void> {
     seconds: number;
     clients: ClientPlan[];
   };
-  const { app, firestore: fs } = await loadBrowserSdk();
+  const { app, firestore: fs } = await loadBrowserSdk({ keepAlive: true });
   fs.setLogLevel((process.env.BENCH_LOG as 'debug') ?? 'silent');
   const { hostname, port } = new URL(origin);
-  const result: WorkerResult = { writes: {}, failedWrites: 0, pagePushes: {}, clipPushes: {} };
+  const result: WorkerResult = {
+    writes: {},
+    failedWrites: 0,
+    pagePushes: {},
+    clipPushes: {},
+    cpuMs: 0,
+  };
   /** when each like change of this worker's clients was sent: `clip|uid|added` */
   const sentAt = new Map<string, number>();
   const observe = (histogram: Histogram, clip: string, before: string[], after: string[]) => {
@@ -146,6 +154,7 @@ async function worker(): Promise<void> {
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
 
   const deadline = performance.now() + seconds * 1000;
+  const cpuFrom = process.cpuUsage();
   await Promise.all(
     running.map(async ({ plan, db }) => {
       const liked = new Map<string, boolean>();
@@ -172,6 +181,8 @@ async function worker(): Promise<void> {
       }
     }),
   );
+  const cpu = process.cpuUsage(cpuFrom);
+  result.cpuMs = (cpu.user + cpu.system) / 1000;
   for (const c of running) c.stops.forEach((stop) => stop());
   await Promise.all(running.map((c) => fs.terminate(c.db)));
   console.log(`result ${JSON.stringify(result)}`);
@@ -302,7 +313,9 @@ async function phase(
   const pagePushes: Histogram = {};
   const clipPushes: Histogram = {};
   let failed = 0;
+  let clientCpuMs = 0;
   for (const r of results) {
+    clientCpuMs += r.cpuMs;
     merge(writes, r.writes);
     merge(pagePushes, r.pagePushes);
     merge(clipPushes, r.clipPushes);
@@ -317,6 +330,9 @@ async function phase(
   const cpuMs = (during[during.length - 1]?.cpuMs ?? NaN) - cpuBefore;
   console.log(
     `${label}: stack CPU ${(cpuMs / 1000 / seconds).toFixed(2)} cores, ${(cpuMs / total(writes)).toFixed(2)} ms per write`,
+  );
+  console.log(
+    `${label}: client CPU ${(clientCpuMs / 1000 / seconds).toFixed(2)} cores in ${count} processes, ${(clientCpuMs / total(writes)).toFixed(2)} ms per write`,
   );
   console.log(`${label}: feed page listener push ${figures(pagePushes)}`);
   console.log(`${label}: clip listener push ${figures(clipPushes)}`);
@@ -342,7 +358,10 @@ async function main(): Promise<void> {
     for (const clients of phases) await phase(origin, stats, clients, seconds, workers);
   } finally {
     child.removeAllListeners('exit');
+    // waited for, so that a CPU profile it writes on the way out is complete
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    await exited;
   }
   process.exit(0);
 }
