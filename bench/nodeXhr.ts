@@ -90,6 +90,12 @@ export function nodeXhr(origin: string) {
       });
       request.on('error', () => {
         if (this.request !== request) return;
+        // A kept connection the server closed as it was reused: a browser sends the request
+        // again on another one, and so does this.
+        if (request.reusedSocket && this.readyState === OPENED) {
+          this.send(body);
+          return;
+        }
         this.request = null;
         this.status = 0;
         this.change(DONE);
