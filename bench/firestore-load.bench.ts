@@ -2,7 +2,9 @@
 // account, listens to the feed's first page and to two of its clips, and toggles likes on
 // those clips the way the app writes them (the change `toggleLike` gives, written in a
 // transaction as `updateConfirmed` does). Prints writes per second, write and listener-push
-// latencies, the stack's longest event-loop stall and its peak memory, per phase.
+// latencies, the stack's and the clients' CPU time per write, the stack's longest event-loop
+// stall and its peak memory, per phase. The clients talk HTTP as a browser does (kept
+// connections, streaming answers read once), so their own cost stays close to a browser's.
 //   npx tsx bench/firestore-load.bench.ts [--seconds 300] [--clients 50,10] [--workers 25]
 // (BENCH_PROFILE_DIR=<dir> also writes a CPU profile of the stack process there)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -57,6 +59,8 @@ interface ClientPlan {
 interface WorkerResult {
   writes: Histogram;
   failedWrites: number;
+  /** attempts of a write after its first */
+  retries: number;
   pagePushes: Histogram;
   clipPushes: Histogram;
   /** CPU time the worker used while its clients wrote */
@@ -77,6 +81,7 @@ async function worker(): Promise<void> {
   const result: WorkerResult = {
     writes: {},
     failedWrites: 0,
+    retries: 0,
     pagePushes: {},
     clipPushes: {},
     cpuMs: 0,
@@ -165,10 +170,12 @@ async function worker(): Promise<void> {
         const fields = { likes: added ? fs.arrayUnion(plan.uid) : fs.arrayRemove(plan.uid) };
         const started = performance.now();
         sentAt.set(`${clip}|${plan.uid}|${String(added)}`, started);
+        let attempts = 0;
         try {
           await fs.runTransaction(
             db,
             async (transaction) => {
+              if (++attempts > 1) result.retries++;
               transaction.update(fs.doc(db, 'feed', clip), fields);
             },
             { maxAttempts: WRITE_ATTEMPTS },
@@ -313,6 +320,7 @@ async function phase(
   const pagePushes: Histogram = {};
   const clipPushes: Histogram = {};
   let failed = 0;
+  let retries = 0;
   let clientCpuMs = 0;
   for (const r of results) {
     clientCpuMs += r.cpuMs;
@@ -320,12 +328,13 @@ async function phase(
     merge(pagePushes, r.pagePushes);
     merge(clipPushes, r.clipPushes);
     failed += r.failedWrites;
+    retries += r.retries;
   }
   const figures = (h: Histogram) =>
     `p50 ${percentile(h, 50)} ms, p99 ${percentile(h, 99)} ms (${total(h)})`;
   const label = `${clients} clients, ${seconds} s`;
   console.log(
-    `${label}: ${(total(writes) / seconds).toFixed(1)} writes/s (${failed} failed); write ${figures(writes)}`,
+    `${label}: ${(total(writes) / seconds).toFixed(1)} writes/s (${failed} failed, ${retries} attempts again); write ${figures(writes)}`,
   );
   const cpuMs = (during[during.length - 1]?.cpuMs ?? NaN) - cpuBefore;
   console.log(

@@ -126,7 +126,7 @@ export class ListenStream implements ChannelHandler, Watcher {
       });
       return;
     }
-    this.targets.get(id)?.stop();
+    this.forget(id);
     this.targets.set(id, watch);
     this.out.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
     // A client resuming from an earlier token or time is told to start over: this emulator
@@ -176,6 +176,12 @@ export class ListenStream implements ChannelHandler, Watcher {
   }
 
   private removeTarget(id: number): void {
+    this.forget(id);
+    this.out.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
+  }
+
+  /** Stops a target and drops what it has not been sent yet. */
+  private forget(id: number): void {
     this.targets.get(id)?.stop();
     this.targets.delete(id);
     for (const [path, change] of this.pending) {
@@ -183,7 +189,6 @@ export class ListenStream implements ChannelHandler, Watcher {
       change.out.delete(id);
       if (change.in.size === 0 && change.out.size === 0) this.pending.delete(path);
     }
-    this.out.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
   }
 
   /** Notes what a commit did to one of the targets; it goes out with the next snapshot. */
