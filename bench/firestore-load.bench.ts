@@ -2,7 +2,9 @@
 // account, listens to the feed's first page and to two of its clips, and toggles likes on
 // those clips the way the app writes them (the change `toggleLike` gives, written in a
 // transaction as `updateConfirmed` does). Prints writes per second, write and listener-push
-// latencies, the stack's longest event-loop stall and its peak memory, per phase.
+// latencies, the stack's and the clients' CPU time per write, the stack's longest event-loop
+// stall and its peak memory, per phase. The clients talk HTTP as a browser does (kept
+// connections, streaming answers read once), so their own cost stays close to a browser's.
 //   npx tsx bench/firestore-load.bench.ts [--seconds 300] [--clients 50,10] [--workers 25]
 // (BENCH_PROFILE_DIR=<dir> also writes a CPU profile of the stack process there)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -57,8 +59,12 @@ interface ClientPlan {
 interface WorkerResult {
   writes: Histogram;
   failedWrites: number;
+  /** attempts of a write after its first */
+  retries: number;
   pagePushes: Histogram;
   clipPushes: Histogram;
+  /** CPU time the worker used while its clients wrote */
+  cpuMs: number;
 }
 
 // --- worker: some of the clients, in one process ---
@@ -69,10 +75,17 @@ async function worker(): Promise<void> {
     seconds: number;
     clients: ClientPlan[];
   };
-  const { app, firestore: fs } = await loadBrowserSdk();
+  const { app, firestore: fs } = await loadBrowserSdk({ keepAlive: true });
   fs.setLogLevel((process.env.BENCH_LOG as 'debug') ?? 'silent');
   const { hostname, port } = new URL(origin);
-  const result: WorkerResult = { writes: {}, failedWrites: 0, pagePushes: {}, clipPushes: {} };
+  const result: WorkerResult = {
+    writes: {},
+    failedWrites: 0,
+    retries: 0,
+    pagePushes: {},
+    clipPushes: {},
+    cpuMs: 0,
+  };
   /** when each like change of this worker's clients was sent: `clip|uid|added` */
   const sentAt = new Map<string, number>();
   const observe = (histogram: Histogram, clip: string, before: string[], after: string[]) => {
@@ -146,6 +159,7 @@ async function worker(): Promise<void> {
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
 
   const deadline = performance.now() + seconds * 1000;
+  const cpuFrom = process.cpuUsage();
   await Promise.all(
     running.map(async ({ plan, db }) => {
       const liked = new Map<string, boolean>();
@@ -156,10 +170,12 @@ async function worker(): Promise<void> {
         const fields = { likes: added ? fs.arrayUnion(plan.uid) : fs.arrayRemove(plan.uid) };
         const started = performance.now();
         sentAt.set(`${clip}|${plan.uid}|${String(added)}`, started);
+        let attempts = 0;
         try {
           await fs.runTransaction(
             db,
             async (transaction) => {
+              if (++attempts > 1) result.retries++;
               transaction.update(fs.doc(db, 'feed', clip), fields);
             },
             { maxAttempts: WRITE_ATTEMPTS },
@@ -172,6 +188,8 @@ async function worker(): Promise<void> {
       }
     }),
   );
+  const cpu = process.cpuUsage(cpuFrom);
+  result.cpuMs = (cpu.user + cpu.system) / 1000;
   for (const c of running) c.stops.forEach((stop) => stop());
   await Promise.all(running.map((c) => fs.terminate(c.db)));
   console.log(`result ${JSON.stringify(result)}`);
@@ -302,21 +320,28 @@ async function phase(
   const pagePushes: Histogram = {};
   const clipPushes: Histogram = {};
   let failed = 0;
+  let retries = 0;
+  let clientCpuMs = 0;
   for (const r of results) {
+    clientCpuMs += r.cpuMs;
     merge(writes, r.writes);
     merge(pagePushes, r.pagePushes);
     merge(clipPushes, r.clipPushes);
     failed += r.failedWrites;
+    retries += r.retries;
   }
   const figures = (h: Histogram) =>
     `p50 ${percentile(h, 50)} ms, p99 ${percentile(h, 99)} ms (${total(h)})`;
   const label = `${clients} clients, ${seconds} s`;
   console.log(
-    `${label}: ${(total(writes) / seconds).toFixed(1)} writes/s (${failed} failed); write ${figures(writes)}`,
+    `${label}: ${(total(writes) / seconds).toFixed(1)} writes/s (${failed} failed, ${retries} attempts again); write ${figures(writes)}`,
   );
   const cpuMs = (during[during.length - 1]?.cpuMs ?? NaN) - cpuBefore;
   console.log(
     `${label}: stack CPU ${(cpuMs / 1000 / seconds).toFixed(2)} cores, ${(cpuMs / total(writes)).toFixed(2)} ms per write`,
+  );
+  console.log(
+    `${label}: client CPU ${(clientCpuMs / 1000 / seconds).toFixed(2)} cores in ${count} processes, ${(clientCpuMs / total(writes)).toFixed(2)} ms per write`,
   );
   console.log(`${label}: feed page listener push ${figures(pagePushes)}`);
   console.log(`${label}: clip listener push ${figures(clipPushes)}`);
@@ -342,7 +367,10 @@ async function main(): Promise<void> {
     for (const clients of phases) await phase(origin, stats, clients, seconds, workers);
   } finally {
     child.removeAllListeners('exit');
+    // waited for, so that a CPU profile it writes on the way out is complete
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    await exited;
   }
   process.exit(0);
 }

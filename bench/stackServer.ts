@@ -9,10 +9,16 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startStack } from '../local/stack';
+import { BENCH_PAGE_ORIGIN } from './browserSdk';
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-bench-load-'));
-  const stack = await startStack({ port: 0, dataDir, webDir: dataDir });
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    browserOrigins: [BENCH_PAGE_ORIGIN],
+  });
   console.log(`origin ${stack.origin}`);
   const delay = monitorEventLoopDelay({ resolution: 10 });
   delay.enable();

@@ -307,6 +307,96 @@ describe('live listeners', () => {
     stop();
   });
 
+  test('commits faster than snapshots reach every listener as one snapshot of their final state', async () => {
+    const other = connectClient(server.port);
+    const clip = (n: number, dancer = 'burst') => ({
+      createdAt: day(20 + n),
+      tiktokUser: dancer,
+      n,
+    });
+    const { store } = server.emulator;
+    store.set('feed/b1', clip(1));
+    store.set('feed/b2', clip(2));
+    // The same query from two clients, and one clip of it on a listener of its own. Only
+    // snapshots in step with the server count: one that leaves a clip the client knows only
+    // from its cache waits for the SDK to look that clip up.
+    const windows: string[][][] = [[], []];
+    const stops = [watcher, other].map((client, i) =>
+      onSnapshot(
+        query(
+          collection(client.db, 'feed'),
+          where('tiktokUser', '==', 'burst'),
+          orderBy('createdAt', 'desc'),
+          limit(2),
+        ),
+        (s) => {
+          if (!s.metadata.fromCache)
+            windows[i].push(s.docs.map((d) => `${d.id}:${String(d.data().n)}`));
+        },
+      ),
+    );
+    const clipStates: { n: unknown; pending: boolean }[] = [];
+    stops.push(
+      onSnapshot(doc(watcher.db, 'feed/b2'), { includeMetadataChanges: true }, (s) => {
+        if (!s.metadata.fromCache)
+          clipStates.push({ n: s.data()?.n, pending: s.metadata.hasPendingWrites });
+      }),
+    );
+    const lastWindows = () => windows.map((w) => w[w.length - 1]);
+    await eventually(() =>
+      expect(lastWindows()).toEqual([
+        ['b2:2', 'b1:1'],
+        ['b2:2', 'b1:1'],
+      ]),
+    );
+    await eventually(() => expect(clipStates).toEqual([{ n: 2, pending: false }]));
+    const before = windows.map((w) => w.length);
+
+    // In one turn of the server: b2 changes twice (once to what it was) and leaves the query,
+    // b3 comes and goes, b4 pushes b1 out of the window and b1 comes back.
+    store.set('feed/b2', clip(2));
+    store.set('feed/b2', { ...clip(2), n: 22 });
+    store.set('feed/b3', clip(3));
+    store.set('feed/b4', clip(4));
+    store.set('feed/b2', { ...clip(2, 'someone-else'), n: 23 });
+    store.set('feed/b3', clip(3, 'someone-else'));
+
+    const final = ['b4:4', 'b1:1'];
+    await eventually(() => expect(lastWindows()).toEqual([final, final]));
+    await eventually(() =>
+      expect(clipStates[clipStates.length - 1]).toEqual({ n: 23, pending: false }),
+    );
+    // nothing between the state before and the final one
+    expect(windows.map((w, i) => w.slice(before[i]))).toEqual([[final], [final]]);
+    expect(clipStates.map((c) => c.n)).toEqual([2, 23]);
+    stops.forEach((stop) => stop());
+    await other.close();
+  });
+
+  test('a listener never sees a version older than one it has seen', async () => {
+    const other = connectClient(server.port);
+    await setDoc(doc(writer.db, 'users/counter'), { n: 0 });
+    const seen: number[] = [];
+    const stop = onSnapshot(doc(watcher.db, 'users/counter'), (s) => {
+      const n = s.data()?.n;
+      if (typeof n === 'number') seen.push(n);
+    });
+    await eventually(() => expect(seen).toEqual([0]));
+    const WRITES = 30;
+    await Promise.all(
+      [writer, other].flatMap((client) =>
+        Array.from({ length: WRITES }, () =>
+          updateDoc(doc(client.db, 'users/counter'), { n: increment(1) }),
+        ),
+      ),
+    );
+    await eventually(() => expect(seen[seen.length - 1]).toBe(2 * WRITES));
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(new Set(seen).size).toBe(seen.length);
+    stop();
+    await other.close();
+  });
+
   test('seeding through the store reaches listeners, and client writes reach onChange', async () => {
     const changes: { path: string; data: unknown }[] = [];
     const unsubscribe = server.emulator.store.onChange((change) => changes.push(change));

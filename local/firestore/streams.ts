@@ -3,19 +3,12 @@
 import type { Guard } from './auth';
 import { asFirestoreError, invalid } from './errors';
 import { DatabaseName, assertDocumentPath, documentName, relativeName, splitPath } from './paths';
-import {
-  Query,
-  compareByOrder,
-  hasWindow,
-  inScope,
-  matchesQuery,
-  parseStructuredQuery,
-  resolveNameValues,
-} from './query';
-import { Commit, Store, StoredEntry } from './store';
+import { Query, parseStructuredQuery, resolveNameValues } from './query';
+import { Store, StoredEntry } from './store';
 import { Batch } from './batch';
 import { encodeJson } from './persistence';
 import { ChannelHandler, ChannelOutput } from './webchannel';
+import { Effect, Views, Watch, Watcher } from './views';
 import { parseWrites } from './writes';
 
 export interface StreamContext {
@@ -73,20 +66,22 @@ export function parseQueryTarget(
 /** A busy listener gets at most one snapshot per this many milliseconds. */
 const SNAPSHOT_GAP_MS = 10;
 
-type QueryTarget = {
-  id: number;
-  kind: 'query';
-  query: Query;
-  current: Set<string>;
-  /** for a query with a limit or offset: its results in order */
-  window: StoredEntry[];
-};
+/**
+ * A document changed since the last snapshot: its state at the latest of those commits and
+ * the targets it is in then and those it left. A document that changes again before the
+ * snapshot goes out is sent once, as it is at the snapshot's read time.
+ */
+interface PendingDocument {
+  entry: StoredEntry | null;
+  readTime: string;
+  in: Set<number>;
+  out: Set<number>;
+}
 
-type Target = { id: number; kind: 'documents'; paths: Set<string> } | QueryTarget;
-
-export class ListenStream implements ChannelHandler {
-  private readonly targets = new Map<number, Target>();
-  private readonly unsubscribe: () => void;
+export class ListenStream implements ChannelHandler, Watcher {
+  private readonly targets = new Map<number, Watch>();
+  private readonly views: Views;
+  private readonly pending = new Map<string, PendingDocument>();
   private snapshotTime: string | null = null;
   private readonly snapshots = new Batch(SNAPSHOT_GAP_MS, () => {
     if (this.snapshotTime !== null) this.sendSnapshot(this.snapshotTime);
@@ -96,7 +91,7 @@ export class ListenStream implements ChannelHandler {
     private readonly out: ChannelOutput,
     private readonly ctx: StreamContext,
   ) {
-    this.unsubscribe = ctx.store.onCommit((commit) => this.push(commit));
+    this.views = Views.of(ctx.store);
   }
 
   onMessage(message: unknown): void {
@@ -107,20 +102,19 @@ export class ListenStream implements ChannelHandler {
   }
 
   onClose(): void {
-    this.unsubscribe();
-    this.snapshots.cancel();
+    for (const watch of this.targets.values()) watch.stop();
     this.targets.clear();
+    this.snapshots.cancel();
+    this.pending.clear();
   }
 
   private addTarget(raw: Record<string, unknown>): void {
     const id = raw.targetId;
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw invalid('A target needs a whole-number targetId');
-    let target: Target;
-    let initial: StoredEntry[];
+    let watch: Watch;
     try {
-      target = this.parseTarget(id, raw);
-      initial = this.initialDocuments(target);
+      watch = this.watch(id, raw);
     } catch (error) {
       const failure = asFirestoreError(error);
       this.out.send({
@@ -132,7 +126,8 @@ export class ListenStream implements ChannelHandler {
       });
       return;
     }
-    this.targets.set(id, target);
+    this.forget(id);
+    this.targets.set(id, watch);
     this.out.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
     // A client resuming from an earlier token or time is told to start over: this emulator
     // keeps no history to send only what changed since then.
@@ -141,7 +136,7 @@ export class ListenStream implements ChannelHandler {
     if (resuming) {
       this.out.send({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
     }
-    for (const entry of initial) this.sendDocument(entry, id);
+    for (const entry of watch.initial) this.sendDocument(entry, [id], []);
     const readTime = this.ctx.store.now();
     this.out.send({
       targetChange: {
@@ -154,7 +149,7 @@ export class ListenStream implements ChannelHandler {
     this.sendSnapshot(readTime);
   }
 
-  private parseTarget(id: number, raw: Record<string, unknown>): Target {
+  private watch(id: number, raw: Record<string, unknown>): Watch {
     const { db } = this.ctx;
     if (isRecord(raw.documents)) {
       const names = raw.documents.documents;
@@ -162,10 +157,11 @@ export class ListenStream implements ChannelHandler {
         throw invalid('A documents target needs documents');
       const paths = new Set(names.map((name) => assertDocumentPath(relativeName(name, db))));
       for (const path of paths) this.ctx.guard(this.out.ctx, { kind: 'read', path });
-      return { id, kind: 'documents', paths };
+      return this.views.watchDocuments(paths, this, id);
     }
     if (isRecord(raw.query)) {
-      const query = parseQueryTarget(db, raw.query.parent, raw.query.structuredQuery);
+      const { parent, structuredQuery } = raw.query;
+      const query = parseQueryTarget(db, parent, structuredQuery);
       const collectionPath =
         query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
       this.ctx.guard(this.out.ctx, {
@@ -173,143 +169,79 @@ export class ListenStream implements ChannelHandler {
         collectionPath,
         allDescendants: query.allDescendants,
       });
-      return { id, kind: 'query', query, current: new Set(), window: [] };
+      // the same query asked the same way shares its view with other targets
+      return this.views.watchQuery(encodeJson([parent, structuredQuery]), query, this, id);
     }
     throw invalid('A target needs documents or a query');
   }
 
-  private initialDocuments(target: Target): StoredEntry[] {
-    const { store } = this.ctx;
-    if (target.kind === 'documents') {
-      return [...target.paths]
-        .map((path) => store.entry(path))
-        .filter((e): e is StoredEntry => e !== null);
-    }
-    const results = store.query(target.query);
-    for (const entry of results) target.current.add(entry.path);
-    if (hasWindow(target.query)) target.window = results;
-    return results;
-  }
-
   private removeTarget(id: number): void {
-    this.targets.delete(id);
+    this.forget(id);
     this.out.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
   }
 
-  private sendDocument(entry: StoredEntry, targetId: number): void {
+  /** Stops a target and drops what it has not been sent yet. */
+  private forget(id: number): void {
+    this.targets.get(id)?.stop();
+    this.targets.delete(id);
+    for (const [path, change] of this.pending) {
+      change.in.delete(id);
+      change.out.delete(id);
+      if (change.in.size === 0 && change.out.size === 0) this.pending.delete(path);
+    }
+  }
+
+  /** Notes what a commit did to one of the targets; it goes out with the next snapshot. */
+  take(targetId: number, effects: readonly Effect[], commitTime: string): void {
+    for (const effect of effects) {
+      let change = this.pending.get(effect.path);
+      if (!change) {
+        change = { entry: null, readTime: commitTime, in: new Set(), out: new Set() };
+        this.pending.set(effect.path, change);
+      }
+      change.entry = effect.entry;
+      change.readTime = commitTime;
+      if (effect.inTarget) {
+        change.in.add(targetId);
+        change.out.delete(targetId);
+      } else {
+        change.out.add(targetId);
+        change.in.delete(targetId);
+      }
+    }
+    this.snapshotTime = commitTime;
+    this.snapshots.schedule();
+  }
+
+  private sendDocument(entry: StoredEntry, targetIds: number[], removedTargetIds: number[]): void {
     const document = documentText(this.ctx.db, entry);
     this.out.sendJson(
-      `{"documentChange":{"document":${document},"targetIds":[${targetId}],"removedTargetIds":[]}}`,
+      `{"documentChange":{"document":${document},"targetIds":[${targetIds.join(',')}],"removedTargetIds":[${removedTargetIds.join(',')}]}}`,
     );
   }
 
-  private sendGone(path: string, targetId: number, deleted: boolean, readTime: string): void {
-    const document = documentName(this.ctx.db, path);
-    if (deleted)
-      this.out.send({ documentDelete: { document, removedTargetIds: [targetId], readTime } });
-    else this.out.send({ documentRemove: { document, removedTargetIds: [targetId], readTime } });
+  private sendPending(): void {
+    for (const [path, { entry, readTime, in: inTargets, out }] of this.pending) {
+      if (entry && inTargets.size > 0) {
+        this.sendDocument(entry, [...inTargets], [...out]);
+        continue;
+      }
+      if (out.size === 0) continue;
+      const document = documentName(this.ctx.db, path);
+      const removedTargetIds = [...out];
+      if (entry) this.out.send({ documentRemove: { document, removedTargetIds, readTime } });
+      else this.out.send({ documentDelete: { document, removedTargetIds, readTime } });
+    }
+    this.pending.clear();
   }
 
+  /** Sends the changes since the last snapshot and closes them at `readTime`. */
   private sendSnapshot(readTime: string): void {
     // a later snapshot covers the changes a pending one would close
     this.snapshots.cancel();
     this.snapshotTime = null;
+    this.sendPending();
     this.out.send({ targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime } });
-  }
-
-  /** Closes the changes of a commit, together with those of the commits that follow it soon. */
-  private snapshotSoon(readTime: string): void {
-    this.snapshotTime = readTime;
-    this.snapshots.schedule();
-  }
-
-  /** Tells the client what a commit changed in its targets, then closes the snapshot. */
-  private push(commit: Commit): void {
-    let sent = false;
-    for (const target of this.targets.values()) {
-      if (target.kind === 'documents') {
-        for (const change of commit.changes) {
-          if (!target.paths.has(change.path)) continue;
-          if (change.after) this.sendDocument(change.after, target.id);
-          else this.sendGone(change.path, target.id, true, commit.commitTime);
-          sent = true;
-        }
-      } else if (this.pushQuery(target, commit)) sent = true;
-    }
-    if (sent) this.snapshotSoon(commit.commitTime);
-  }
-
-  private pushQuery(target: QueryTarget, commit: Commit): boolean {
-    const { query, current } = target;
-    const touched = commit.changes.filter((c) => inScope(query, c.path));
-    if (touched.length === 0) return false;
-    if (hasWindow(query)) return this.pushWindow(target, touched, commit.commitTime);
-    let sent = false;
-    for (const change of touched) {
-      if (change.after && matchesQuery(query, change.after)) {
-        current.add(change.path);
-        this.sendDocument(change.after, target.id);
-        sent = true;
-      } else if (current.delete(change.path)) {
-        this.sendGone(change.path, target.id, change.after === null, commit.commitTime);
-        sent = true;
-      }
-    }
-    return sent;
-  }
-
-  /**
-   * A limited query: a change that stays in the window at its place is sent as it is; one
-   * that may move documents into or out of the window runs the query again; any other
-   * leaves the window alone.
-   */
-  private pushWindow(target: QueryTarget, touched: Commit['changes'], readTime: string): boolean {
-    const { query } = target;
-    const full = query.limit !== null && target.window.length >= query.limit;
-    const last = full ? target.window[target.window.length - 1] : null;
-    const inPlace: StoredEntry[] = [];
-    let moved = false;
-    for (const change of touched) {
-      const was = target.current.has(change.path);
-      const matches = change.after !== null && matchesQuery(query, change.after);
-      if (query.offset > 0) {
-        moved ||= was || matches || (change.before !== null && matchesQuery(query, change.before));
-      } else if (was && matches && change.before && change.after) {
-        if (compareByOrder(query, change.before, change.after) === 0) inPlace.push(change.after);
-        else moved = true;
-      } else if (
-        was ||
-        (matches && change.after && (!last || compareByOrder(query, change.after, last) < 0))
-      ) {
-        moved = true;
-      }
-    }
-    if (moved) return this.rerunWindow(target, new Set(touched.map((c) => c.path)), readTime);
-    for (const entry of inPlace) {
-      const at = target.window.findIndex((e) => e.path === entry.path);
-      target.window[at] = entry;
-      this.sendDocument(entry, target.id);
-    }
-    return inPlace.length > 0;
-  }
-
-  private rerunWindow(target: QueryTarget, changed: Set<string>, readTime: string): boolean {
-    const results = this.ctx.store.query(target.query);
-    const next = new Set(results.map((e) => e.path));
-    let sent = false;
-    for (const path of target.current) {
-      if (next.has(path)) continue;
-      this.sendGone(path, target.id, this.ctx.store.entry(path) === null, readTime);
-      sent = true;
-    }
-    for (const entry of results) {
-      if (target.current.has(entry.path) && !changed.has(entry.path)) continue;
-      this.sendDocument(entry, target.id);
-      sent = true;
-    }
-    target.current = next;
-    target.window = results;
-    return sent;
   }
 }
 
