@@ -210,14 +210,21 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
 });
 
 describe('the home screen and the player before the fonts of the other screens', () => {
-  // The other screens' faces load when the page is first idle: here it never is, so the page
-  // has only the faces it loads at start.
+  // The other screens' faces are asked for once the feed's first page is drawn: here those
+  // requests are never answered, so the page has only the faces it loads at start.
   let app: AppSession;
   let cdp: CDPSession;
+  const heldFonts: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ path: null });
-    await app.context.addInitScript('window.requestIdleCallback = () => 0;');
+    await app.context.route(/@expo-google-fonts\/.*\.ttf$/, async (route) => {
+      const drawn = await app.page
+        .evaluate(() => document.querySelector('[data-testid="grid-tile-0"]') !== null)
+        .catch(() => false);
+      if (drawn) heldFonts.push(route.request().url());
+      else await route.continue();
+    });
     cdp = await app.context.newCDPSession(app.page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -246,5 +253,9 @@ describe('the home screen and the player before the fonts of the other screens',
     const fonts = await visibleTexts(app.page);
     expect(fonts.texts.length).toBeGreaterThan(0);
     expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);
+  });
+
+  it('has asked for the other faces, which never came', () => {
+    expect(heldFonts.length).toBeGreaterThan(0);
   });
 });
