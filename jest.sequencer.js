@@ -1,8 +1,8 @@
 // Runs the longest test files first, so that the workers end together. Jest knows a file's
 // duration only from an earlier run on the same checkout and otherwise goes by file size, which
-// puts a short file full of deliberate waits last (a fresh clone, as in CI). Browser test
-// files that take far longer than their size says carry their usual duration here, as
-// measured on a loaded 15-core machine; a duration Jest recorded wins.
+// puts a short file full of deliberate waits last (a fresh clone, as in CI). Test files that
+// take far longer than their size says carry their usual duration here, as measured on a
+// loaded 15-core machine; a duration Jest recorded wins.
 const path = require('node:path');
 const Sequencer = require('@jest/test-sequencer').default;
 
@@ -14,6 +14,7 @@ const USUAL_MS = {
   'bad-documents.e2e.ts': 28_000,
   'journey.e2e.ts': 27_000,
   'recording-survey.e2e.ts': 27_000,
+  'hostile-clients.test.ts': 43_000,
 };
 
 class LongestFirst extends Sequencer {
