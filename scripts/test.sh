@@ -66,7 +66,7 @@ while [ ${#stage_of[@]} -gt 0 ]; do
   if [ "$finished" = "web export" ]; then
     if [ "${outcome[$finished]}" = passed ]; then
       start "browser tests" env E2E_REUSE_EXPORT=1 \
-        npx jest --selectProjects e2e --ci --maxWorkers=75% \
+        npx jest --selectProjects e2e --ci --maxWorkers=50% \
         --json --outputFile="$work/e2e.json"
     else
       order+=("browser tests")
