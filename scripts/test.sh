@@ -50,16 +50,14 @@ order+=(setup)
 took[setup]=$(since "$setup_started")
 outcome[setup]=passed
 
-# The web export and then the browser tests take the longest: the other stages run at a lower
-# priority, so that they take the cores those two leave free.
 start "web export" npx tsx e2e/webBuild.ts
 start "unit, component and integration tests" \
-  nice -n 10 npx jest --selectProjects app web local --ci --maxWorkers=50% \
+  npx jest --selectProjects app web local --ci --maxWorkers=50% \
   --json --outputFile="$work/unit.json"
-start lint nice -n 10 bash -c 'npx eslint . --max-warnings=0 --concurrency=auto &&
+start lint bash -c 'npx eslint . --max-warnings=0 --concurrency=auto &&
   npx prettier --check . --log-level warn'
-start types nice -n 10 npx tsc --noEmit
-start "phone builds" nice -n 10 npx tsx scripts/native-check.ts
+start types npx tsc --noEmit
+start "phone builds" npx tsx scripts/native-check.ts
 
 while [ ${#stage_of[@]} -gt 0 ]; do
   finish_next
