@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Installs what is missing and runs every test: lint, formatting, types, the phone builds,
 # Jest and the browser tests, then prints how long each stage took and the count of tests
-# passed and failed. After the install the stages run side by side; the browser tests start
-# once the web export they load is built. Each stage's output is shown in one piece when the
-# stage ends, and the run fails when any stage fails.
+# passed and failed. After the install the stages run side by side: lint, types and the phone
+# builds beside the web export, then the Jest projects beside the browser tests, which load
+# that export. Each stage's output is shown in one piece when the stage ends, and the run fails
+# when any stage fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -51,9 +52,6 @@ took[setup]=$(since "$setup_started")
 outcome[setup]=passed
 
 start "web export" npx tsx e2e/webBuild.ts
-start "unit, component and integration tests" \
-  npx jest --selectProjects app web local --ci --maxWorkers=50% \
-  --json --outputFile="$work/unit.json"
 start lint bash -c 'npx eslint . --max-warnings=0 --concurrency=auto &&
   npx prettier --check . --log-level warn'
 start types npx tsc --noEmit
@@ -62,6 +60,11 @@ start "phone builds" npx tsx scripts/native-check.ts
 while [ ${#stage_of[@]} -gt 0 ]; do
   finish_next
   if [ "$finished" = "web export" ]; then
+    # The unit tests would slow the export down by half; beside the browser tests, which wait
+    # much of their time, they take the cores those leave free.
+    start "unit, component and integration tests" \
+      npx jest --selectProjects app web local --ci --maxWorkers=50% \
+      --json --outputFile="$work/unit.json"
     if [ "${outcome[$finished]}" = passed ]; then
       start "browser tests" env E2E_REUSE_EXPORT=1 \
         npx jest --selectProjects e2e --ci --maxWorkers=50% \
