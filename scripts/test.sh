@@ -2,8 +2,8 @@
 # Installs what is missing and runs every test: lint, formatting, types, the phone builds,
 # Jest and the browser tests, then prints how long each stage took and the count of tests
 # passed and failed. After the install the stages run side by side: lint, types and the phone
-# builds beside the web export, then the Jest projects beside the browser tests, which load
-# that export. Each stage's output is shown in one piece when the stage ends, and the run fails
+# builds (one after the other) beside the web export, then the Jest projects beside the
+# browser tests, which load that export. Each stage's output is shown in one piece when the stage ends, and the run fails
 # when any stage fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -51,14 +51,16 @@ order+=(setup)
 took[setup]=$(since "$setup_started")
 outcome[setup]=passed
 
+# Lint, types and the phone builds each take gigabytes of memory, as the export does: they run
+# one after the other beside it, so that the machine never holds all of them at once.
 start "web export" npx tsx e2e/webBuild.ts
 start lint bash -c 'npx eslint . --max-warnings=0 --concurrency=auto &&
   npx prettier --check . --log-level warn'
-start types npx tsc --noEmit
-start "phone builds" npx tsx scripts/native-check.ts
 
 while [ ${#stage_of[@]} -gt 0 ]; do
   finish_next
+  if [ "$finished" = lint ]; then start types npx tsc --noEmit; fi
+  if [ "$finished" = types ]; then start "phone builds" npx tsx scripts/native-check.ts; fi
   if [ "$finished" = "web export" ]; then
     # The unit tests would slow the export down by half; beside the browser tests, which wait
     # much of their time, they take the cores those leave free.
