@@ -1,19 +1,29 @@
 // Runs the longest test files first, so that the workers end together. Jest knows a file's
 // duration only from an earlier run on the same checkout and otherwise goes by file size, which
-// puts a short file full of deliberate waits last (a fresh clone, as in CI). Browser test
-// files that take far longer than their size says carry their usual duration here, as
-// measured on a loaded 15-core machine; a duration Jest recorded wins.
+// puts a short file full of deliberate waits last (a fresh clone, as in CI). Test files that
+// take far longer than their size says carry their usual duration here, as measured on a
+// loaded 15-core machine; a duration Jest recorded wins.
 const path = require('node:path');
 const Sequencer = require('@jest/test-sequencer').default;
 
 const USUAL_MS = {
   'faults-slow.e2e.ts': 55_000,
-  'bad-input.e2e.ts': 40_000,
-  'player.e2e.ts': 31_000,
-  'faults-midway.e2e.ts': 28_000,
-  'bad-documents.e2e.ts': 28_000,
-  'journey.e2e.ts': 27_000,
-  'recording-survey.e2e.ts': 27_000,
+  'faults-midway.e2e.ts': 43_000,
+  'hostile-clients.test.ts': 43_000,
+  'fonts.e2e.ts': 40_000,
+  'player.e2e.ts': 38_000,
+  'bad-documents.e2e.ts': 38_000,
+  'journey.e2e.ts': 35_000,
+  'recording-survey.e2e.ts': 35_000,
+  'practice-loops.e2e.ts': 35_000,
+  'screens.e2e.ts': 25_000,
+  'player-pager.e2e.ts': 24_000,
+  'bad-links.e2e.ts': 22_000,
+  'bad-input.e2e.ts': 22_000,
+  'practice.e2e.ts': 22_000,
+  'screens-small.e2e.ts': 20_000,
+  'discovery.e2e.ts': 20_000,
+  'accounts.e2e.ts': 20_000,
 };
 
 class LongestFirst extends Sequencer {

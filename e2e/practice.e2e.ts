@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
-import { JUMP_PROBE_SCRIPT, waitForJumps } from './loopProbe';
+import { CLIP, openClip, SURFACE, text, tracked } from './practice';
 import { byTestId, wake } from './steps';
 
-// clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
-const CLIP = '/VideoPlayerList/clip-11';
-const SURFACE = 'video[data-testid=video-surface]';
 const FLIPPED = 'matrix(-1, 0, 0, 1, 0, 0)';
-
-interface Collected {
-  type?: string;
-  event?: string;
-  properties?: Record<string, unknown>;
-}
 
 async function surfaceState(page: Page) {
   return page.locator(SURFACE).evaluate((el: HTMLVideoElement) => ({
@@ -22,19 +13,6 @@ async function surfaceState(page: Page) {
     // the view flips the element's box, which holds both the picture and the still
     transform: getComputedStyle(el.parentElement as HTMLElement).transform,
   }));
-}
-
-async function openClip(app: AppSession, path = CLIP) {
-  await app.open(path);
-  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
-  await app.page.waitForFunction(
-    (selector) => ((document.querySelector(selector) as HTMLVideoElement)?.currentTime ?? 0) > 0.3,
-    SURFACE,
-  );
-}
-
-async function text(page: Page, id: string): Promise<string> {
-  return (await byTestId(page, id).textContent()) ?? '';
 }
 
 async function openLoopPoints(page: Page) {
@@ -50,23 +28,13 @@ const seconds = (shown: string): number => {
   return Number(minutes) * 60 + Number(rest);
 };
 
-async function tracked(app: AppSession, name: string, count = 1): Promise<Collected[]> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const events = (await app.collected<Collected>('segment')).filter(
-      (entry) => entry.type === 'track' && entry.event === name,
-    );
-    if (events.length >= count || Date.now() > deadline) return events;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
+// The free loop's jumps, which take the longest, are in practice-loops.e2e.ts, which runs
+// beside this file.
 describe('practice tools beyond sections in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
     app = await startApp({ path: null });
-    await app.context.addInitScript(JUMP_PROBE_SCRIPT);
   });
 
   beforeEach(async () => {
@@ -118,22 +86,6 @@ describe('practice tools beyond sections in the browser', () => {
     await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
     expect((await surfaceState(app.page)).transform).toBe('none');
   });
-
-  it.each([100, 50])(
-    'jumps back from a free loop of 5.2 to 9.8 within 50 ms of its end at %i',
-    async (counter) => {
-      await openClip(app, `${CLIP}?loop=5.2-9.8&speed=${counter}`);
-      expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
-      const jumps = await waitForJumps(app.page, 5.2, 3, 3 * (4.6 / (counter / 100)) * 1000 + 8000);
-      // the first jump is the one to the new loop; the others come from its end
-      for (const jump of jumps.slice(1)) {
-        expect(Math.abs(jump.from - 9.8)).toBeLessThanOrEqual(0.05);
-        expect(jump.rate).toBe(counter / 100);
-      }
-      const [event] = await tracked(app, 'loop_feature_selection');
-      expect(event?.properties).toMatchObject({ videoId: 'clip-11', loopStart: 5.2, loopEnd: 9.8 });
-    },
-  );
 
   it('nudges loop points by 0.1 s and keeps the end 0.5 s after the start', async () => {
     await openClip(app);

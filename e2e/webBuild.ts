@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
@@ -55,6 +56,9 @@ function removeAbandonedExports(): void {
 /**
  * Exports the web app for this run into a folder of its own, so that runs side by side never
  * read a half-written export. E2E_REUSE_EXPORT=1 reuses the latest export when there is one.
+ * Metro keeps its cache under the temporary folder, shared by every build on the machine; the
+ * export gives it a folder of its own, so that its `--clear` never empties the cache under a
+ * build running beside it (the phone builds, other checkouts).
  */
 export function exportWebBuild(): string {
   if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(join(LATEST_WEB_DIR, 'index.html'))) {
@@ -62,11 +66,16 @@ export function exportWebBuild(): string {
   }
   removeAbandonedExports();
   const dir = join(ARTIFACTS, `web-${process.pid}`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...WEB_EXPORT_ENV, ...E2E_BUILD_ENV, CI: '1' },
-  });
+  const temporary = mkdtempSync(join(tmpdir(), 'zelq-web-export-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...WEB_EXPORT_ENV, ...E2E_BUILD_ENV, CI: '1', TMPDIR: temporary },
+    });
+  } finally {
+    rmSync(temporary, { recursive: true, force: true });
+  }
   return dir;
 }
 
@@ -75,4 +84,11 @@ export function keepAsLatest(dir: string): void {
   if (dir === LATEST_WEB_DIR || !existsSync(dir)) return;
   rmSync(LATEST_WEB_DIR, { recursive: true, force: true });
   renameSync(dir, LATEST_WEB_DIR);
+}
+
+// `npx tsx e2e/webBuild.ts` builds the export ahead of a test run, which then reuses it
+// (E2E_REUSE_EXPORT=1): scripts/test.sh builds it while the other stages run.
+if (require.main === module) {
+  keepAsLatest(exportWebBuild());
+  console.log(`web export built into ${LATEST_WEB_DIR}`);
 }

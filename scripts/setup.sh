@@ -8,14 +8,17 @@ cd "$(dirname "$0")/.."
 # installed with.
 stamp=node_modules/.zelq-lock
 install_state() { cat package-lock.json patches/*.patch; }
+# The lock file pins every package by its hash, so the copies in npm's cache are taken without
+# asking the registry again. package.json denies re2 its install script (a native build of
+# about 12 s): only the Hosting emulator's router loads it, which falls back to RegExp without it.
 if [ ! -d node_modules ]; then
   echo "Installing npm packages…"
-  npm ci --no-audit --no-fund
+  npm ci --prefer-offline --no-audit --no-fund
   install_state >"$stamp"
 elif [ ! -f "$stamp" ] || ! install_state | cmp -s - "$stamp"; then
   # An existing tree is brought up to the lock file and patches in place, never wiped.
   echo "Updating npm packages…"
-  npm install --no-audit --no-fund
+  npm install --prefer-offline --no-audit --no-fund
   install_state >"$stamp"
 fi
 

@@ -1,25 +1,96 @@
 #!/usr/bin/env bash
 # Installs what is missing and runs every test: lint, formatting, types, the phone builds,
-# Jest and the browser tests, then prints the count of tests passed and failed.
-set -euo pipefail
+# Jest and the browser tests, then prints how long each stage took and the count of tests
+# passed and failed. After the install the stages run side by side: lint, types and the phone
+# builds (one after the other) beside the web export, then the Jest projects beside the
+# browser tests, which load that export. Each stage's output is shown in one piece when the stage ends, and the run fails
+# when any stage fails.
+set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/setup.sh --browser
-results=$(mktemp -d)
-trap 'rm -rf "$results"' EXIT
-echo "== lint"
-npx eslint . --max-warnings=0 --concurrency=auto
-npx prettier --check . --log-level warn
-echo "== types"
-npx tsc --noEmit
-echo "== phone builds (native projects and Hermes bundles)"
-npx tsx scripts/native-check.ts
-echo "== unit, component and integration tests"
-npx jest --selectProjects app web local --ci --maxWorkers=50% --json --outputFile="$results/unit.json"
-echo "== browser tests"
-npx jest --selectProjects e2e --ci --maxWorkers=50% --json --outputFile="$results/e2e.json"
+
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+run_started=$EPOCHREALTIME
+
+# Seconds since a point of $EPOCHREALTIME, with one decimal.
+since() { awk -v from="$1" -v to="$EPOCHREALTIME" 'BEGIN { printf "%.1f", to - from }'; }
+
+declare -A stage_of=() began=() took=() outcome=()
+order=()
+
+# start NAME COMMAND...: runs the command in the background, its output into the stage's log.
+start() {
+  local name=$1
+  shift
+  order+=("$name")
+  began[$name]=$EPOCHREALTIME
+  "$@" >"$work/$name.log" 2>&1 &
+  stage_of[$!]=$name
+}
+
+# finish_next: waits for the next stage to end, shows its output and answers its name.
+finish_next() {
+  local pid rc=0
+  wait -n -p pid || rc=$?
+  local name=${stage_of[$pid]}
+  unset "stage_of[$pid]"
+  took[$name]=$(since "${began[$name]}")
+  if [ "$rc" -eq 0 ]; then outcome[$name]=passed; else outcome[$name]="FAILED (exit $rc)"; fi
+  echo "== $name: ${outcome[$name]} in ${took[$name]} s"
+  cat "$work/$name.log"
+  finished=$name
+}
+
+echo "== setup"
+setup_started=$EPOCHREALTIME
+if ! bash scripts/setup.sh --browser; then
+  echo "setup failed: nothing was tested" >&2
+  exit 1
+fi
+order+=(setup)
+took[setup]=$(since "$setup_started")
+outcome[setup]=passed
+
+# Lint, types and the phone builds each take gigabytes of memory, as the export does: they run
+# one after the other beside it, so that the machine never holds all of them at once.
+start "web export" npx tsx e2e/webBuild.ts
+start lint bash -c 'npx eslint . --max-warnings=0 --concurrency=auto &&
+  npx prettier --check . --log-level warn'
+
+while [ ${#stage_of[@]} -gt 0 ]; do
+  finish_next
+  if [ "$finished" = lint ]; then start types npx tsc --noEmit; fi
+  if [ "$finished" = types ]; then start "phone builds" npx tsx scripts/native-check.ts; fi
+  if [ "$finished" = "web export" ]; then
+    # The unit tests would slow the export down by half; beside the browser tests, which wait
+    # much of their time, they take the cores those leave free.
+    start "unit, component and integration tests" \
+      npx jest --selectProjects app web local --ci --maxWorkers=50% \
+      --json --outputFile="$work/unit.json"
+    if [ "${outcome[$finished]}" = passed ]; then
+      start "browser tests" env E2E_REUSE_EXPORT=1 \
+        npx jest --selectProjects e2e --ci --maxWorkers=50% \
+        --json --outputFile="$work/e2e.json"
+    else
+      order+=("browser tests")
+      outcome["browser tests"]="NOT RUN (no web export)"
+    fi
+  fi
+done
+
+echo "== stages"
+failed=0
+for name in "${order[@]}"; do
+  printf '  %-40s %8s s  %s\n' "$name" "${took[$name]:--}" "${outcome[$name]}"
+  [ "${outcome[$name]}" = passed ] || failed=1
+done
+printf '  %-40s %8s s\n' "wall time" "$(since "$run_started")"
+
 node -e '
-const runs = process.argv.slice(1).map((file) => require(file));
+const { existsSync } = require("node:fs");
+const runs = process.argv.slice(1).filter((file) => existsSync(file)).map((file) => require(file));
 const passed = runs.reduce((sum, run) => sum + run.numPassedTests, 0);
 const failed = runs.reduce((sum, run) => sum + run.numFailedTests, 0);
 console.log(`tests: ${passed} passed, ${failed} failed`);
-' "$results/unit.json" "$results/e2e.json"
+' "$work/unit.json" "$work/e2e.json"
+exit "$failed"

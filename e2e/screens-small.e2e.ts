@@ -1,0 +1,3 @@
+import { describeEveryScreenAt } from './screenFit';
+
+describeEveryScreenAt({ width: 360, height: 640 });
