@@ -12,4 +12,5 @@ jest.mock('expo-font', () => ({
 // the phones.
 jest.mock('@/screens/search/LaterSearchResults', () => ({
   LaterSearchResults: jest.requireActual('@/screens/search/SearchResults').SearchResults,
+  preloadSearch: () => undefined,
 }));

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { nextIdle } from '@/platform/idle';
 import { log } from '@/platform/log';
 import type { SearchResultsProps } from './SearchResults';
 
@@ -23,13 +22,23 @@ function load(): Promise<Search> {
   return loading;
 }
 
-/** How long a busy page may hold back the search while nothing is typed. */
-const SEARCH_WITHIN_MS = 1000;
+let ask: () => void = () => undefined;
+const asked = new Promise<void>((resolve) => {
+  ask = resolve;
+});
 
 /**
- * The search results from a bundle of their own: with nothing typed it is loaded when the page
- * is next idle after the first feed page, as soon as something is typed at once. Until it is
- * in nothing is drawn, and the text typed by then is what it searches first.
+ * Starts loading the search, once: the search box asks for it when it takes the focus, so that
+ * it stays out of the way of the feed's first pictures and of a tap on a tile.
+ */
+export function preloadSearch(): void {
+  ask();
+}
+
+/**
+ * The search results from a bundle of their own, loaded when the search box takes the focus
+ * or a text is typed. Until it is in nothing is drawn, and the text typed by then is what it
+ * searches first.
  */
 export function LaterSearchResults({ query }: SearchResultsProps) {
   const [search, setSearch] = useState(loaded);
@@ -37,7 +46,7 @@ export function LaterSearchResults({ query }: SearchResultsProps) {
   useEffect(() => {
     if (search) return undefined;
     let current = true;
-    const start = typed ? Promise.resolve() : nextIdle(SEARCH_WITHIN_MS);
+    const start = typed ? Promise.resolve() : asked;
     start.then(load).then(
       (arrived) => {
         if (current) setSearch(arrived);

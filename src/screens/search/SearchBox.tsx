@@ -5,6 +5,7 @@ import { Colors } from '@/constants/colors';
 import { Fonts } from '@/constants/fonts';
 import { Images } from '@/constants/images';
 import { height, totalSize, width } from '@/constants/sizing';
+import { preloadSearch } from './LaterSearchResults';
 import { SearchSuggestions } from './SearchSuggestions';
 import type { SearchChip } from '@/data/suggestions';
 import { useSearchSuggessions } from '@/data/suggestions';
@@ -37,7 +38,10 @@ export function SearchBox({ searchtextset }: SearchBoxProps) {
           testID="search-input"
           value={text}
           onChangeText={setQuery}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            preloadSearch();
+          }}
           onBlur={() => setFocused(false)}
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor="grey"
