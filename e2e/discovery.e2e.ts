@@ -157,6 +157,41 @@ describe('discovery in the browser', () => {
     await app.page.locator(home('grid-tile-0')).waitFor({ state: 'visible' });
   });
 
+  it('a text typed while the search is still loading is searched once it is in', async () => {
+    const [first] = await searchIndex(app, 'Yara');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    const SEARCH_BUNDLE = '**/_expo/static/js/web/SearchResults-*.js';
+    await app.page.route(SEARCH_BUNDLE, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    try {
+      await app.open('/');
+      await app.page.locator(home('grid-tile-0')).waitFor({ state: 'visible', timeout: 30000 });
+      await app.page.locator(home('search-input')).fill('Yara');
+      expect(await app.page.locator(home('search-input')).inputValue()).toBe('Yara');
+      await app.page.locator(home('search-clear')).waitFor({ state: 'visible' });
+      await requested;
+      expect(await app.page.locator(home('search-hit-0')).count()).toBe(0);
+
+      release();
+      await showsText(app.page, home('search-hit-0'), first.music);
+    } finally {
+      release();
+      await app.page.unroute(SEARCH_BUNDLE);
+    }
+    await app.page.locator(home('search-clear')).click();
+    await app.page.locator(home('grid-tile-0')).waitFor({ state: 'visible' });
+  });
+
   it('offers notifications at the sixth start after more than 120 s while they are not allowed', async () => {
     await setPushPermission(app, -1);
     await restartWithUsage(app, '5', '119');

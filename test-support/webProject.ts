@@ -8,3 +8,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+// Jest cannot load a bundle of its own (a dynamic import): the search draws in place, as on
+// the phones.
+jest.mock('@/screens/search/LaterSearchResults', () => ({
+  LaterSearchResults: jest.requireActual('@/screens/search/SearchResults').SearchResults,
+  preloadSearch: () => undefined,
+}));

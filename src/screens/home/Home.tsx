@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { StatusBars, Videos } from '@/components';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { height } from '@/constants/sizing';
+import { analyticsEvents } from '@/constants/tables';
 import { getUserDetail, updateUserDetail } from '@/data/services';
 import type { DancerRecord, FeedItem } from '@/data/types';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
@@ -12,13 +13,11 @@ import { useFirebasePushNotifications } from '@/engagement/push';
 import { preloadLaterScreens } from '@/navigation/laterScreens';
 import { navigate } from '@/navigation/service';
 import { useAnalytics } from '@/platform/analytics';
-import { createSearchClient, InstantSearch, searchIndexName } from '@/platform/search';
 import { storage } from '@/platform/storage';
 import { Surveyattempted, useAppDispatch, useAppSelector } from '@/store';
 import {
   DancerSuggestions,
-  OPEN_VIDEO_EVENT,
-  SearchableItems,
+  LaterSearchResults,
   SearchBox,
   useDancerSuggessions,
 } from '@/screens/search';
@@ -39,7 +38,6 @@ export function Home() {
     useFirebaseStore();
   const pushNotifications = useFirebasePushNotifications();
   const { dancerSuggessions } = useDancerSuggessions();
-  const [searchClient] = useState(createSearchClient);
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
   const dispatch = useAppDispatch();
   const analytics = useAnalytics();
@@ -73,7 +71,7 @@ export function Home() {
   const handleOnEnd = useCallback(async () => (await loadMoreVideos()) ?? null, [loadMoreVideos]);
 
   const openClip = (item: FeedItem, index: number) => {
-    void analytics.track(OPEN_VIDEO_EVENT, { videoId: item.id });
+    void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
     navigate('VideoPlayerList', {
       data: videos,
       dataIndex: index,
@@ -92,30 +90,23 @@ export function Home() {
       ) : (
         <>
           <HomeHeader />
-          <InstantSearch
-            searchClient={searchClient}
-            indexName={searchIndexName}
-            future={{ preserveSharedStateOnUnmount: true }}
-          >
-            <SearchBox searchtextset={setSearchText} />
-            <View style={styles.dancers}>
-              <DancerSuggestions data={dancerSuggessions} onPressItem={openDancer} />
-            </View>
-            <View style={styles.list}>
-              {searchEmpty ? (
-                <Videos.ListVerticalPrimary
-                  data={videos}
-                  onPressItem={openClip}
-                  loadingMore={loadingMore}
-                  isRefreshing={isRefreshing}
-                  onRefresh={() => void refreshVideos()}
-                  onEndReached={() => void handleOnEnd()}
-                />
-              ) : (
-                <SearchableItems />
-              )}
-            </View>
-          </InstantSearch>
+          <SearchBox searchtextset={setSearchText} />
+          <View style={styles.dancers}>
+            <DancerSuggestions data={dancerSuggessions} onPressItem={openDancer} />
+          </View>
+          <View style={styles.list}>
+            {searchEmpty ? (
+              <Videos.ListVerticalPrimary
+                data={videos}
+                onPressItem={openClip}
+                loadingMore={loadingMore}
+                isRefreshing={isRefreshing}
+                onRefresh={() => void refreshVideos()}
+                onEndReached={() => void handleOnEnd()}
+              />
+            ) : null}
+            <LaterSearchResults query={searchText} />
+          </View>
         </>
       )}
       <NotificationOffer {...pushNotifications} />

@@ -5,8 +5,7 @@ import { Colors } from '@/constants/colors';
 import { Fonts } from '@/constants/fonts';
 import { Images } from '@/constants/images';
 import { height, totalSize, width } from '@/constants/sizing';
-import { useSearchBox } from '@/platform/search';
-import { SearchErrorLog } from './SearchErrorLog';
+import { preloadSearch } from './LaterSearchResults';
 import { SearchSuggestions } from './SearchSuggestions';
 import type { SearchChip } from '@/data/suggestions';
 import { useSearchSuggessions } from '@/data/suggestions';
@@ -20,29 +19,29 @@ export interface SearchBoxProps {
 
 /**
  * The search field with its clear button and the suggestion chips below it. Every change of
- * the text becomes the current query at once and the home screen's search text.
+ * the text becomes the home screen's search text at once, which the search results follow.
  */
 export function SearchBox({ searchtextset }: SearchBoxProps) {
-  const { query, refine } = useSearchBox();
-  const [text, setText] = useState(query);
+  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const { searchSuggessions } = useSearchSuggessions();
 
   const setQuery = (next: string) => {
     setText(next);
     searchtextset(next);
-    refine(next);
   };
 
   return (
     <View>
-      <SearchErrorLog />
       <View testID="search-box" style={[styles.box, focused && styles.boxFocused]}>
         <TextInput
           testID="search-input"
           value={text}
           onChangeText={setQuery}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            preloadSearch();
+          }}
           onBlur={() => setFocused(false)}
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor="grey"

@@ -4,7 +4,8 @@ export {
   TRENDING_LABEL,
   type SearchSuggestionsProps,
 } from './SearchSuggestions';
-export { SearchableItems, OPEN_VIDEO_EVENT } from './SearchableItems';
+export { LaterSearchResults } from './LaterSearchResults';
+export type { SearchResultsProps } from './SearchResults';
 export { DancerSuggestions, dancerPicture, type DancerSuggestionsProps } from './DancerSuggestions';
 export { useDancerSuggessions, useSearchSuggessions } from '@/data/suggestions';
 export type { SearchChip } from '@/data/suggestions';

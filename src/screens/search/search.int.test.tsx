@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 import type { SearchHit } from '@/data/types';
@@ -19,10 +19,8 @@ let local: TestStack;
 let app: {
   Provider: typeof import('react-redux').Provider;
   Store: typeof import('@/store').Store;
-  InstantSearch: typeof import('@/platform/search').InstantSearch;
-  createSearchClient: typeof import('@/platform/search').createSearchClient;
   SearchBox: typeof import('./SearchBox').SearchBox;
-  SearchableItems: typeof import('./SearchableItems').SearchableItems;
+  SearchResults: typeof import('./SearchResults').SearchResults;
 };
 
 beforeAll(async () => {
@@ -39,15 +37,11 @@ beforeAll(async () => {
     });
   }
   // The app reads its settings when loaded, so it is loaded once the stack's origin is known.
-  const search = require('@/platform/search') as typeof import('@/platform/search');
   app = {
     Provider: (require('react-redux') as typeof import('react-redux')).Provider,
     Store: (require('@/store') as typeof import('@/store')).Store,
-    InstantSearch: search.InstantSearch,
-    createSearchClient: search.createSearchClient,
     SearchBox: (require('./SearchBox') as typeof import('./SearchBox')).SearchBox,
-    SearchableItems: (require('./SearchableItems') as typeof import('./SearchableItems'))
-      .SearchableItems,
+    SearchResults: (require('./SearchResults') as typeof import('./SearchResults')).SearchResults,
   };
 }, 60000);
 
@@ -62,18 +56,28 @@ afterEach(async () => {
   mockNavigate.mockReset();
 });
 
+/** The search box and its results, as the home screen puts them together. */
+function Search({ searchtextset }: { searchtextset: (text: string) => void }) {
+  const { SearchBox, SearchResults } = app;
+  const [query, setQuery] = useState('');
+  return (
+    <>
+      <SearchBox
+        searchtextset={(text) => {
+          setQuery(text);
+          searchtextset(text);
+        }}
+      />
+      <SearchResults query={query} />
+    </>
+  );
+}
+
 async function renderSearch(searchtextset: (text: string) => void): Promise<Mounted> {
-  const { Provider, Store, InstantSearch, createSearchClient, SearchBox, SearchableItems } = app;
+  const { Provider, Store } = app;
   const tree: ReactElement = (
     <Provider store={Store}>
-      <InstantSearch
-        searchClient={createSearchClient()}
-        indexName="ZELQ"
-        future={{ preserveSharedStateOnUnmount: true }}
-      >
-        <SearchBox searchtextset={searchtextset} />
-        <SearchableItems />
-      </InstantSearch>
+      <Search searchtextset={searchtextset} />
     </Provider>
   );
   screen = await mount(tree);
