@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { laterFontsLoaded } from '@/app/fonts';
+import { laterModule } from '@/app/laterModule';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { SCREEN_BACKGROUND } from '@/constants/colors';
 import { nextIdle } from '@/platform/idle';
@@ -10,23 +11,9 @@ import { log } from '@/platform/log';
 
 type Screens = typeof import('./laterScreenModules');
 
-let loaded: Screens | undefined;
-let loading: Promise<Screens> | undefined;
+const bundle = laterModule<Screens>(() => import('./laterScreenModules'));
+const load = bundle.load;
 let fontsSettled = false;
-
-function load(): Promise<Screens> {
-  loading ??= import('./laterScreenModules').then(
-    (screens) => {
-      loaded = screens;
-      return screens;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
 
 /**
  * The bundle with the fonts of the other screens, which settle (loaded or not) within their
@@ -67,7 +54,9 @@ function laterScreen<P extends object>(
 ): ComponentType<P> {
   const ready = startFaces ? load : loadWithFonts;
   function LaterScreen(props: P) {
-    const [screens, setScreens] = useState(startFaces || fontsSettled ? loaded : undefined);
+    const [screens, setScreens] = useState(
+      startFaces || fontsSettled ? bundle.loaded() : undefined,
+    );
     const navigation = useNavigation();
     useEffect(() => {
       if (screens) return undefined;

@@ -1,26 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { laterModule } from '@/app/laterModule';
 import { log } from '@/platform/log';
 import type { SearchResultsProps } from './SearchResults';
 
 type Search = typeof import('./SearchResults');
 
-let loaded: Search | undefined;
-let loading: Promise<Search> | undefined;
-
-function load(): Promise<Search> {
-  loading ??= import('./SearchResults').then(
-    (search) => {
-      loaded = search;
-      return search;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const search = laterModule<Search>(() => import('./SearchResults'));
 
 let ask: () => void = () => undefined;
 const asked = new Promise<void>((resolve) => {
@@ -41,22 +27,22 @@ export function preloadSearch(): void {
  * searches first.
  */
 export function LaterSearchResults({ query }: SearchResultsProps) {
-  const [search, setSearch] = useState(loaded);
+  const [results, setResults] = useState(search.loaded);
   const typed = query !== '';
   useEffect(() => {
-    if (search) return undefined;
+    if (results) return undefined;
     let current = true;
     const start = typed ? Promise.resolve() : asked;
-    start.then(load).then(
+    start.then(search.load).then(
       (arrived) => {
-        if (current) setSearch(arrived);
+        if (current) setResults(arrived);
       },
       (error: unknown) => log.failure('The search could not be loaded', error),
     );
     return () => {
       current = false;
     };
-  }, [search, typed]);
-  if (!search) return null;
-  return <search.SearchResults query={query} />;
+  }, [results, typed]);
+  if (!results) return null;
+  return <results.SearchResults query={query} />;
 }
