@@ -1,4 +1,4 @@
-import type { FavouriteItem, FeedFields, FeedItem } from './types';
+import type { FavouriteItem, FeedFields, FeedItem, SearchHit } from './types';
 import { log } from '@/platform/log';
 
 /** What the conversions need of a document: its id and its data. */
@@ -70,6 +70,16 @@ export function toFavouriteItem(snapshot: DocumentLike): FavouriteItem {
     likes: fields.likes,
     type: 'normal',
   };
+}
+
+/**
+ * A search index record as the results hold it: the clip's fields made safe as a feed
+ * document's are, and `objectID` as a text.
+ */
+export function toSearchHit(raw: unknown): SearchHit {
+  const fields = feedFields(raw);
+  const objectID = fields.objectID;
+  return { ...fields, objectID: typeof objectID === 'string' ? objectID : String(objectID ?? '') };
 }
 
 /**

@@ -1,4 +1,10 @@
-import { isNewFeatureClip, ordinaryFeedItems, toFavouriteItem, toFeedItem } from '@/data/feedItems';
+import {
+  isNewFeatureClip,
+  ordinaryFeedItems,
+  toFavouriteItem,
+  toFeedItem,
+  toSearchHit,
+} from '@/data/feedItems';
 
 const snap = (id: string, data: unknown) => ({ id, data: () => data });
 
@@ -63,5 +69,19 @@ describe('toFavouriteItem', () => {
     );
     expect(item).toEqual({ id: 'f1', music: 'M', likes: ['u1'], createdAt: 5, type: 'normal' });
     expect(item).not.toHaveProperty('transvideoUrl');
+  });
+});
+
+describe('toSearchHit', () => {
+  it.each([
+    [
+      'a record with fields of the wrong types',
+      { objectID: 'c1', music: 42, tiktokUser: { nested: true }, likes: 'u1', country: ['a'] },
+      { objectID: 'c1', country: ['a'] },
+    ],
+    ['a numeric objectID', { objectID: 7, music: 'Song' }, { objectID: '7', music: 'Song' }],
+    ['no objectID', { music: 'Song' }, { objectID: '', music: 'Song' }],
+  ])('keeps only what draws safely of %s', (_case, raw, hit) => {
+    expect(toSearchHit(raw)).toEqual(hit);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +12,7 @@ import {
 import { Fonts } from '@/constants/fonts';
 import { analyticsEvents } from '@/constants/tables';
 import { height, width } from '@/constants/sizing';
+import { toSearchHit } from '@/data/feedItems';
 import type { SearchHit } from '@/data/types';
 import { navigate } from '@/navigation/service';
 import { useAnalytics } from '@/platform/analytics';
@@ -29,9 +30,10 @@ function hitVideoId(hit: SearchHit): string {
  * store, so the player list pages through every hit loaded later as well.
  */
 export function SearchableItems() {
-  const { items, isLastPage, showMore, results } = useInfiniteHits<SearchHit>();
+  const { items, isLastPage, showMore, results } = useInfiniteHits();
   const { status, indexUiState } = useInstantSearch();
-  const hits = items as SearchHit[];
+  // the index may hold records other systems wrote: only texts are drawn as texts
+  const hits = useMemo(() => items.map(toSearchHit), [items]);
   // Right after the query changes, the results are still the previous query's: they tell
   // nothing about further pages of this one.
   const current = results != null && results.query === (indexUiState.query ?? '');
