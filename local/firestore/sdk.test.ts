@@ -397,6 +397,51 @@ describe('live listeners', () => {
     await other.close();
   });
 
+  test('a listener joining a query others listen to gets its results as they are now, also when it comes back', async () => {
+    const other = connectClient(server.port);
+    const { store } = server.emulator;
+    for (let n = 1; n <= 4; n++)
+      store.set(`feed/j${n}`, { createdAt: day(30 + n), tiktokUser: 'join', n });
+    const latest = (db: Firestore, count = 3) =>
+      query(
+        collection(db, 'feed'),
+        where('tiktokUser', '==', 'join'),
+        orderBy('createdAt', 'desc'),
+        limit(count),
+      );
+    // only snapshots in step with the server: one from the client's cache is not raised again
+    // when the server confirms it unchanged, hence the metadata changes
+    const listen = (q: Query) => {
+      const seen: string[][] = [];
+      const stop = onSnapshot(q, { includeMetadataChanges: true }, (s) => {
+        if (!s.metadata.fromCache) seen.push(s.docs.map((d) => `${d.id}:${String(d.data().n)}`));
+      });
+      return { last: () => seen[seen.length - 1], stop };
+    };
+    const first = listen(latest(watcher.db));
+    await eventually(() => expect(first.last()).toEqual(['j4:4', 'j3:3', 'j2:2']));
+    store.set('feed/j3', { createdAt: day(33), tiktokUser: 'join', n: 33 });
+    store.set('feed/j5', { createdAt: day(35), tiktokUser: 'join', n: 5 });
+    await eventually(() => expect(first.last()).toEqual(['j5:5', 'j4:4', 'j3:33']));
+
+    expect((await getDocs(latest(other.db))).docs.map((d) => d.id)).toEqual(['j5', 'j4', 'j3']);
+    let second = listen(latest(other.db));
+    await eventually(() => expect(second.last()).toEqual(['j5:5', 'j4:4', 'j3:33']));
+    second.stop();
+    await updateDoc(doc(writer.db, 'feed/j5'), { tiktokUser: 'someone-else' });
+    second = listen(latest(other.db));
+    await eventually(() => expect(second.last()).toEqual(['j4:4', 'j3:33', 'j2:2']));
+    // the same client listens to a narrower window of the query, and both follow a change
+    const narrow = listen(latest(other.db, 1));
+    await eventually(() => expect(narrow.last()).toEqual(['j4:4']));
+    await updateDoc(doc(writer.db, 'feed/j4'), { tiktokUser: 'someone-else' });
+    await eventually(() => expect(narrow.last()).toEqual(['j3:33']));
+    await eventually(() => expect(second.last()).toEqual(['j3:33', 'j2:2', 'j1:1']));
+    await eventually(() => expect(first.last()).toEqual(['j3:33', 'j2:2', 'j1:1']));
+    [first, second, narrow].forEach(({ stop }) => stop());
+    await other.close();
+  });
+
   test('seeding through the store reaches listeners, and client writes reach onChange', async () => {
     const changes: { path: string; data: unknown }[] = [];
     const unsubscribe = server.emulator.store.onChange((change) => changes.push(change));
