@@ -53,10 +53,12 @@ describe('share links in the web build', () => {
 
     await page.goto(shortLink);
     expect(new URL(page.url()).pathname).toBe(`/VideoPlayerList/${id}`);
-    await page.locator('[data-testid="player-page-0"]').waitFor({ state: 'visible' });
-    await expect(
-      page.locator('[data-testid="player-page-0"]').getByText(music).count(),
-    ).resolves.toBeGreaterThan(0);
+    // the clip's title comes with the player's controls, a moment after the page
+    await page
+      .locator('[data-testid="player-page-0"]')
+      .getByText(music)
+      .first()
+      .waitFor({ state: 'visible' });
   });
 
   it('a shared dancer page gets a short link that opens that page', async () => {
