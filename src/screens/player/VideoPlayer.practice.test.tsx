@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { LikeResult } from '@/data/types';
 import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
 import { passFirstFrame } from './testing/firstFrame';
+import { playerProps } from './testing/playerProps';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 import { analytics } from '../../../test-support/analytics';
 
@@ -24,18 +24,7 @@ jest.mock('@/engagement/share', () => ({
 }));
 
 function mount(overrides: Partial<VideoPlayerProps> = {}) {
-  const current: VideoPlayerProps = {
-    id: 'clip-1',
-    videoUrl: 'http://127.0.0.1/clip-20s.mp4',
-    tiktokUser: 'mila',
-    music: 'Song title',
-    thumbnailUrl: 'http://127.0.0.1/clip-20s.jpg',
-    likeslist: [],
-    isVideoActive: true,
-    token: 'user-1',
-    likepost: jest.fn(() => Promise.resolve<LikeResult>('added')),
-    ...overrides,
-  };
+  const current = playerProps(overrides);
   const draw = () => (
     <Provider store={Store}>
       <VideoPlayer {...current} />

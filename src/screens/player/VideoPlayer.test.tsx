@@ -6,6 +6,7 @@ import type { LikeResult } from '@/data/types';
 import { Store } from '@/store';
 import { fakeVideo } from './testing/fakeVideo';
 import { passFirstFrame } from './testing/firstFrame';
+import { playerProps } from './testing/playerProps';
 import { VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 import { analytics } from '../../../test-support/analytics';
 
@@ -27,23 +28,8 @@ jest.mock('@/engagement/share', () => ({
   shareVideo: (id: string) => mockShareVideo(id),
 }));
 
-function props(overrides: Partial<VideoPlayerProps> = {}): VideoPlayerProps {
-  return {
-    id: 'clip-1',
-    videoUrl: 'http://127.0.0.1/clip-20s.mp4',
-    tiktokUser: 'mila',
-    music: 'Song title',
-    thumbnailUrl: 'http://127.0.0.1/clip-20s.jpg',
-    likeslist: [],
-    isVideoActive: true,
-    token: 'user-1',
-    likepost: jest.fn(() => Promise.resolve<LikeResult>('added')),
-    ...overrides,
-  };
-}
-
 function mount(overrides: Partial<VideoPlayerProps> = {}) {
-  const current = props(overrides);
+  const current = playerProps(overrides);
   const view = render(
     <Provider store={Store}>
       <VideoPlayer {...current} />
