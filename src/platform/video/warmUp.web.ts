@@ -37,8 +37,9 @@ function dropWarmUp(): void {
 /**
  * Starts loading the clip at `uri` in an element of its own, out of the page, so that a video
  * view for that clip made soon after (the player a press opens) starts from what has loaded.
- * The element is only loaded, never played. It is let go when another clip is warmed up, or
- * when no view has taken it within `WARM_UP_KEEP_MS` (the press did not open the clip).
+ * The element is muted; with `play` (the press that opens the clip) it starts playing, and the
+ * view that takes it sets the sound. It is let go when another clip is warmed up, or when no
+ * view has taken it within `WARM_UP_KEEP_MS` (the press did not open the clip).
  */
 export const warmUpVideo: WarmUpVideo = (uri, options = {}) => {
   if (uri === '' || typeof document === 'undefined') return;
