@@ -22,7 +22,11 @@ describe('the player pager, dimming and likes in the browser', () => {
     const next = await musicOf(2);
     await byTestId(app.page, 'grid-tile-1').click();
     await app.page.locator(`[data-testid=player-page-0] ${SURFACE}`).waitFor({ state: 'attached' });
-    expect(await byTestId(app.page, 'player-page-0').innerText()).toContain(tapped);
+    // the clip's title comes with the controls, a moment after the page
+    await byTestId(app.page, 'player-page-0')
+      .getByText(tapped)
+      .first()
+      .waitFor({ state: 'visible' });
     await waitForTime(app.page, (t) => t > 0.3);
     await app.page.mouse.move(195, 420);
     await app.page.mouse.wheel(0, 844);
@@ -30,7 +34,8 @@ describe('the player pager, dimming and likes in the browser', () => {
       .locator(`[data-testid=player-page-1] ${SURFACE}`)
       .waitFor({ state: 'attached', timeout: 10000 });
     expect(await app.page.locator('video').count()).toBe(1);
-    expect(await byTestId(app.page, 'player-page-1').innerText()).toContain(next);
+    // the clip's title comes with the controls, a moment after the page
+    await byTestId(app.page, 'player-page-1').getByText(next).first().waitFor({ state: 'visible' });
     await waitForTime(app.page, (t) => t > 0.3);
   });
 

@@ -96,7 +96,11 @@ describe('the clip a press on a grid tile loads ahead of the player', () => {
     // the first clip is let go as soon as the second is pressed
     expect(first).toMatchObject({ src: null, paused: true, shown: false });
     expect(second).toMatchObject({ paused: false, muted: false, shown: true });
-    expect(await byTestId(app.page, 'player-page-0').innerText()).toContain(music);
+    // the clip's title comes with the controls, a moment after the page
+    await byTestId(app.page, 'player-page-0')
+      .getByText(music)
+      .first()
+      .waitFor({ state: 'visible' });
     expect(await app.page.locator('video').count()).toBe(1);
     expect((await videoState(app.page)).playbackRate).toBe(1);
   });
