@@ -186,7 +186,8 @@ describe('discovery in the browser', () => {
       await showsText(app.page, home('search-hit-0'), first.music);
     } finally {
       release();
-      await app.page.unroute(SEARCH_BUNDLE);
+      // a request still in the handler would otherwise be continued twice (see screens.e2e.ts)
+      await app.page.unrouteAll({ behavior: 'wait' });
     }
     await app.page.locator(home('search-clear')).click();
     await app.page.locator(home('grid-tile-0')).waitFor({ state: 'visible' });

@@ -35,7 +35,9 @@ describe('the start in local mode', () => {
     expect(texts).toBe('');
     release();
     await homeShown(app);
-    await app.page.unroute(/@expo-google-fonts/);
+    // Removing a route while one of its requests is still in its handler hands that request on to
+    // the harness's context route as well, and both would continue it: let the handlers finish.
+    await app.page.unrouteAll({ behavior: 'wait' });
   });
 
   it('leaves the console clean and still sends its analytics to the local collector', async () => {
