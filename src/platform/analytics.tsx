@@ -1,9 +1,8 @@
 import type { JsonMap } from '@segment/analytics-react-native';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { loadAnalyticsLibrary, type AnalyticsLibrary as Library } from './analyticsLibrary';
-import { nextIdle } from './idle';
+import { afterStart } from './afterStart';
 import { log } from './log';
 
 export type EventProperties = JsonMap;
@@ -18,20 +17,9 @@ export interface AnalyticsClient {
 /** The client that `createAnalyticsClient` makes and `AnalyticsProvider` hands down. */
 export type ProvidedAnalyticsClient = AnalyticsClient;
 
-/**
- * When the analytics library is loaded and its clients start: on the web build at the first
- * idle moment this long after the first client was made, so that neither its bundle nor the
- * clients' start-up (their storage, settings and the context of every event) hold up the first
- * screen or the first tap; on the phones at the first idle moment.
- */
-export const LIBRARY_AFTER_MS = Platform.OS === 'web' ? 1500 : 0;
-/** The latest the idle moment may come after `LIBRARY_AFTER_MS`. */
-const IDLE_WITHIN_MS = 1000;
-
 /** The clients made before the library came in, in the order they were made. */
 const waitingForLibrary: ((library: Library) => void)[] = [];
 let library: Library | undefined;
-let scheduled = false;
 let due = false;
 let loading = false;
 
@@ -52,20 +40,16 @@ function loadLibrary(): void {
 }
 
 function scheduleLibrary(): void {
-  if (scheduled) return;
-  scheduled = true;
-  setTimeout(() => {
-    void nextIdle(IDLE_WITHIN_MS).then(() => {
-      due = true;
-      loadLibrary();
-    });
-  }, LIBRARY_AFTER_MS);
+  void afterStart().then(() => {
+    due = true;
+    loadLibrary();
+  });
 }
 
 /**
  * A client with the write key and app-lifecycle tracking, sent to the local collector in local
- * mode. The library's client starts once the library is in (see `LIBRARY_AFTER_MS`); the calls
- * made before then are handed to it as it starts, in the order they were made.
+ * mode. The library is loaded once the start is over (see `afterStart`) and the library's client
+ * starts as it comes in; the calls made before then are handed to it, in the order they were made.
  */
 export function createAnalyticsClient(): ProvidedAnalyticsClient {
   scheduleLibrary();
