@@ -15,4 +15,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web bundles start with V8's compile hint: Chromium compiles every function of the file
+// while it streams the script in, off the page's thread, instead of one at a time on the page's
+// thread the first time each is called, which is nearly all of them for the start's bundles.
+// A source map gets an empty first line to match.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const output = await expoSerializer(entryPoint, preModules, graph, options);
+  // an export's files; the development server's bundles are left as they are
+  if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+  const artifacts = output.artifacts.map((asset) => {
+    if (asset.type === 'js') return { ...asset, source: COMPILE_HINT + asset.source };
+    if (asset.type === 'map') {
+      const map = JSON.parse(asset.source);
+      return { ...asset, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
+    }
+    return asset;
+  });
+  return { ...output, artifacts };
+};
+
 module.exports = config;

@@ -1,20 +1,33 @@
 import { onSnapshot, type Query, type QuerySnapshot, type Unsubscribe } from '@/platform/firebase';
 import { log } from '@/platform/log';
+import { fetchPictureAhead } from '@/platform/pictures';
 import { firstPageQuery, headsFeedWithNewFeatureClip, newFeatureClipQuery } from './clips';
+import { ordinaryFeedItems, toFeedItem } from './feedItems';
 
 /** How long the warm-up listens: the home screen's first loads start well within it. */
 export const WARM_UP_MS = 10_000;
+
+/** The tiles of the grid's first screen, whose pictures are fetched as soon as the page arrives. */
+export const FIRST_SCREEN_TILES = 4;
+
+/** Fetches the pictures of the first `count` items ahead of the grid. */
+function fetchPicturesOf(items: readonly { thumbnailUrl?: string }[], count: number): void {
+  for (const { thumbnailUrl } of items.slice(0, count)) {
+    if (thumbnailUrl) fetchPictureAhead(thumbnailUrl);
+  }
+}
 
 /**
  * Listens to the feed's first-page queries for a while, from before the screens exist. The
  * database client answers equal queries from one listen, so the home screen's store, which
  * still makes its own reads, gets their answers as soon as the server has sent them, instead
- * of opening the connection and asking only once the screen is drawn.
+ * of opening the connection and asking only once the screen is drawn. The pictures of the
+ * first screen's tiles are fetched as soon as their clips are in, while the screen is built.
  */
 export function warmUpFirstPage(listenMs: number = WARM_UP_MS): void {
   const stops: Unsubscribe[] = [];
   let over = false;
-  const listen = (target: Query, answered?: (snapshot: QuerySnapshot) => void) => {
+  const listen = (target: Query, answered: (snapshot: QuerySnapshot) => void) => {
     if (over) return;
     let waiting = true;
     stops.push(
@@ -23,20 +36,25 @@ export function warmUpFirstPage(listenMs: number = WARM_UP_MS): void {
         (snapshot) => {
           if (!waiting || snapshot.metadata.fromCache) return;
           waiting = false;
-          answered?.(snapshot);
+          answered(snapshot);
         },
         (error) => log.failure('Feed warm-up listener ended', error),
       ),
     );
   };
+  const firstPage = (headed: boolean) =>
+    listen(firstPageQuery(headed), (page) =>
+      fetchPicturesOf(ordinaryFeedItems(page.docs), FIRST_SCREEN_TILES - (headed ? 1 : 0)),
+    );
   if (headsFeedWithNewFeatureClip()) {
     // The page under a new-feature clip is asked for at once; the full page only if none is found.
     listen(newFeatureClipQuery(), (found) => {
-      if (found.empty) listen(firstPageQuery(false));
+      if (found.empty) firstPage(false);
+      else fetchPicturesOf(found.docs.map(toFeedItem), 1);
     });
-    listen(firstPageQuery(true));
+    firstPage(true);
   } else {
-    listen(firstPageQuery(false));
+    firstPage(false);
   }
   setTimeout(() => {
     over = true;

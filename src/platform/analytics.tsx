@@ -1,21 +1,11 @@
-// first: the analytics library looks for its native modules as it is loaded
-import './analyticsModules';
-import {
-  AnalyticsProvider as SegmentProvider,
-  createClient,
-  useAnalytics as useSegment,
-  type JsonMap,
-  type SegmentClient,
-} from '@segment/analytics-react-native';
-import type { ReactNode } from 'react';
+import type { JsonMap } from '@segment/analytics-react-native';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { settings } from '@/config';
-import { sendToLocalCollector } from './analyticsLocal';
+import { loadAnalyticsLibrary, type AnalyticsLibrary as Library } from './analyticsLibrary';
+import { afterStart } from './afterStart';
+import { log } from './log';
 
 export type EventProperties = JsonMap;
-
-/** The client that `createAnalyticsClient` makes and `AnalyticsProvider` hands down. */
-export type ProvidedAnalyticsClient = SegmentClient;
 
 /** What the app uses of an analytics client. */
 export interface AnalyticsClient {
@@ -24,27 +14,68 @@ export interface AnalyticsClient {
   flush(): Promise<void>;
 }
 
-/** A client with the write key and app-lifecycle tracking, sent to the local collector in local mode. */
-export function createAnalyticsClient(): ProvidedAnalyticsClient {
-  const client = createClient({
-    writeKey: settings.analyticsWriteKey,
-    trackAppLifecycleEvents: true,
-    // No proxy set means the service's own addresses.
-    proxy: settings.analyticsProxy || undefined,
-    cdnProxy: settings.analyticsCdnProxy || undefined,
-    allowInsecureProxy: settings.localMode,
-    // Local mode sends each event at once, and an event queued while a flush is under way
-    // leaves within a second, so the collector sees it without waiting for the 30 s timer.
-    flushAt: settings.localMode ? 1 : 20,
-    flushInterval: settings.localMode ? 1 : 30,
-    autoAddSegmentDestination: !settings.localMode,
-  });
-  if (settings.localMode) {
-    const { analyticsProxy: proxy, analyticsCdnProxy: cdnProxy } = settings;
-    sendToLocalCollector(client, { proxy, cdnProxy });
-  }
-  return client;
+/** The client that `createAnalyticsClient` makes and `AnalyticsProvider` hands down. */
+export type ProvidedAnalyticsClient = AnalyticsClient;
+
+/** The clients made before the library came in, in the order they were made. */
+const waitingForLibrary: ((library: Library) => void)[] = [];
+let library: Library | undefined;
+let due = false;
+let loading = false;
+
+/** Loads the library once it is due; one that could not be loaded is tried again on the next call. */
+function loadLibrary(): void {
+  if (!due || loading || library) return;
+  loading = true;
+  loadAnalyticsLibrary().then(
+    (arrived) => {
+      library = arrived;
+      for (const start of waitingForLibrary.splice(0)) start(arrived);
+    },
+    (error: unknown) => {
+      loading = false;
+      log.failure('The analytics library could not be loaded', error);
+    },
+  );
 }
+
+function scheduleLibrary(): void {
+  void afterStart().then(() => {
+    due = true;
+    loadLibrary();
+  });
+}
+
+/**
+ * A client with the write key and app-lifecycle tracking, sent to the local collector in local
+ * mode. The library is loaded once the start is over (see `afterStart`) and the library's client
+ * starts as it comes in; the calls made before then are handed to it, in the order they were made.
+ */
+export function createAnalyticsClient(): ProvidedAnalyticsClient {
+  scheduleLibrary();
+  let client: AnalyticsClient | undefined;
+  const held: ((to: AnalyticsClient) => void)[] = [];
+  const start = (from: Library) => {
+    const started = from.createSegmentClient();
+    client = started;
+    for (const call of held.splice(0)) call(started);
+  };
+  if (library) start(library);
+  else waitingForLibrary.push(start);
+
+  const call = (send: (to: AnalyticsClient) => Promise<void>): Promise<void> => {
+    if (client) return send(client);
+    loadLibrary();
+    return new Promise((resolve, reject) => held.push((to) => send(to).then(resolve, reject)));
+  };
+  return {
+    track: (event, properties) => call((to) => to.track(event, properties)),
+    screen: (name, properties) => call((to) => to.screen(name, properties)),
+    flush: () => call((to) => to.flush()),
+  };
+}
+
+const ClientContext = createContext<AnalyticsClient | null>(null);
 
 export function AnalyticsProvider({
   client,
@@ -53,11 +84,12 @@ export function AnalyticsProvider({
   client: ProvidedAnalyticsClient;
   children: ReactNode;
 }) {
-  return <SegmentProvider client={client}>{children}</SegmentProvider>;
+  return <ClientContext.Provider value={client}>{children}</ClientContext.Provider>;
 }
 
 /** The client handed down by the nearest provider. */
 export function useAnalytics(): AnalyticsClient {
-  const { track, screen, flush } = useSegment();
-  return { track, screen, flush };
+  const client = useContext(ClientContext);
+  if (!client) throw new Error('useAnalytics is used outside the AnalyticsProvider');
+  return client;
 }

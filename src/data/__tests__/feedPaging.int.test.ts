@@ -5,6 +5,8 @@ import { SEED_CLIPS } from '../../../local/seed';
 import type { FirebaseStore } from '@/data/useFirebaseStore';
 import { startLocalStack, type TestStack } from '../../../test-support/localStack';
 
+jest.mock('@/platform/pictures', () => ({ fetchPictureAhead: jest.fn() }));
+
 // The web build here takes the iOS path (dance-along on), so one new-feature clip heads the feed.
 let local: TestStack;
 let useFirebaseStore: (options?: { loadFeed?: boolean }) => FirebaseStore;
@@ -30,8 +32,11 @@ const ids = (store: FirebaseStore) => store.videos.map((item) => item.id);
 describe('the first page asked for before any screen', () => {
   it('answers the store from the open listen, each document read once', async () => {
     const LISTEN_MS = 1500;
-    const { warmUpFirstPage } =
+    const { warmUpFirstPage, FIRST_SCREEN_TILES } =
       require('../firstPageWarmUp') as typeof import('../firstPageWarmUp');
+    const { fetchPictureAhead } = jest.requireMock<{ fetchPictureAhead: jest.Mock }>(
+      '@/platform/pictures',
+    );
     const counter = countDocumentReads(local.stack.firestore);
     try {
       warmUpFirstPage(LISTEN_MS);
@@ -42,6 +47,10 @@ describe('the first page asked for before any screen', () => {
       expect(rest).toEqual(ordinary(newestFirst.slice(0, 19)));
       // the head and the 19 documents under it, sent once for the warm-up and the store alike
       expect(counter.byCollection().feed).toBe(20);
+      // the pictures of the first screen's tiles, fetched as their clips came in
+      const firstScreen = result.current.videos.slice(0, FIRST_SCREEN_TILES);
+      const fetched = fetchPictureAhead.mock.calls.map(([uri]: [string]) => uri);
+      expect(fetched.sort()).toEqual(firstScreen.map((clip) => clip.thumbnailUrl).sort());
       unmount();
       // the warm-up's listens end on their own
       await new Promise((resolve) => setTimeout(resolve, LISTEN_MS));

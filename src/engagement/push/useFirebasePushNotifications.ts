@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { afterStart } from '@/platform/afterStart';
 import { preferredLanguage } from '@/platform/locale';
 import { push, type PushMessage, type PushPermissionStatus } from '@/platform/push';
 import { storage } from '@/platform/storage';
@@ -41,12 +42,13 @@ export interface PushNotifications {
 }
 
 /**
- * Registers the phone's token and topics when its screen is first shown, and listens to
- * foreground messages while the screen exists.
+ * Registers the phone's token and topics when its screen is first shown, once the start is over
+ * (the registration's requests and the locale lookup are no part of the first screen), and
+ * listens to foreground messages while the screen exists.
  */
 export function useFirebasePushNotifications(): PushNotifications {
   useEffect(() => {
-    void registerForPush({ push, storage, preferredLanguage });
+    void afterStart().then(() => registerForPush({ push, storage, preferredLanguage }));
   }, []);
 
   useEffect(() => {
