@@ -1,4 +1,4 @@
-import type { JsonMap } from '@segment/analytics-react-native';
+import type { EnrichmentClosure, JsonMap } from '@segment/analytics-react-native';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { loadAnalyticsLibrary, type AnalyticsLibrary as Library } from './analyticsLibrary';
@@ -11,6 +11,13 @@ export type EventProperties = JsonMap;
 export interface AnalyticsClient {
   track(event: string, properties?: EventProperties): Promise<void>;
   screen(name: string, properties?: EventProperties): Promise<void>;
+  flush(): Promise<void>;
+}
+
+/** The library's client: the same calls, each of which may change the event it makes. */
+interface LibraryClient {
+  track(event: string, properties?: EventProperties, change?: EnrichmentClosure): Promise<void>;
+  screen(name: string, properties?: EventProperties, change?: EnrichmentClosure): Promise<void>;
   flush(): Promise<void>;
 }
 
@@ -53,8 +60,8 @@ function scheduleLibrary(): void {
  */
 export function createAnalyticsClient(): ProvidedAnalyticsClient {
   scheduleLibrary();
-  let client: AnalyticsClient | undefined;
-  const held: ((to: AnalyticsClient) => void)[] = [];
+  let client: LibraryClient | undefined;
+  const held: ((to: LibraryClient) => void)[] = [];
   const start = (from: Library) => {
     const started = from.createSegmentClient();
     client = started;
@@ -63,14 +70,21 @@ export function createAnalyticsClient(): ProvidedAnalyticsClient {
   if (library) start(library);
   else waitingForLibrary.push(start);
 
-  const call = (send: (to: AnalyticsClient) => Promise<void>): Promise<void> => {
+  // An event held for the library keeps the time it was asked for, not the time it is handed on.
+  const call = (
+    send: (to: LibraryClient, change?: EnrichmentClosure) => Promise<void>,
+  ): Promise<void> => {
     if (client) return send(client);
     loadLibrary();
-    return new Promise((resolve, reject) => held.push((to) => send(to).then(resolve, reject)));
+    const askedAt = new Date().toISOString();
+    const keepTime: EnrichmentClosure = (event) => ({ ...event, timestamp: askedAt });
+    return new Promise((resolve, reject) =>
+      held.push((to) => send(to, keepTime).then(resolve, reject)),
+    );
   };
   return {
-    track: (event, properties) => call((to) => to.track(event, properties)),
-    screen: (name, properties) => call((to) => to.screen(name, properties)),
+    track: (event, properties) => call((to, change) => to.track(event, properties, change)),
+    screen: (name, properties) => call((to, change) => to.screen(name, properties, change)),
     flush: () => call((to) => to.flush()),
   };
 }

@@ -1,8 +1,9 @@
-import type { AnalyticsClient } from '@/platform/analytics';
+import type { EnrichmentClosure, SegmentEvent } from '@segment/analytics-react-native';
 
 // The library's clients stand in: each records what it is sent, under the name of the client
-// it was made for, in one list shared by all.
+// it was made for, in one list shared by all, and the time each tracked event would carry.
 const mockSent: string[] = [];
+const mockStamps: (string | undefined)[] = [];
 let mockMade = 0;
 let mockLoadFailures = 0;
 jest.mock('@/platform/analyticsLibrary', () => ({
@@ -12,14 +13,21 @@ jest.mock('@/platform/analyticsLibrary', () => ({
       throw new Error('bundle not loaded');
     }
     return {
-      createSegmentClient: (): AnalyticsClient => {
+      createSegmentClient: () => {
         const name = `client ${(mockMade += 1)}`;
         const record = async (what: string) => {
           mockSent.push(`${name}: ${what}`);
         };
+        const stamp = (change?: EnrichmentClosure) => {
+          const made = { type: 'track', timestamp: new Date().toISOString() } as SegmentEvent;
+          mockStamps.push((change ? change(made) : made).timestamp);
+        };
         return {
-          track: (event) => record(`track ${event}`),
-          screen: (screen) => record(`screen ${screen}`),
+          track: (event: string, _properties?: object, change?: EnrichmentClosure) => {
+            stamp(change);
+            return record(`track ${event}`);
+          },
+          screen: (screen: string) => record(`screen ${screen}`),
           flush: () => record('flush'),
         };
       },
@@ -40,6 +48,7 @@ async function libraryTime(): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers();
   mockSent.length = 0;
+  mockStamps.length = 0;
   mockMade = 0;
   mockLoadFailures = 0;
 });
@@ -68,6 +77,17 @@ describe('createAnalyticsClient', () => {
     const third = createAnalyticsClient();
     await third.screen('Home');
     expect(mockSent.slice(3)).toEqual(['client 2: track like', 'client 3: screen Home']);
+  });
+
+  it('gives an event held for the library the time it was asked for', async () => {
+    jest.setSystemTime(new Date('2027-01-02T10:00:00.000Z'));
+    const { createAnalyticsClient } = freshAnalytics();
+    const client = createAnalyticsClient();
+    const held = client.track('open_video');
+    await libraryTime();
+    await held;
+    await client.track('like');
+    expect(mockStamps).toEqual(['2027-01-02T10:00:00.000Z', '2027-01-02T10:00:02.000Z']);
   });
 
   it('loads a library that could not be loaded again with the next call', async () => {
