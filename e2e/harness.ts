@@ -93,6 +93,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
       return (await response.json()) as T[];
     },
     close: async () => {
+      // A test's own route may still be answering a request as the browser goes: what its
+      // handler meets after that (a disposed response, a closed page) is no fault of the app.
+      await Promise.all(
+        context.pages().map((open) => open.unrouteAll({ behavior: 'ignoreErrors' })),
+      ).catch(() => undefined);
       await browser.close().catch(() => undefined);
       await session.stack.stop();
       rmSync(dataDir, { recursive: true, force: true });
