@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
 import { log } from '@/platform/log';
+import { noteVideoStarted } from './started.web';
 import { releaseVideoElement, takeVideoElement } from './warmUp.web';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
@@ -81,7 +82,24 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       const onError = () => {
         latest.current.onError?.(video.error ?? new Error('video failed'));
       };
+      // Once per element, the first frame where the clip's time has moved on is reported.
+      let started = false;
+      let watch = 0;
+      const watchStart = () => {
+        if (video.currentTime > 0) {
+          started = true;
+          noteVideoStarted();
+        } else if (!video.paused) {
+          watch = requestAnimationFrame(watchStart);
+        }
+      };
+      const onPlaying = () => {
+        if (started) return;
+        cancelAnimationFrame(watch);
+        watch = requestAnimationFrame(watchStart);
+      };
       const listeners: [string, () => void][] = [
+        ['playing', onPlaying],
         ['loadedmetadata', onLoadedMetadata],
         ['ended', onEnded],
         ['seeked', onSeeked],
@@ -90,6 +108,8 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       for (const [name, listener] of listeners) video.addEventListener(name, listener);
       host.appendChild(video);
       element.current = video;
+      // a warmed-up element plays from the press on
+      if (!video.paused) onPlaying();
 
       // A warmed-up element may have loaded its metadata, or failed, before it was taken: that
       // is reported as the element would have, once the views' first effects have run.
@@ -99,6 +119,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       }, 0);
       return () => {
         clearTimeout(missed);
+        cancelAnimationFrame(watch);
         for (const [name, listener] of listeners) video.removeEventListener(name, listener);
         element.current = null;
         video.remove();

@@ -54,6 +54,7 @@ export function Index() {
     loading,
     linkedPractice,
     pager,
+    started,
     onViewableItemsChanged,
     onEndReached,
   } = usePlayerPages();
@@ -114,7 +115,7 @@ export function Index() {
         onEndReached={onEndReached}
         initialNumToRender={1}
         maxToRenderPerBatch={1}
-        windowSize={3}
+        windowSize={started ? 3 : 1}
         removeClippedSubviews
       />
       {pages.length === 0 ? (
