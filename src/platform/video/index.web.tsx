@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
 import { log } from '@/platform/log';
-import { noteVideoStarted } from './started.web';
+import { clipStarting } from './started.web';
 import { releaseVideoElement, takeVideoElement } from './warmUp.web';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
@@ -82,24 +82,22 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       const onError = () => {
         latest.current.onError?.(video.error ?? new Error('video failed'));
       };
-      // Once per element, the first frame where the clip's time has moved on is reported.
-      let started = false;
+      // The page's held-back work waits until the clip's time has moved past 0 (checked at
+      // every frame while it plays), or until it is paused or has failed.
+      const started = clipStarting();
       let watch = 0;
       const watchStart = () => {
-        if (video.currentTime > 0) {
-          started = true;
-          noteVideoStarted();
-        } else if (!video.paused) {
-          watch = requestAnimationFrame(watchStart);
-        }
+        if (video.currentTime > 0) started();
+        else if (!video.paused) watch = requestAnimationFrame(watchStart);
       };
       const onPlaying = () => {
-        if (started) return;
         cancelAnimationFrame(watch);
         watch = requestAnimationFrame(watchStart);
       };
       const listeners: [string, () => void][] = [
         ['playing', onPlaying],
+        ['pause', started],
+        ['error', started],
         ['loadedmetadata', onLoadedMetadata],
         ['ended', onEnded],
         ['seeked', onSeeked],
@@ -112,14 +110,17 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       if (!video.paused) onPlaying();
 
       // A warmed-up element may have loaded its metadata, or failed, before it was taken: that
-      // is reported as the element would have, once the views' first effects have run.
+      // is reported as the element would have, once the views' first effects have run. A view
+      // that was not asked to play by then holds no work back.
       const missed = setTimeout(() => {
         if (video.error) onError();
         else if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoadedMetadata();
+        if (video.paused || video.error) started();
       }, 0);
       return () => {
         clearTimeout(missed);
         cancelAnimationFrame(watch);
+        started();
         for (const [name, listener] of listeners) video.removeEventListener(name, listener);
         element.current = null;
         video.remove();

@@ -1,4 +1,4 @@
-import { afterVideoStarts, noteVideoStarted } from './started.web';
+import { afterVideoStarts, clipStarting } from './started.web';
 
 const WITHIN_MS = 300;
 
@@ -6,52 +6,55 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('afterVideoStarts (web build)', () => {
-  it('runs the held work once, in the task after the clip starts', () => {
+  it('runs in the next task when no clip is starting', () => {
     const run = jest.fn();
     afterVideoStarts(run, WITHIN_MS);
-    noteVideoStarted();
     expect(run).not.toHaveBeenCalled();
     jest.advanceTimersByTime(0);
     expect(run).toHaveBeenCalledTimes(1);
-    noteVideoStarted();
+  });
+
+  it('holds the work until the last starting clip has started, then runs it once', () => {
+    const first = clipStarting();
+    const second = clipStarting();
+    const run = jest.fn();
+    afterVideoStarts(run, WITHIN_MS);
+    first();
+    first();
+    jest.advanceTimersByTime(0);
+    expect(run).not.toHaveBeenCalled();
+    second();
+    expect(run).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(WITHIN_MS);
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the held work after the limit when no clip starts, and not again at a later start', () => {
+  it('runs the work after the limit when the clip does not start, and not again at its start', () => {
+    const started = clipStarting();
     const run = jest.fn();
     afterVideoStarts(run, WITHIN_MS);
     jest.advanceTimersByTime(WITHIN_MS - 1);
     expect(run).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(run).toHaveBeenCalledTimes(1);
-    noteVideoStarted();
+    started();
     jest.advanceTimersByTime(0);
     expect(run).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['before the clip starts', () => undefined],
-    ['between the start and its task', noteVideoStarted],
-  ])('runs nothing once cancelled %s', (_, beforeCancel) => {
+    ['while the clip starts', false],
+    ['between the start and its task', true],
+  ])('runs nothing once cancelled %s', (_, startFirst) => {
+    const started = clipStarting();
     const run = jest.fn();
     const cancel = afterVideoStarts(run, WITHIN_MS);
-    beforeCancel();
+    if (startFirst) started();
     cancel();
-    noteVideoStarted();
+    started();
     jest.advanceTimersByTime(WITHIN_MS);
     expect(run).not.toHaveBeenCalled();
-  });
-
-  it('holds work asked for after a start until the next start', () => {
-    noteVideoStarted();
-    jest.advanceTimersByTime(0);
-    const run = jest.fn();
-    afterVideoStarts(run, WITHIN_MS);
-    jest.advanceTimersByTime(0);
-    expect(run).not.toHaveBeenCalled();
-    noteVideoStarted();
-    jest.advanceTimersByTime(0);
-    expect(run).toHaveBeenCalledTimes(1);
   });
 });

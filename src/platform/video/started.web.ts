@@ -1,12 +1,10 @@
 import type { AfterVideoStarts } from './types';
 
+/** One token for each video view whose clip is on its way to its first moving frame. */
+const starting = new Set<object>();
 const waiting = new Set<() => void>();
 
-/**
- * Called by the web video view once its clip's time has moved past 0: the work held back by
- * `afterVideoStarts` runs in the next task, after the frame that shows the clip moving.
- */
-export function noteVideoStarted(): void {
+function releaseWaiting(): void {
   if (waiting.size === 0) return;
   const held = [...waiting];
   waiting.clear();
@@ -14,10 +12,23 @@ export function noteVideoStarted(): void {
 }
 
 /**
- * Runs `run` once a video view has started playing its clip, or after `withinMs` at the
- * latest (a clip that does not start). Chromium takes several steps, each a task after a frame,
- * between a clip's address and its first moving frame; work of the page in between holds every
- * step back, so the work a newly opened clip's page can do later waits here.
+ * Called by the web video view as it takes up a clip; the returned function is called once
+ * the clip's time has moved past 0, or once it will not (paused, failed, view gone). Held work
+ * runs in the task after the last such clip.
+ */
+export function clipStarting(): () => void {
+  const token = {};
+  starting.add(token);
+  return () => {
+    if (starting.delete(token) && starting.size === 0) releaseWaiting();
+  };
+}
+
+/**
+ * Runs `run` once no video view's clip is still starting (in the next task when none is), or
+ * after `withinMs` at the latest. Chromium takes several steps, each a task after a frame,
+ * between a clip's address and its first moving frame; work of the page in between holds
+ * every step back, so work that can come later waits here.
  */
 export const afterVideoStarts: AfterVideoStarts = (run, withinMs) => {
   let done = false;
@@ -28,8 +39,8 @@ export const afterVideoStarts: AfterVideoStarts = (run, withinMs) => {
     waiting.delete(once);
     run();
   };
-  const timer = setTimeout(once, withinMs);
-  waiting.add(once);
+  const timer = setTimeout(once, starting.size === 0 ? 0 : withinMs);
+  if (starting.size > 0) waiting.add(once);
   return () => {
     done = true;
     clearTimeout(timer);

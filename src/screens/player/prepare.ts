@@ -4,6 +4,10 @@ import { MaterialCommunityIcons } from '@/components/icons/iconSets';
 import { Images } from '@/constants';
 import { PlayerImages } from './images';
 import { log } from '@/platform/log';
+import { afterVideoStarts } from '@/platform/video/started';
+
+/** The longest the fetches wait for a clip that is starting. */
+const PREPARE_WITHIN_MS = 1000;
 
 /** The pictures a player page draws at once: share, speed and sections. */
 const FIRST_PAGE_PICTURES: ImageSourcePropType[] = [
@@ -21,17 +25,20 @@ function prefetch(picture: ImageSourcePropType): void {
   );
 }
 
+function prepare(): void {
+  FIRST_PAGE_PICTURES.forEach(prefetch);
+  MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+    log.failure('icon font not loaded', error),
+  );
+}
+
 /**
  * On the web build, fetches the pictures and the icon font of the player's first page at the
  * page's first idle moment (while the start-up waits on the network), so that a tap on a clip
- * soon after the first tiles waits only for the clip.
+ * soon after the first tiles waits only for the clip; when that moment finds a clip starting
+ * (such a tap), they wait for it.
  */
 export function preparePlayerAssetsWhenIdle(): void {
   if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() => {
-    FIRST_PAGE_PICTURES.forEach(prefetch);
-    MaterialCommunityIcons.loadFont().catch((error: unknown) =>
-      log.failure('icon font not loaded', error),
-    );
-  });
+  requestIdleCallback(() => afterVideoStarts(prepare, PREPARE_WITHIN_MS));
 }
