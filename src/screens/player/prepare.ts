@@ -6,6 +6,8 @@ import { PlayerImages } from './images';
 import { log } from '@/platform/log';
 import { afterVideoStarts } from '@/platform/video/started';
 
+/** How long after the page's first idle moment the fetches start. */
+const PREPARE_AFTER_MS = 1000;
 /** The longest the fetches wait for a clip that is starting. */
 const PREPARE_WITHIN_MS = 1000;
 
@@ -33,12 +35,16 @@ function prepare(): void {
 }
 
 /**
- * On the web build, fetches the pictures and the icon font of the player's first page at the
- * page's first idle moment (while the start-up waits on the network), so that a tap on a clip
- * soon after the first tiles waits only for the clip; when that moment finds a clip starting
- * (such a tap), they wait for it.
+ * On the web build, fetches the pictures and the icon font of the player's first page once the
+ * page has been quiet for `PREPARE_AFTER_MS` after its first idle moment, so that a tap on a
+ * clip later on waits only for the clip. A tap sooner draws the player's controls once its clip
+ * has started, and they fetch what they need then: the font's half a megabyte would otherwise
+ * share the network and the page with the clip. A clip starting when the moment comes is
+ * waited for.
  */
 export function preparePlayerAssetsWhenIdle(): void {
   if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() => afterVideoStarts(prepare, PREPARE_WITHIN_MS));
+  requestIdleCallback(() => {
+    setTimeout(() => afterVideoStarts(prepare, PREPARE_WITHIN_MS), PREPARE_AFTER_MS);
+  });
 }
