@@ -58,3 +58,6 @@ export type WarmUpVideo = (uri: string, options?: { play?: boolean }) => void;
  * `withinMs` at the latest; returns a function that cancels it.
  */
 export type AfterVideoStarts = (run: () => void, withinMs: number) => () => void;
+
+/** Readies the page for its first video element, at a quiet moment ahead of it. */
+export type PrepareVideoElements = () => void;

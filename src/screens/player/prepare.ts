@@ -5,6 +5,7 @@ import { Images } from '@/constants';
 import { PlayerImages } from './images';
 import { log } from '@/platform/log';
 import { afterVideoStarts } from '@/platform/video/started';
+import { prepareVideoElements } from '@/platform/video/warmUp';
 
 /** How long after the page's first idle moment the fetches start. */
 const PREPARE_AFTER_MS = 1000;
@@ -40,11 +41,12 @@ function prepare(): void {
  * clip later on waits only for the clip. A tap sooner draws the player's controls once its clip
  * has started, and they fetch what they need then: the font's half a megabyte would otherwise
  * share the network and the page with the clip. A clip starting when the moment comes is
- * waited for.
+ * waited for. The page's first video element is readied at once.
  */
 export function preparePlayerAssetsWhenIdle(): void {
   if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
   requestIdleCallback(() => {
+    prepareVideoElements();
     setTimeout(() => afterVideoStarts(prepare, PREPARE_WITHIN_MS), PREPARE_AFTER_MS);
   });
 }
