@@ -12,7 +12,7 @@ import { useClipStarted } from './useClipStarted';
 import { log } from '@/platform/log';
 
 /** The longest the pager's further pages and its place in the route wait for the first clip. */
-export const PAGER_WITHIN_MS = 300;
+const PAGER_WITHIN_MS = 300;
 
 type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
 type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;
