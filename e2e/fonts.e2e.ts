@@ -245,7 +245,10 @@ describe('the home screen and the player before the fonts of the other screens',
       'the player a tile opens',
       async () => {
         await app.page.locator('[data-testid="screen-home"] [data-testid="grid-tile-1"]').click();
-        await app.page.locator('[data-testid="player-page-0"]').waitFor({ state: 'visible' });
+        // the texts come with the controls, once the clip has started
+        await app.page
+          .locator('[data-testid="player-page-0"] [data-testid="player-touch"]')
+          .waitFor({ state: 'visible' });
       },
     ],
   ])('draws every text of %s in its own loaded faces', async (_, reach) => {

@@ -7,6 +7,7 @@ import { settings } from '@/config';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
 import { createAnalyticsClient } from '@/platform/analytics';
 import { getInitialLink, onLink } from '@/platform/links';
+import { afterVideoStarts } from '@/platform/video/started';
 import { Home } from '@/screens/home/Home';
 import { getActiveRouteName, UNKNOWN_ROUTE } from './activeRoute';
 import { dropHeldLink, openIncomingLink, routeHeldLink } from './incomingLinks';
@@ -19,6 +20,16 @@ import { webLinking } from './webLinking';
 import { log } from '@/platform/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The longest a screen event's flush waits for the clip a new screen starts. */
+const FLUSH_WITHIN_MS = 1000;
+
+/** Settles once the clip a new screen starts (if any) has started, so that the flush waits. */
+function clipStarted(): Promise<void> {
+  return new Promise((resolve) => {
+    afterVideoStarts(resolve, FLUSH_WITHIN_MS);
+  });
+}
 
 const { DancerProfile, Favourites, Login, Profile, SingUp, VideoPlayerList } = laterScreens;
 
@@ -59,7 +70,9 @@ export function Navigation() {
     navigationAnalytics
       .screen(name)
       // In local mode a queued event can otherwise wait for the client's 30 s flush timer.
-      .then(() => (settings.localMode ? navigationAnalytics.flush() : undefined))
+      .then(() =>
+        settings.localMode ? clipStarted().then(() => navigationAnalytics.flush()) : undefined,
+      )
       .catch((error: unknown) => log.failure('Screen event failed', name, error));
   }, []);
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { VideoViewHandle, VideoViewProps } from './types';
 import { log } from '@/platform/log';
+import { clipStarting } from './started.web';
 import { releaseVideoElement, takeVideoElement } from './warmUp.web';
 
 export type { VideoLoad, VideoProgress, VideoSeek, VideoViewHandle, VideoViewProps } from './types';
@@ -81,7 +82,22 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       const onError = () => {
         latest.current.onError?.(video.error ?? new Error('video failed'));
       };
+      // The page's held-back work waits until the clip's time has moved past 0 (checked at
+      // every frame while it plays), or until it is paused or has failed.
+      const started = clipStarting();
+      let watch = 0;
+      const watchStart = () => {
+        if (video.currentTime > 0) started();
+        else if (!video.paused) watch = requestAnimationFrame(watchStart);
+      };
+      const onPlaying = () => {
+        cancelAnimationFrame(watch);
+        watch = requestAnimationFrame(watchStart);
+      };
       const listeners: [string, () => void][] = [
+        ['playing', onPlaying],
+        ['pause', started],
+        ['error', started],
         ['loadedmetadata', onLoadedMetadata],
         ['ended', onEnded],
         ['seeked', onSeeked],
@@ -90,15 +106,21 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       for (const [name, listener] of listeners) video.addEventListener(name, listener);
       host.appendChild(video);
       element.current = video;
+      // a warmed-up element plays from the press on
+      if (!video.paused) onPlaying();
 
       // A warmed-up element may have loaded its metadata, or failed, before it was taken: that
-      // is reported as the element would have, once the views' first effects have run.
+      // is reported as the element would have, once the views' first effects have run. A view
+      // that was not asked to play by then holds no work back.
       const missed = setTimeout(() => {
         if (video.error) onError();
         else if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoadedMetadata();
+        if (video.paused || video.error) started();
       }, 0);
       return () => {
         clearTimeout(missed);
+        cancelAnimationFrame(watch);
+        started();
         for (const [name, listener] of listeners) video.removeEventListener(name, listener);
         element.current = null;
         video.remove();

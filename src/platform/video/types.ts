@@ -52,3 +52,12 @@ export interface VideoViewHandle {
  * starts it playing, silently until that view takes it over.
  */
 export type WarmUpVideo = (uri: string, options?: { play?: boolean }) => void;
+
+/**
+ * Runs a callback once a video view shown now has started playing its clip, or after
+ * `withinMs` at the latest; returns a function that cancels it.
+ */
+export type AfterVideoStarts = (run: () => void, withinMs: number) => () => void;
+
+/** Readies the page for its first video element, at a quiet moment ahead of it. */
+export type PrepareVideoElements = () => void;

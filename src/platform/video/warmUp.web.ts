@@ -1,4 +1,4 @@
-import type { WarmUpVideo } from './types';
+import type { PrepareVideoElements, WarmUpVideo } from './types';
 import { log } from '@/platform/log';
 
 /** How long a clip warmed up by a press waits for a video view to take it. */
@@ -68,3 +68,16 @@ export function takeVideoElement(uri: string): HTMLVideoElement {
   warm = null;
   return video;
 }
+
+/**
+ * Has the page style one media element, out of sight and without a source, and lets it go:
+ * the browser reads its own style sheet for media elements (some 120 kB) at the first one a
+ * page styles, which would otherwise be the first clip a tap opens.
+ */
+export const prepareVideoElements: PrepareVideoElements = () => {
+  if (typeof document === 'undefined') return;
+  const media = document.createElement('audio');
+  document.body.appendChild(media);
+  media.getBoundingClientRect();
+  media.remove();
+};

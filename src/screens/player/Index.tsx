@@ -1,5 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,6 +30,13 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 preparePlayerAssetsWhenIdle();
 
+/** Reads the remote switch that lets the pager swipe, and hands it over as it is known. */
+function RemoteScrollSwitch({ onChange }: { onChange: (enabled: boolean) => void }) {
+  const { scrollEnabled } = useFirebaseRemoteConfig();
+  useEffect(() => onChange(scrollEnabled), [scrollEnabled, onChange]);
+  return null;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -44,7 +52,7 @@ export function Index() {
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { user } = useFirebaseStore({ loadFeed: false });
-  const { scrollEnabled } = useFirebaseRemoteConfig();
+  const [scrollEnabled, setScrollEnabled] = useState(false);
   const scrollDisabled = useAppSelector((state) => state.userReducer.ScrollDisabled);
   const {
     mode,
@@ -54,6 +62,7 @@ export function Index() {
     loading,
     linkedPractice,
     pager,
+    started,
     onViewableItemsChanged,
     onEndReached,
   } = usePlayerPages();
@@ -95,6 +104,8 @@ export function Index() {
   return (
     <View testID="player-list" style={styles.screen}>
       <StatusBars.LightStatusBar />
+      {/* read once the first clip has started, like the pager's further pages */}
+      {started ? <RemoteScrollSwitch onChange={setScrollEnabled} /> : null}
       <FlatList
         ref={pager}
         data={pages}
@@ -114,7 +125,7 @@ export function Index() {
         onEndReached={onEndReached}
         initialNumToRender={1}
         maxToRenderPerBatch={1}
-        windowSize={3}
+        windowSize={started ? 3 : 1}
         removeClippedSubviews
       />
       {pages.length === 0 ? (

@@ -1,14 +1,18 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { FlatList, ViewToken } from 'react-native';
+import { Platform, type FlatList, type ViewToken } from 'react-native';
 
 import { useClip } from '@/data/clips';
 import type { FeedItem, PlayerClip } from '@/data/types';
 import { readVideoPlayerListParams, type RootStackParamList } from '@/navigation/routes';
 import { useAppSelector } from '@/store';
 import { pagesFrom, type ListMode } from './rules/playerList';
+import { useClipStarted } from './useClipStarted';
 import { log } from '@/platform/log';
+
+/** The longest the pager's further pages and its place in the route wait for the first clip. */
+const PAGER_WITHIN_MS = 300;
 
 type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
 type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;
@@ -72,13 +76,26 @@ export function usePlayerPages() {
     latest.current = { navigation, mode, chosenIndex, prevscreen, handleOnEnd };
   });
 
+  // On the web build the route learns the visible page once the first clip has started (a
+  // change of the route redraws the stack and rewrites the browser address).
+  const started = useClipStarted(Platform.OS === 'web' ? PAGER_WITHIN_MS : null);
+  const heldPosition = useRef<number | null>(null);
+  const routeFollows = useRef(started);
+  useEffect(() => {
+    routeFollows.current = started;
+    if (!started || heldPosition.current === null) return;
+    latest.current.navigation.setParams({ dataIndex: heldPosition.current });
+    heldPosition.current = null;
+  }, [started]);
+
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken[] }) => {
       const first = viewableItems[0];
       if (!first || first.index === null) return;
       const position = first.index;
       setActiveIndex(position);
-      latest.current.navigation.setParams({ dataIndex: position });
+      if (routeFollows.current) latest.current.navigation.setParams({ dataIndex: position });
+      else heldPosition.current = position;
     },
     [],
   );
@@ -115,6 +132,8 @@ export function usePlayerPages() {
     /** the practice state of the link that opened the one linked clip */
     linkedPractice: mode === 'link' ? route.params?.practice : undefined,
     pager,
+    /** false until the first clip has started (web build): the pager draws its visible page only */
+    started,
     onViewableItemsChanged,
     onEndReached,
   };

@@ -1,36 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+
+import { useClipStarted } from './useClipStarted';
 
 export const INACTIVITY_MS = 5000;
 
-/** On the web build, the longest the controls wait for the page to idle. */
+/** On the web build, the longest the controls wait for the clip to start. */
 export const CONTROLS_WITHIN_MS = 300;
-
-/**
- * Runs `show` once the page is on screen: on the web build when the page first idles (at most
- * `CONTROLS_WITHIN_MS` later), so that the browser's steps of loading and starting the clip
- * are not kept waiting behind the controls' drawing; on the phones in the next frame.
- */
-function afterFirstFrame(show: () => void): () => void {
-  if (Platform.OS === 'web') {
-    const idle = requestIdleCallback(show, { timeout: CONTROLS_WITHIN_MS });
-    return () => cancelIdleCallback(idle);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(show, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** False until the controls may be drawn: the video element goes out with the first commit. */
 function useControlsShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterFirstFrame(() => setShown(true)), []);
-  return shown;
+  return useClipStarted(CONTROLS_WITHIN_MS);
 }
 
 /**
