@@ -95,6 +95,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
     close: async () => {
       // A test's own route may still be answering a request as the browser goes: what its
       // handler meets after that (a disposed response, a closed page) is no fault of the app.
+      // The context's route goes first: a page route removed while a request is in its handler
+      // hands that request on to the context's, and both would settle it.
+      await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
       await Promise.all(
         context.pages().map((open) => open.unrouteAll({ behavior: 'ignoreErrors' })),
       ).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { settings } from '@/config';
@@ -93,9 +93,8 @@ describe('Navigation: screens and screen events', () => {
     act(() => goBack());
     act(() => goBack());
     expect(screenEvents()).toEqual(['VideoPlayerList', 'Profile', 'VideoPlayerList', 'Home']);
-    // Local mode sends each screen event at once.
-    await act(async () => undefined);
-    expect(mockFlush).toHaveBeenCalledTimes(4);
+    // Local mode sends each screen event as soon as the new screen's clip, if any, has started.
+    await waitFor(() => expect(mockFlush).toHaveBeenCalledTimes(4));
     act(() => goBack());
     expect(stack()).toHaveLength(1);
     view.unmount();
