@@ -7,10 +7,10 @@ import { log } from '@/platform/log';
 import { afterVideoStarts } from '@/platform/video/started';
 import { prepareVideoElements } from '@/platform/video/warmUp';
 
-/** How long after the page's first idle moment the fetches start. */
-const PREPARE_AFTER_MS = 1000;
-/** The longest the fetches wait for a clip that is starting. */
-const PREPARE_WITHIN_MS = 1000;
+/** How long after the page's first idle moment the pictures are fetched. */
+const PICTURES_AFTER_MS = 1000;
+/** The longest the pictures wait for a clip that is starting. */
+const PICTURES_WITHIN_MS = 1000;
 
 /** The pictures a player page draws at once: share, speed and sections. */
 const FIRST_PAGE_PICTURES: ImageSourcePropType[] = [
@@ -28,25 +28,25 @@ function prefetch(picture: ImageSourcePropType): void {
   );
 }
 
-function prepare(): void {
+function prefetchPictures(): void {
   FIRST_PAGE_PICTURES.forEach(prefetch);
-  MaterialCommunityIcons.loadFont().catch((error: unknown) =>
-    log.failure('icon font not loaded', error),
-  );
 }
 
 /**
- * On the web build, fetches the pictures and the icon font of the player's first page once the
- * page has been quiet for `PREPARE_AFTER_MS` after its first idle moment, so that a tap on a
- * clip later on waits only for the clip. A tap sooner draws the player's controls once its clip
- * has started, and they fetch what they need then: the font's half a megabyte would otherwise
- * share the network and the page with the clip. A clip starting when the moment comes is
- * waited for. The page's first video element is readied at once.
+ * On the web build, readies the page's first video element and fetches the player's icon font
+ * at the page's first idle moment, so that a tap on a clip soon after the first tiles waits only
+ * for the clip: the web build takes an icon's face for loaded as soon as it is asked for, so a
+ * control drawn before the font is in would show its glyph in a fallback face. The first page's
+ * pictures, which the controls can draw a moment late, follow `PICTURES_AFTER_MS` later, after
+ * any clip that is starting then.
  */
 export function preparePlayerAssetsWhenIdle(): void {
   if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
   requestIdleCallback(() => {
     prepareVideoElements();
-    setTimeout(() => afterVideoStarts(prepare, PREPARE_WITHIN_MS), PREPARE_AFTER_MS);
+    MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+      log.failure('icon font not loaded', error),
+    );
+    setTimeout(() => afterVideoStarts(prefetchPictures, PICTURES_WITHIN_MS), PICTURES_AFTER_MS);
   });
 }
