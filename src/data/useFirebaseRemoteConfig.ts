@@ -12,14 +12,18 @@ export async function remoteConfigPrefetch(): Promise<boolean> {
   return remoteConfig.fetchAndActivate();
 }
 
-/** The remote switch `scrollEnabled`: false until it is known, and false when it cannot be read. */
-export function useFirebaseRemoteConfig(): {
+/**
+ * The remote switch `scrollEnabled`: false until it is known, and false when it cannot be read.
+ * It is read once `ready` is true, which a screen may hold back while it starts.
+ */
+export function useFirebaseRemoteConfig(ready = true): {
   scrollEnabled: boolean;
   remoteConfigPrefetch: () => Promise<boolean>;
 } {
   const [scrollEnabled, setScrollEnabled] = useState(false);
 
   useEffect(() => {
+    if (!ready) return undefined;
     let current = true;
     (async () => {
       try {
@@ -35,7 +39,7 @@ export function useFirebaseRemoteConfig(): {
     return () => {
       current = false;
     };
-  }, []);
+  }, [ready]);
 
   return { scrollEnabled, remoteConfigPrefetch };
 }

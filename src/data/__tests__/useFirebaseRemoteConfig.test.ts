@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { remoteConfigPrefetch, useFirebaseRemoteConfig } from '@/data/useFirebaseRemoteConfig';
 
@@ -64,5 +64,19 @@ describe('useFirebaseRemoteConfig', () => {
       expect(result.current.scrollEnabled).toBe(expected);
     });
     if (logged) expect(console.log).toHaveBeenCalledWith(logged);
+  });
+
+  it('reads nothing while its screen holds it back, then reads the switch', async () => {
+    const { result, rerender } = renderHook(
+      ({ ready }: { ready: boolean }) => useFirebaseRemoteConfig(ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
+    await act(async () => undefined);
+    expect(mockConfig.fetchAndActivate).not.toHaveBeenCalled();
+    rerender({ ready: true });
+    await waitFor(() => expect(result.current.scrollEnabled).toBe(true));
+    expect(mockConfig.fetchAndActivate).toHaveBeenCalledTimes(1);
   });
 });

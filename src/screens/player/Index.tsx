@@ -1,6 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,13 +29,6 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 preparePlayerAssetsWhenIdle();
 
-/** Reads the remote switch that lets the pager swipe, and hands it over as it is known. */
-function RemoteScrollSwitch({ onChange }: { onChange: (enabled: boolean) => void }) {
-  const { scrollEnabled } = useFirebaseRemoteConfig();
-  useEffect(() => onChange(scrollEnabled), [scrollEnabled, onChange]);
-  return null;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -52,7 +44,6 @@ export function Index() {
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { user } = useFirebaseStore({ loadFeed: false });
-  const [scrollEnabled, setScrollEnabled] = useState(false);
   const scrollDisabled = useAppSelector((state) => state.userReducer.ScrollDisabled);
   const {
     mode,
@@ -66,6 +57,8 @@ export function Index() {
     onViewableItemsChanged,
     onEndReached,
   } = usePlayerPages();
+  // the remote switch is read once the first clip has started, like the pager's further pages
+  const { scrollEnabled } = useFirebaseRemoteConfig(started);
   const { likepost, likePromptVisible, closeLikePrompt } = usePlayerLike(
     user?.uid,
     mode,
@@ -104,8 +97,6 @@ export function Index() {
   return (
     <View testID="player-list" style={styles.screen}>
       <StatusBars.LightStatusBar />
-      {/* read once the first clip has started, like the pager's further pages */}
-      {started ? <RemoteScrollSwitch onChange={setScrollEnabled} /> : null}
       <FlatList
         ref={pager}
         data={pages}
