@@ -74,6 +74,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise is awaited where its failure must be handled, or handed to `void` where nothing
+    // waits for it and its failure is already caught. The rule needs the program's types.
+    files: appCode,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],

@@ -25,7 +25,7 @@ export function useFirebaseRemoteConfig(ready = true): {
   useEffect(() => {
     if (!ready) return undefined;
     let current = true;
-    (async () => {
+    void (async () => {
       try {
         const activated = await remoteConfigPrefetch();
         if (!activated) log.info('Remote Config not activated');

@@ -127,7 +127,9 @@ describe('ListVerticalPrimary list options', () => {
     render(<Videos.ListVerticalPrimary data={clips(2)} isRefreshing onRefresh={onRefresh} />);
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props).toMatchObject({ refreshing: true, tintColor: '#FFFF' });
-    act(() => control.props.onRefresh());
+    act(() => {
+      control.props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 

@@ -95,12 +95,12 @@ const pageOptions = (index: number): VideoPlayerProps =>
 const shownIds = () =>
   (pager().data as { id?: string; objectID?: string }[]).map((c) => c.objectID ?? c.id);
 const report = (index: number) =>
-  act(() =>
+  act(() => {
     pager().onViewableItemsChanged({
       viewableItems: [{ index, isViewable: true, item: null, key: '' }],
       changed: [],
-    }),
-  );
+    });
+  });
 
 beforeEach(() => {
   mockItems.length = 0;
@@ -135,7 +135,9 @@ describe('player list pages', () => {
     expect(shownIds()).toEqual(['c5', 'c6', 'c7']);
     expect(pageOptions(1)).toMatchObject({ id: 'c6', isVideoActive: true });
     expect(pageOptions(0)).toMatchObject({ id: 'c5', isVideoActive: false });
-    act(() => pager().onViewableItemsChanged({ viewableItems: [], changed: [] }));
+    act(() => {
+      pager().onViewableItemsChanged({ viewableItems: [], changed: [] });
+    });
     expect(mockNavigation.setParams).toHaveBeenCalledTimes(2);
   });
 

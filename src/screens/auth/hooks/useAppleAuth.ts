@@ -41,7 +41,7 @@ export function useAppleAuth(navigation: SignInNavigation) {
       storeProfile(profile);
       navigation.goBack();
     } catch (error) {
-      authError(error);
+      await authError(error);
     } finally {
       setAppleLoad(false);
     }

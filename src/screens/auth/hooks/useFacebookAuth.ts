@@ -46,7 +46,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
       navigation.goBack();
     } catch (error) {
       setLoadingFbLogin(false);
-      authError(error);
+      await authError(error);
     }
   }, [authError, navigation, track]);
 

@@ -45,7 +45,7 @@ export function useGoogleAuth(navigation: SignInNavigation) {
       navigation.goBack();
     } catch (error) {
       setGoogleLoading(false);
-      authError(error);
+      await authError(error);
     } finally {
       setGoogleLoading(false);
     }
