@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { dirname } = require('node:path');
 
 // Vendor SDKs and native modules: reached only through src/platform, which wraps each one behind
 // a small typed interface (x.ts native, x.web.ts web).
@@ -77,7 +78,13 @@ module.exports = defineConfig([
     // A promise is awaited where its failure must be handled, or handed to `void` where nothing
     // waits for it and its failure is already caught. The rule needs the program's types.
     files: appCode,
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        // this folder (the lint's globals know CommonJS's `require`, not Node's `__dirname`)
+        tsconfigRootDir: dirname(require.resolve('./package.json')),
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
     },
