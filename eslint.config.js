@@ -102,4 +102,29 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // The practice item's state changes are reducer actions in src/screens/player/rules; its
+    // timers live only in the command runners that carry out their commands. Left out besides:
+    // the usage counters (tracking, the recording minute) and the start's picture prefetch.
+    files: ['src/screens/player/**/*.ts', 'src/screens/player/**/*.tsx'],
+    ignores: [
+      'src/screens/player/useSurfaceLoop.ts',
+      'src/screens/player/usePracticeChrome.ts',
+      'src/screens/player/UseTracking.ts',
+      'src/screens/player/recording/useRecordingMode.ts',
+      'src/screens/player/prepare.ts',
+      ...testCode,
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression:matches([callee.name=/^set(Timeout|Interval)$/], [callee.property.name=/^set(Timeout|Interval)$/])',
+          message:
+            'A practice timer is started by a command of a rules/ reducer and run by a command runner (useSurfaceLoop, usePracticeChrome).',
+        },
+      ],
+    },
+  },
 ]);

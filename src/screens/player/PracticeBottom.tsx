@@ -10,12 +10,12 @@ import { sectionLabel } from './rules/sections';
 import { SectionMenu } from './SectionMenu';
 import { SpeedMenu } from './SpeedMenu';
 import type { PracticeChrome } from './usePracticeChrome';
-import type { PracticeState } from './usePracticeState';
+import type { Practice } from './usePracticeState';
 
 export interface PracticeBottomProps {
   id: string;
   transvideoUrl?: string | null;
-  practice: PracticeState;
+  practice: Practice;
   chrome: PracticeChrome;
   recording: RecordingMode;
   liked: boolean;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -8,20 +8,13 @@ import {
   type VideoSeek,
   type VideoViewHandle,
 } from '@/platform/video';
-import { freeLoopBounds, freeLoopKey, type FreeLoop } from './rules/freeLoop';
-import {
-  hasPassedEnd,
-  loopBounds,
-  sectionCountFor,
-  selectionKey,
-  type LoopBounds,
-  type SectionSelection,
-} from './rules/sections';
+import type { FreeLoop } from './rules/freeLoop';
+import { sectionCountFor, type SectionSelection } from './rules/sections';
 import { log } from '@/platform/log';
-import { useLoopEnd } from './useLoopEnd';
+import { useSurfaceLoop, type SurfaceOwner } from './useSurfaceLoop';
 
+export { SEEK_SETTLE_MS } from './rules/surfaceLoop';
 export const PROGRESS_INTERVAL_MS = 1000;
-export const SEEK_SETTLE_MS = 500;
 
 export interface VideoPlayProps {
   _Url: string;
@@ -44,119 +37,63 @@ export interface VideoPlayProps {
   testID?: string;
 }
 
-/** The loop being played: the free loop, else the selected sections, else none. */
-function boundsOf(
-  freeLoop: FreeLoop | null,
-  selection: SectionSelection,
-  duration: number,
-  count: number,
-): LoopBounds | null {
-  if (freeLoop !== null) return freeLoopBounds(freeLoop, duration);
-  return selection === null ? null : loopBounds(selection, duration, count);
-}
-
 /**
- * Plays one clip for a practice item: divides it into sections once its duration is known,
- * keeps playback inside the selected sections (or the free loop), jumping back the moment the
- * loop's end is reached, and asks for a gradual step on every pass and every completed seek.
+ * Plays one clip for a practice item: divides it into sections once its duration is known and
+ * hands the view's events to the surface's loop cycle, which keeps playback inside the selected
+ * sections (or the free loop) and asks for a gradual step on every pass and completed seek.
  */
 export function VideoPlay(props: VideoPlayProps) {
-  const { selectedSection, positionRef } = props;
-  const freeLoop = props.freeLoop ?? null;
+  const { positionRef } = props;
   const player = useRef<VideoViewHandle>(null);
-  const [duration, setDuration] = useState(0);
-  const [sectionCount, setSectionCount] = useState(2);
-  const key = freeLoop === null ? selectionKey(selectedSection) : `free:${freeLoopKey(freeLoop)}`;
-  // A selection that exists when the surface is created seeks at once (to 0 until loaded).
-  const [seekPending, setSeekPending] = useState(key !== '');
-  const [shownKey, setShownKey] = useState(key);
   const latest = useRef(props);
-  const mounted = useRef(true);
-
-  // A new selection jumps to its start at once; clearing it lets playback run on.
-  if (key !== shownKey) {
-    setShownKey(key);
-    if (key !== '') setSeekPending(true);
-  }
-
   useLayoutEffect(() => {
     latest.current = props;
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const bounds = boundsOf(freeLoop, selectedSection, duration, sectionCount);
-  const loopEnd = useLoopEnd({
-    bounds,
-    rate: props.speed,
-    paused: props.stopVideo,
-    armed: !seekPending,
-    onLoopEnd: () => setSeekPending(true),
+  const owner = useRef<SurfaceOwner>({
+    gradualStep: () => latest.current.setGradualIncreaseParts(),
+    pausePlay: () => {
+      latest.current.handlePause();
+      latest.current.handlePlay();
+    },
   });
+  const loop = useSurfaceLoop(
+    {
+      selection: props.selectedSection,
+      freeLoop: props.freeLoop ?? null,
+      rate: props.speed,
+      paused: props.stopVideo,
+      gradual: props.isChecked,
+    },
+    player,
+    owner,
+  );
+  const { dispatch, position } = loop;
 
   useEffect(() => {
     if (!positionRef) return undefined;
-    positionRef.current = loopEnd.position;
+    positionRef.current = position;
     return () => {
-      if (positionRef.current === loopEnd.position) positionRef.current = null;
+      if (positionRef.current === position) positionRef.current = null;
     };
-  }, [positionRef, loopEnd.position]);
+  }, [positionRef, position]);
 
-  // While a seek is pending, any change of the selection, duration or count seeks again.
-  useEffect(() => {
-    const now = latest.current;
-    const loop = boundsOf(now.freeLoop ?? null, now.selectedSection, duration, sectionCount);
-    if (!seekPending || loop === null) return;
-    player.current?.seek(loop.start);
-    setTimeout(() => {
-      if (mounted.current) setSeekPending(false);
-    }, SEEK_SETTLE_MS);
-  }, [seekPending, key, duration, sectionCount]);
-
-  const onLoad = useCallback((load: VideoLoad) => {
-    latest.current.setLoad(load);
-    const count = sectionCountFor(load.duration);
-    setDuration(load.duration);
-    setSectionCount(count);
-    latest.current.getSections(count);
-  }, []);
-
-  const { standsAt } = loopEnd;
+  const onLoad = useCallback(
+    (load: VideoLoad) => {
+      latest.current.setLoad(load);
+      dispatch({ type: 'loaded', duration: load.duration });
+      latest.current.getSections(sectionCountFor(load.duration));
+    },
+    [dispatch],
+  );
   const onProgress = useCallback(
-    ({ currentTime }: VideoProgress) => {
-      const now = latest.current;
-      const loop = boundsOf(now.freeLoop ?? null, now.selectedSection, duration, sectionCount);
-      if (loop !== null && !seekPending && hasPassedEnd(loop, currentTime)) {
-        setSeekPending(true);
-        return;
-      }
-      standsAt(currentTime);
-    },
-    [seekPending, duration, sectionCount, standsAt],
+    ({ currentTime }: VideoProgress) => dispatch({ type: 'progress', position: currentTime }),
+    [dispatch],
   );
-
-  const onEnd = useCallback(() => {
-    // the clip starts over from its beginning
-    standsAt(0);
-    if (latest.current.isChecked) latest.current.setGradualIncreaseParts();
-  }, [standsAt]);
-
+  const onEnd = useCallback(() => dispatch({ type: 'passEnded' }), [dispatch]);
   const onSeek = useCallback(
-    ({ currentTime }: VideoSeek) => {
-      standsAt(currentTime);
-      const owner = latest.current;
-      owner.handlePause();
-      owner.handlePlay();
-      if (owner.isChecked) owner.setGradualIncreaseParts();
-    },
-    [standsAt],
+    ({ currentTime }: VideoSeek) => dispatch({ type: 'seekDone', position: currentTime }),
+    [dispatch],
   );
-
   const onError = useCallback((error: unknown) => {
     log.failure('video could not be played', latest.current._Url, error);
   }, []);

@@ -12,9 +12,7 @@ import { PlayerHeader } from './PlayerHeader';
 import { PracticeBottom } from './PracticeBottom';
 import { RecordingPage, useRecordingMode } from './recording';
 import { practiceQuery, type PracticeLink } from './rules/practiceLink';
-import { rateOf } from './rules/speed';
 import { useClipShare } from './useClipShare';
-import { useMirrorView } from './useMirrorView';
 import { useOptimisticLike } from './useOptimisticLike';
 import { usePagerLock } from './usePagerLock';
 import { usePracticeChrome } from './usePracticeChrome';
@@ -46,7 +44,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
   const practice = usePracticeState(props.practice);
-  const mirror = useMirrorView(props.practice?.mirror);
   const chrome = usePracticeChrome();
   const recording = useRecordingMode({
     setShowPlayIcon: chrome.setShowPlayIcon,
@@ -69,16 +66,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
   });
   usePagerLock(recordVideo);
 
+  const { mirrored } = practice;
   const surface = {
-    speed: rateOf(practice.counter),
-    selectedSection: practice.selectedSection,
-    freeLoop: practice.freeLoop,
-    mirrored: mirror.mirrored,
-    positionRef: practice.positionRef,
-    isChecked: practice.isChecked,
-    setLoad: practice.setLoad,
-    getSections: practice.setSections,
-    setGradualIncreaseParts: practice.setGradualIncreaseParts,
+    ...practice.surface,
+    mirrored,
     handlePause: chrome.pause,
     handlePlay: chrome.play,
   };
@@ -96,10 +87,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
       }}
       onSpeed={() => chrome.openSpeedMenu(tracking.handleAddSpeedFeatureClickTrack)}
       onSections={() => chrome.openSectionMenu(tracking.handleAddSectionFeatureClickTrack)}
-      mirrored={mirror.mirrored}
+      mirrored={mirrored}
       onMirror={() => {
         chrome.wake();
-        tracking.handleMirrorToggledTrack(mirror.toggle());
+        tracking.handleMirrorToggledTrack(practice.toggleMirror());
       }}
     />
   );
@@ -107,7 +98,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     counter: practice.counter,
     selectedSection: practice.selectedSection,
     freeLoop: practice.freeLoop,
-    mirrored: mirror.mirrored,
+    mirrored,
   });
   const header = (onBack: () => void) =>
     chrome.panelOpen || !chrome.dimmedPlaying ? (
@@ -167,7 +158,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         // the web build's picture takes no transform of its own: its box turns it
         <View
           testID="player-still-box"
-          style={[StyleSheet.absoluteFill, mirror.mirrored ? styles.mirrored : null]}
+          style={[StyleSheet.absoluteFill, mirrored ? styles.mirrored : null]}
         >
           <Image
             testID="player-still"

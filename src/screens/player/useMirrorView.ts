@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { readMirrorView, storeMirrorView } from '@/data/mirrorView';
 
@@ -28,17 +28,16 @@ function subscribe(listener: () => void): () => void {
 const snapshot = (): boolean => mirrored;
 
 /**
- * The mirror view of a practice item: the phone's remembered setting, or the state a practice
- * link opened this item with until the user switches it. `toggle` answers the new state.
+ * The mirror view of a practice item: the phone's remembered setting, or `override` (the state
+ * a practice link opened this item with, until the user switches it). `toggle` stores and
+ * answers the new state; the owner drops its override.
  */
-export function useMirrorView(linked?: boolean) {
+export function useMirrorView(override: boolean | undefined) {
   const remembered = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [override, setOverride] = useState<boolean | undefined>(linked);
   const shown = override ?? remembered;
   const toggle = (): boolean => {
     const next = !shown;
     switchedHere = true;
-    setOverride(undefined);
     show(next);
     void storeMirrorView(next);
     return next;

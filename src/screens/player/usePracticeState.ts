@@ -1,87 +1,74 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef } from 'react';
 
 import type { VideoLoad } from '@/platform/video/types';
-import {
-  nudgeLoopEnd,
-  nudgeLoopStart,
-  setLoopEnd,
-  setLoopStart,
-  type FreeLoop,
-} from './rules/freeLoop';
-import { linkedLoopFor, type PracticeLink } from './rules/practiceLink';
-import { handleOnpressSection, type SectionSelection } from './rules/sections';
-import {
-  gIncrease,
-  initialSpeed,
-  setGradual,
-  speedHandler,
-  type SpeedDirection,
-  type SpeedState,
-} from './rules/speed';
+import type { PracticeLink } from './rules/practiceLink';
+import { initialPractice, practiceReducer } from './rules/practice';
+import { rateOf, type SpeedDirection } from './rules/speed';
+import { useMirrorView } from './useMirrorView';
 
 /**
- * A practice item's speed, gradual increase, sections and selection or free loop, and the
- * clip's load. A practice link's speed applies at once; its selection or loop once the clip's
- * duration shows whether it fits.
+ * A practice item's speed, gradual increase, sections and selection or free loop, mirror view
+ * and the clip's load, kept by `practiceReducer`. A practice link's speed applies at once; its
+ * selection or loop once the clip's duration shows whether it fits.
  */
 export function usePracticeState(linked?: PracticeLink) {
-  const [speedState, setSpeedState] = useState<SpeedState>(() =>
-    linked?.counter === undefined ? initialSpeed : { ...initialSpeed, counter: linked.counter },
-  );
-  const [sections, setSections] = useState(0);
-  const [selectedSection, setSelectedSection] = useState<SectionSelection>(null);
-  const [freeLoop, setFreeLoop] = useState<FreeLoop | null>(null);
-  const [load, setLoadState] = useState<VideoLoad | null>(null);
-  const pendingLink = useRef(linked?.section || linked?.loop ? linked : undefined);
+  const [state, dispatch] = useReducer(practiceReducer, linked, initialPractice);
+  const mirror = useMirrorView(state.mirror);
   // set by the surface: where playback stands now
   const positionRef = useRef<(() => number) | null>(null);
-  const duration = load?.duration ?? 0;
-
-  const setGradualIncreaseParts = useCallback(() => setSpeedState((state) => gIncrease(state)), []);
-
-  const setLoad = useCallback((next: VideoLoad) => {
-    setLoadState(next);
-    const link = pendingLink.current;
-    if (!link) return;
-    pendingLink.current = undefined;
-    const fitting = linkedLoopFor(link, next.duration);
-    setFreeLoop(fitting.freeLoop);
-    setSelectedSection(fitting.selectedSection);
-  }, []);
-
-  const changeLoop = (change: (loop: FreeLoop | null) => FreeLoop | null) => {
-    if (duration <= 0) return;
-    setSelectedSection(null);
-    setFreeLoop(change);
-  };
   const now = () => positionRef.current?.() ?? 0;
 
+  const setLoad = useCallback((load: VideoLoad) => dispatch({ type: 'loaded', load }), []);
+  const setSections = useCallback(
+    (count: number) => dispatch({ type: 'sectionsCounted', count }),
+    [],
+  );
+  const setGradualIncreaseParts = useCallback(() => dispatch({ type: 'gradualStep' }), []);
+  const { counter, isChecked } = state.speed;
+  const { selectedSection, freeLoop } = state;
+
+  /** What the clip's surface plays, and what it reports back. */
+  const surface = useMemo(
+    () => ({
+      speed: rateOf(counter),
+      selectedSection,
+      freeLoop,
+      isChecked,
+      positionRef,
+      setLoad,
+      getSections: setSections,
+      setGradualIncreaseParts,
+    }),
+    [counter, selectedSection, freeLoop, isChecked, setLoad, setSections, setGradualIncreaseParts],
+  );
+
   return {
-    counter: speedState.counter,
-    isChecked: speedState.isChecked,
-    sections,
+    counter,
+    isChecked,
+    sections: state.sections,
     setSections,
     selectedSection,
     freeLoop,
     positionRef,
-    load,
+    load: state.load,
     setLoad,
     setGradualIncreaseParts,
-    onSpeedStep: (direction: SpeedDirection) =>
-      setSpeedState((state) => speedHandler(state, direction)),
-    setIsChecked: (value: boolean) => setSpeedState((state) => setGradual(state, value)),
-    onSection: (section: number) => {
-      setFreeLoop(null);
-      setSelectedSection((current) => handleOnpressSection(current, section, sections));
+    mirrored: mirror.mirrored,
+    surface,
+    /** switches the mirror view; answers the new state */
+    toggleMirror: (): boolean => {
+      dispatch({ type: 'mirrorToggled' });
+      return mirror.toggle();
     },
-    onLoopStart: () => changeLoop((loop) => setLoopStart(loop, now(), duration)),
-    onLoopEnd: () => changeLoop((loop) => setLoopEnd(loop, now(), duration)),
-    onNudgeStart: (delta: number) =>
-      changeLoop((loop) => (loop ? nudgeLoopStart(loop, delta, duration) : loop)),
-    onNudgeEnd: (delta: number) =>
-      changeLoop((loop) => (loop ? nudgeLoopEnd(loop, delta, duration) : loop)),
-    onLoopClear: () => setFreeLoop(null),
+    onSpeedStep: (direction: SpeedDirection) => dispatch({ type: 'speedStep', direction }),
+    setIsChecked: (on: boolean) => dispatch({ type: 'gradualSet', on }),
+    onSection: (section: number) => dispatch({ type: 'sectionPressed', section }),
+    onLoopStart: () => dispatch({ type: 'loopStartSet', time: now() }),
+    onLoopEnd: () => dispatch({ type: 'loopEndSet', time: now() }),
+    onNudgeStart: (delta: number) => dispatch({ type: 'loopStartNudged', delta }),
+    onNudgeEnd: (delta: number) => dispatch({ type: 'loopEndNudged', delta }),
+    onLoopClear: () => dispatch({ type: 'loopCleared' }),
   };
 }
 
-export type PracticeState = ReturnType<typeof usePracticeState>;
+export type Practice = ReturnType<typeof usePracticeState>;

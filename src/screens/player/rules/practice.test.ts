@@ -1,0 +1,115 @@
+import {
+  initialPractice,
+  practiceReducer,
+  type PracticeAction,
+  type PracticeState,
+} from './practice';
+import type { PracticeLink } from './practiceLink';
+
+const loaded = (duration: number): PracticeAction => ({ type: 'loaded', load: { duration } });
+const counted = (count: number): PracticeAction => ({ type: 'sectionsCounted', count });
+// a 20 s clip in 4 sections
+const clip20: PracticeAction[] = [loaded(20), counted(4)];
+
+function run(actions: PracticeAction[], link?: PracticeLink): PracticeState {
+  return actions.reduce(practiceReducer, initialPractice(link));
+}
+
+describe('practiceReducer', () => {
+  it.each<[string, PracticeAction[], Partial<PracticeState>]>([
+    ['opens at normal speed with nothing selected', [], { selectedSection: null, freeLoop: null }],
+    [
+      'steps the speed down and up',
+      [
+        { type: 'speedStep', direction: 0 },
+        { type: 'speedStep', direction: 0 },
+      ],
+      { speed: { counter: 80, isChecked: false } },
+    ],
+    [
+      'takes gradual steps only while the increase is on',
+      [
+        { type: 'speedStep', direction: 0 },
+        { type: 'gradualStep' },
+        { type: 'gradualSet', on: true },
+        { type: 'gradualStep' },
+      ],
+      { speed: { counter: 95, isChecked: true } },
+    ],
+    [
+      'selects a range of sections',
+      [...clip20, { type: 'sectionPressed', section: 2 }, { type: 'sectionPressed', section: 3 }],
+      { selectedSection: [2, 3] },
+    ],
+    [
+      'sets a loop by "A" and "B" and drops the selection',
+      [
+        ...clip20,
+        { type: 'sectionPressed', section: 2 },
+        { type: 'loopStartSet', time: 5.24 },
+        { type: 'loopEndSet', time: 9.8 },
+      ],
+      { selectedSection: null, freeLoop: { start: 5.2, end: 9.8 } },
+    ],
+    [
+      'nudges both loop points',
+      [
+        ...clip20,
+        { type: 'loopStartSet', time: 5 },
+        { type: 'loopEndSet', time: 9 },
+        { type: 'loopStartNudged', delta: 0.1 },
+        { type: 'loopEndNudged', delta: -0.1 },
+      ],
+      { freeLoop: { start: 5.1, end: 8.9 } },
+    ],
+    [
+      'keeps the loop points off until the clip has loaded',
+      [{ type: 'loopStartSet', time: 5 }],
+      { freeLoop: null },
+    ],
+    [
+      'a section press ends the loop',
+      [...clip20, { type: 'loopStartSet', time: 5 }, { type: 'sectionPressed', section: 3 }],
+      { freeLoop: null, selectedSection: [3] },
+    ],
+    [
+      'clears the loop',
+      [...clip20, { type: 'loopStartSet', time: 5 }, { type: 'loopCleared' }],
+      { freeLoop: null },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(actions)).toMatchObject(expected);
+  });
+});
+
+describe('a practice link', () => {
+  it.each<[string, PracticeLink, PracticeAction[], Partial<PracticeState>]>([
+    [
+      'sets its speed and mirror view at once',
+      { counter: 50, mirror: true },
+      [],
+      { speed: { counter: 50, isChecked: false }, mirror: true },
+    ],
+    [
+      'plays its loop once the clip has loaded',
+      { loop: { start: 5.2, end: 9.8 } },
+      [loaded(20)],
+      { freeLoop: { start: 5.2, end: 9.8 }, link: null },
+    ],
+    ['waits for the load', { section: [2] }, [], { selectedSection: null, link: { section: [2] } }],
+    [
+      'drops a section the clip does not have',
+      { section: [2, 4] },
+      [loaded(12)],
+      { selectedSection: null },
+    ],
+    [
+      'gives the mirror view back to the phone once switched',
+      { mirror: false },
+      [{ type: 'mirrorToggled' }],
+      { mirror: undefined },
+    ],
+  ])('%s', (_name, link, actions, expected) => {
+    expect(run(actions, link)).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,124 @@
+import type { VideoLoad } from '@/platform/video/types';
+import {
+  nudgeLoopEnd,
+  nudgeLoopStart,
+  setLoopEnd,
+  setLoopStart,
+  type FreeLoop,
+} from './freeLoop';
+import { linkedLoopFor, type PracticeLink } from './practiceLink';
+import { handleOnpressSection, type SectionSelection } from './sections';
+import {
+  gIncrease,
+  initialSpeed,
+  setGradual,
+  speedHandler,
+  type SpeedDirection,
+  type SpeedState,
+} from './speed';
+
+/** Everything a practice item holds of its practice. */
+export interface PracticeState {
+  speed: SpeedState;
+  /** the number of sections of the clip, 0 until it has loaded */
+  sections: number;
+  selectedSection: SectionSelection;
+  freeLoop: FreeLoop | null;
+  load: VideoLoad | null;
+  /** the mirror view a practice link asked for, until the user switches it */
+  mirror: boolean | undefined;
+  /** a practice link's selection or loop, waiting for the clip's duration to show if it fits */
+  link: PracticeLink | null;
+}
+
+export type PracticeAction =
+  | { type: 'speedStep'; direction: SpeedDirection }
+  | { type: 'gradualSet'; on: boolean }
+  | { type: 'gradualStep' }
+  | { type: 'sectionsCounted'; count: number }
+  | { type: 'sectionPressed'; section: number }
+  /** "A" or "B" pressed with playback at `time` */
+  | { type: 'loopStartSet'; time: number }
+  | { type: 'loopEndSet'; time: number }
+  | { type: 'loopStartNudged'; delta: number }
+  | { type: 'loopEndNudged'; delta: number }
+  | { type: 'loopCleared' }
+  | { type: 'loaded'; load: VideoLoad }
+  | { type: 'mirrorToggled' };
+
+const unlinked: PracticeState = {
+  speed: initialSpeed,
+  sections: 0,
+  selectedSection: null,
+  freeLoop: null,
+  load: null,
+  mirror: undefined,
+  link: null,
+};
+
+/** A link's speed and mirror view apply at once; its selection or loop once the clip is known. */
+function withLink(state: PracticeState, link: PracticeLink): PracticeState {
+  const speed = link.counter === undefined ? state.speed : { ...state.speed, counter: link.counter };
+  const next = { ...state, speed, mirror: link.mirror ?? state.mirror };
+  if (!link.section && !link.loop) return next;
+  return state.load === null ? { ...next, link } : placeLink(next, link, state.load.duration);
+}
+
+function placeLink(state: PracticeState, link: PracticeLink, duration: number): PracticeState {
+  const fitting = linkedLoopFor(link, duration);
+  return { ...state, ...fitting, link: null };
+}
+
+/** The practice of a freshly opened item, or of one a practice link opened. */
+export function initialPractice(link?: PracticeLink): PracticeState {
+  return link === undefined ? unlinked : withLink(unlinked, link);
+}
+
+/** A change of the free loop, which replaces any section selection; none before the clip is in. */
+function changeLoop(
+  state: PracticeState,
+  change: (loop: FreeLoop | null, duration: number) => FreeLoop | null,
+): PracticeState {
+  const duration = state.load?.duration ?? 0;
+  if (duration <= 0) return state;
+  return { ...state, selectedSection: null, freeLoop: change(state.freeLoop, duration) };
+}
+
+export function practiceReducer(state: PracticeState, action: PracticeAction): PracticeState {
+  switch (action.type) {
+    case 'speedStep':
+      return { ...state, speed: speedHandler(state.speed, action.direction) };
+    case 'gradualSet':
+      return { ...state, speed: setGradual(state.speed, action.on) };
+    case 'gradualStep':
+      return { ...state, speed: gIncrease(state.speed) };
+    case 'sectionsCounted':
+      return { ...state, sections: action.count };
+    case 'sectionPressed':
+      return {
+        ...state,
+        freeLoop: null,
+        selectedSection: handleOnpressSection(state.selectedSection, action.section, state.sections),
+      };
+    case 'loopStartSet':
+      return changeLoop(state, (loop, duration) => setLoopStart(loop, action.time, duration));
+    case 'loopEndSet':
+      return changeLoop(state, (loop, duration) => setLoopEnd(loop, action.time, duration));
+    case 'loopStartNudged':
+      return changeLoop(state, (loop, duration) =>
+        loop ? nudgeLoopStart(loop, action.delta, duration) : loop,
+      );
+    case 'loopEndNudged':
+      return changeLoop(state, (loop, duration) =>
+        loop ? nudgeLoopEnd(loop, action.delta, duration) : loop,
+      );
+    case 'loopCleared':
+      return { ...state, freeLoop: null };
+    case 'loaded': {
+      const next = { ...state, load: action.load };
+      return state.link === null ? next : placeLink(next, state.link, action.load.duration);
+    }
+    case 'mirrorToggled':
+      return { ...state, mirror: undefined };
+  }
+}

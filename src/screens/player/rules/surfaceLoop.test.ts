@@ -1,0 +1,241 @@
+import {
+  initialSurface,
+  step,
+  surfacePosition,
+  type SurfaceCommand,
+  type SurfaceEvent,
+  type SurfaceOptions,
+  type SurfaceState,
+} from './surfaceLoop';
+
+const still: SurfaceOptions = {
+  selection: null,
+  freeLoop: null,
+  rate: 1,
+  paused: false,
+  gradual: false,
+};
+const options = (change: Partial<SurfaceOptions>): SurfaceEvent => ({
+  type: 'options',
+  options: { ...still, ...change },
+});
+const loaded = (duration: number): SurfaceEvent => ({ type: 'loaded', duration });
+const progress = (position: number): SurfaceEvent => ({ type: 'progress', position });
+const seekDone = (position: number): SurfaceEvent => ({ type: 'seekDone', position });
+const fired = (timer: 'settle' | 'loopEnd'): SurfaceEvent => ({ type: 'timerFired', timer });
+const passEnded: SurfaceEvent = { type: 'passEnded' };
+
+const seek = (to: number): SurfaceCommand => ({ type: 'seek', to });
+const start = (timer: 'settle' | 'loopEnd', at: number): SurfaceCommand => ({
+  type: 'startTimer',
+  timer,
+  at,
+});
+const cancel = (timer: 'settle' | 'loopEnd'): SurfaceCommand => ({ type: 'cancelTimer', timer });
+const gradualStep: SurfaceCommand = { type: 'gradualStep' };
+const pausePlay: SurfaceCommand = { type: 'pausePlay' };
+
+/** [ms, event] in order, from a fresh surface. */
+type Script = [number, SurfaceEvent][];
+
+function play(script: Script, from: SurfaceState = initialSurface(still)) {
+  let state = from;
+  let commands: SurfaceCommand[] = [];
+  for (const [now, event] of script) {
+    ({ state, commands } = step(state, event, now));
+  }
+  return { state, commands };
+}
+
+// section 2 of a 20 s clip loops from 5 to 10, set at 0 and settled at 500
+const section2: Script = [
+  [0, loaded(20)],
+  [0, options({ selection: [2] })],
+  [500, fired('settle')],
+];
+const freeLoop = { start: 5.2, end: 9.8 };
+
+describe('surface loop: the commands of the last event', () => {
+  it.each<[string, Script, SurfaceCommand[]]>([
+    ['a load with nothing selected asks for nothing', [[0, loaded(20)]], []],
+    [
+      'a new selection seeks to its start and lets the jump settle',
+      [
+        [0, loaded(20)],
+        [100, options({ selection: [2] })],
+      ],
+      [seek(5), start('settle', 600)],
+    ],
+    [
+      'a selection there before the load seeks to 0 at once',
+      [[0, options({ selection: [3] })]],
+      [seek(0), start('settle', 500)],
+    ],
+    [
+      'the load report within the settling seeks again, to the right place',
+      [
+        [0, options({ selection: [3] })],
+        [300, loaded(20)],
+      ],
+      [seek(10)],
+    ],
+    [
+      'a load report after the settling waits for the loop end',
+      [
+        [0, options({ selection: [3] })],
+        [500, fired('settle')],
+        [600, loaded(20)],
+      ],
+      [],
+    ],
+    [
+      'another selection while settling seeks again without a second settle timer',
+      [
+        [0, loaded(20)],
+        [0, options({ selection: [2] })],
+        [10, options({ selection: [3] })],
+      ],
+      [seek(10)],
+    ],
+    [
+      'the same selection again changes nothing',
+      [...section2, [600, options({ selection: [2] })]],
+      [],
+    ],
+    [
+      'clearing the selection makes no jump and stops watching the end',
+      [...section2, [600, progress(9)], [700, options({ selection: null })]],
+      [cancel('loopEnd')],
+    ],
+    [
+      'a report watches for the end at the current rate',
+      [...section2, [1000, progress(9)]],
+      [start('loopEnd', 2000)],
+    ],
+    [
+      'at half speed the last second takes two',
+      [...section2, [1000, options({ selection: [2], rate: 0.5 })], [1000, progress(9)]],
+      [start('loopEnd', 3000)],
+    ],
+    [
+      'a change of rate watches again from where the clip stands',
+      [...section2, [1000, progress(8)], [2000, options({ selection: [2], rate: 0.5 })]],
+      [start('loopEnd', 4000)],
+    ],
+    [
+      'a pause stops watching',
+      [...section2, [1000, progress(9)], [1500, options({ selection: [2], paused: true })]],
+      [cancel('loopEnd')],
+    ],
+    [
+      'a resume watches again from where the clip stood',
+      [
+        ...section2,
+        [1000, progress(9)],
+        [1500, options({ selection: [2], paused: true })],
+        [6500, options({ selection: [2] })],
+      ],
+      [start('loopEnd', 7000)],
+    ],
+    [
+      'the loop end timer jumps back',
+      [...section2, [1000, progress(9)], [2000, fired('loopEnd')]],
+      [seek(5), start('settle', 2500)],
+    ],
+    [
+      'a report past the end jumps back at once',
+      [...section2, [1000, progress(10.4)]],
+      [seek(5), start('settle', 1500)],
+    ],
+    [
+      'a report right at the end leaves the jump to the timer, due now',
+      [...section2, [1000, progress(10)]],
+      [start('loopEnd', 1000)],
+    ],
+    [
+      'reports past the end while a jump settles do not seek again',
+      [...section2, [1000, progress(10.4)], [1100, progress(10.9)]],
+      [],
+    ],
+    [
+      'the last section jumps a second early',
+      [
+        [0, loaded(20)],
+        [0, options({ selection: [3, 4] })],
+        [500, fired('settle')],
+        [600, progress(19.2)],
+      ],
+      [seek(10), start('settle', 1100)],
+    ],
+    [
+      'a completed seek pauses and plays and watches from where it landed',
+      [...section2, [1000, seekDone(5)]],
+      [pausePlay, start('loopEnd', 6000)],
+    ],
+    [
+      'a completed seek asks for a gradual step while the increase is on',
+      [
+        [0, options({ gradual: true })],
+        [0, seekDone(5)],
+      ],
+      [pausePlay, gradualStep],
+    ],
+    [
+      'a pass asks for a gradual step while the increase is on',
+      [
+        [0, options({ gradual: true })],
+        [0, passEnded],
+      ],
+      [gradualStep],
+    ],
+    ['a pass asks for nothing while the increase is off', [[0, passEnded]], []],
+    [
+      'a free loop there from the start seeks to its start',
+      [[0, options({ freeLoop })]],
+      [seek(5.2), start('settle', 500)],
+    ],
+    [
+      'a free loop takes the place of a selection and seeks at once',
+      [...section2, [600, options({ selection: [2], freeLoop })]],
+      [seek(5.2), start('settle', 1100)],
+    ],
+  ])('%s', (_name, script, expected) => {
+    expect(play(script).commands).toEqual(expected);
+  });
+});
+
+describe('surface position', () => {
+  it.each<[string, Script, number, number]>([
+    ['0 before the first report', [], 1000, 0],
+    ['worked out from the last report', [[1000, progress(4)]], 1500, 4.5],
+    [
+      'at the rate',
+      [
+        [0, options({ rate: 0.5 })],
+        [1000, progress(4)],
+      ],
+      2000,
+      4.5,
+    ],
+    [
+      'standing while paused',
+      [
+        [0, options({ paused: true })],
+        [1000, progress(4)],
+      ],
+      3000,
+      4,
+    ],
+    [
+      'from the start after a pass',
+      [
+        [1000, progress(19.9)],
+        [1100, passEnded],
+      ],
+      1100,
+      0,
+    ],
+  ])('%s', (_name, script, now, position) => {
+    expect(surfacePosition(play(script).state, now)).toBeCloseTo(position);
+  });
+});

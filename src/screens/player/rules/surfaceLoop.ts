@@ -1,0 +1,243 @@
+import { freeLoopBounds, freeLoopKey, type FreeLoop } from './freeLoop';
+import { msUntilLoopEnd, positionAt, reanchor, type PlayClock } from './loopEnd';
+import {
+  hasPassedEnd,
+  loopBounds,
+  sectionCountFor,
+  selectionKey,
+  type LoopBounds,
+  type SectionSelection,
+} from './sections';
+
+/** A jump back is given this long to land before the loop's end is watched again. */
+export const SEEK_SETTLE_MS = 500;
+
+/** What the surface is asked to play: the practice item's choices. */
+export interface SurfaceOptions {
+  selection: SectionSelection;
+  freeLoop: FreeLoop | null;
+  rate: number;
+  paused: boolean;
+  /** the gradual increase is on: every pass asks for a step */
+  gradual: boolean;
+}
+
+/** The surface's two timers: the settling of a jump, and the moment the loop's end is reached. */
+export type TimerName = 'settle' | 'loopEnd';
+
+export interface SurfaceState {
+  options: SurfaceOptions;
+  /** seconds; 0 until the clip has loaded */
+  duration: number;
+  /** the number of sections the clip is divided into */
+  count: number;
+  /** a jump to the loop's start has been asked for and is still settling */
+  pending: boolean;
+  /** where playback stood at the last report, or null before the first */
+  clock: PlayClock | null;
+  /** when each running timer fires, ms on the caller's clock */
+  timers: Readonly<Partial<Record<TimerName, number>>>;
+}
+
+export type SurfaceEvent =
+  | { type: 'loaded'; duration: number }
+  | { type: 'progress'; position: number }
+  /** the clip reached its end and starts over */
+  | { type: 'passEnded' }
+  | { type: 'seekDone'; position: number }
+  | { type: 'options'; options: SurfaceOptions }
+  | { type: 'timerFired'; timer: TimerName };
+
+export type SurfaceCommand =
+  | { type: 'seek'; to: number }
+  /** one step of the gradual increase */
+  | { type: 'gradualStep' }
+  /** the surface paused and played by itself: the item shows it */
+  | { type: 'pausePlay' }
+  /** starts the named timer to fire at `at`, in place of one of the same name */
+  | { type: 'startTimer'; timer: TimerName; at: number }
+  | { type: 'cancelTimer'; timer: TimerName };
+
+export interface SurfaceStep {
+  state: SurfaceState;
+  commands: SurfaceCommand[];
+}
+
+/** The surface of a clip not loaded yet, playing nothing in a loop. */
+export function initialSurface(options: SurfaceOptions): SurfaceState {
+  return {
+    options: { ...options, selection: null, freeLoop: null },
+    duration: 0,
+    count: 2,
+    pending: false,
+    clock: null,
+    timers: {},
+  };
+}
+
+/** The loop being played: the free loop, else the selected sections, else none. */
+export function surfaceBounds(state: SurfaceState): LoopBounds | null {
+  const { freeLoop, selection } = state.options;
+  if (freeLoop !== null) return freeLoopBounds(freeLoop, state.duration);
+  return selection === null ? null : loopBounds(selection, state.duration, state.count);
+}
+
+/** Where playback stands at `now`, worked out from the last report; 0 before the first. */
+export function surfacePosition(state: SurfaceState, now: number): number {
+  return state.clock === null ? 0 : positionAt(state.clock, now);
+}
+
+function loopKey(options: SurfaceOptions): string {
+  return options.freeLoop === null
+    ? selectionKey(options.selection)
+    : `free:${freeLoopKey(options.freeLoop)}`;
+}
+
+/** One step's work: the state as it goes and the commands asked for so far. */
+class Step {
+  commands: SurfaceCommand[] = [];
+  constructor(
+    public state: SurfaceState,
+    readonly now: number,
+  ) {}
+
+  set(change: Partial<SurfaceState>): void {
+    this.state = { ...this.state, ...change };
+  }
+
+  standsAt(position: number): void {
+    const { rate, paused } = this.state.options;
+    this.set({ clock: { position, at: this.now, rate, moving: !paused } });
+  }
+
+  startTimer(timer: TimerName, at: number): void {
+    this.set({ timers: { ...this.state.timers, [timer]: at } });
+    this.commands.push({ type: 'startTimer', timer, at });
+  }
+
+  cancelTimer(timer: TimerName): void {
+    if (this.state.timers[timer] === undefined) return;
+    const timers = { ...this.state.timers };
+    delete timers[timer];
+    this.set({ timers });
+    this.commands.push({ type: 'cancelTimer', timer });
+  }
+
+  /** Seeks to the loop's start; playback is left to settle from the first of such seeks. */
+  seekToStart(): void {
+    const bounds = surfaceBounds(this.state);
+    if (bounds === null) return;
+    this.commands.push({ type: 'seek', to: bounds.start });
+    if (this.state.timers.settle === undefined) {
+      this.startTimer('settle', this.now + SEEK_SETTLE_MS);
+    }
+  }
+
+  /** The loop's end is reached: jump back to its start. */
+  jumpBack(): void {
+    this.set({ pending: true });
+    this.seekToStart();
+  }
+
+  gradualStep(): void {
+    if (this.state.options.gradual) this.commands.push({ type: 'gradualStep' });
+  }
+
+  /** Sets the loop-end timer for the moment playback reaches the end at the current rate. */
+  watchLoopEnd(): void {
+    const { clock, pending, timers } = this.state;
+    const bounds = surfaceBounds(this.state);
+    const wait =
+      bounds === null || pending || clock === null ? null : msUntilLoopEnd(bounds, clock, this.now);
+    if (wait === null) {
+      this.cancelTimer('loopEnd');
+      return;
+    }
+    const at = this.now + wait;
+    const running = timers.loopEnd;
+    // the same moment worked out again (or a jump already due) keeps the timer as it is
+    const same =
+      running !== undefined &&
+      (Math.abs(running - at) < 1 || (running <= this.now && at <= this.now));
+    if (!same) this.startTimer('loopEnd', at);
+  }
+}
+
+function options(run: Step, next: SurfaceOptions): void {
+  const before = run.state.options;
+  const keyChanged = loopKey(next) !== loopKey(before);
+  if (run.state.clock !== null && (next.rate !== before.rate || next.paused !== before.paused)) {
+    run.set({
+      clock: reanchor(run.state.clock, run.now, { rate: next.rate, moving: !next.paused }),
+    });
+  }
+  run.set({ options: next });
+  // a new selection or loop jumps to its start at once; clearing it lets playback run on
+  if (keyChanged && loopKey(next) !== '') {
+    run.set({ pending: true });
+    run.seekToStart();
+  }
+}
+
+function loaded(run: Step, duration: number): void {
+  const count = sectionCountFor(duration);
+  const changed = duration !== run.state.duration || count !== run.state.count;
+  run.set({ duration, count });
+  // a jump made before the clip's length was known lands at the right place now
+  if (changed && run.state.pending) run.seekToStart();
+}
+
+function progress(run: Step, position: number): void {
+  const bounds = surfaceBounds(run.state);
+  if (bounds !== null && !run.state.pending && hasPassedEnd(bounds, position)) {
+    run.jumpBack();
+    return;
+  }
+  run.standsAt(position);
+}
+
+function timerFired(run: Step, timer: TimerName): void {
+  const timers = { ...run.state.timers };
+  delete timers[timer];
+  run.set({ timers });
+  if (timer === 'settle') {
+    run.set({ pending: false });
+  } else if (!run.state.pending && surfaceBounds(run.state) !== null) {
+    run.jumpBack();
+  }
+}
+
+/**
+ * The practice surface's loop cycle: keeps playback inside the selected sections (or the free
+ * loop), jumping back the moment the loop's end is reached, lets each jump settle before the
+ * end is watched again, and asks for a gradual step on every pass and every completed seek.
+ * `now` is ms on the clock the timers run on.
+ */
+export function step(state: SurfaceState, event: SurfaceEvent, now: number): SurfaceStep {
+  const run = new Step(state, now);
+  switch (event.type) {
+    case 'options':
+      options(run, event.options);
+      break;
+    case 'loaded':
+      loaded(run, event.duration);
+      break;
+    case 'progress':
+      progress(run, event.position);
+      break;
+    case 'passEnded':
+      run.standsAt(0);
+      run.gradualStep();
+      break;
+    case 'seekDone':
+      run.standsAt(event.position);
+      run.commands.push({ type: 'pausePlay' });
+      run.gradualStep();
+      break;
+    case 'timerFired':
+      timerFired(run, event.timer);
+      break;
+  }
+  run.watchLoopEnd();
+  return { state: run.state, commands: run.commands };
+}
