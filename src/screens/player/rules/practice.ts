@@ -1,11 +1,5 @@
 import type { VideoLoad } from '@/platform/video/types';
-import {
-  nudgeLoopEnd,
-  nudgeLoopStart,
-  setLoopEnd,
-  setLoopStart,
-  type FreeLoop,
-} from './freeLoop';
+import { nudgeLoopEnd, nudgeLoopStart, setLoopEnd, setLoopStart, type FreeLoop } from './freeLoop';
 import { linkedLoopFor, type PracticeLink } from './practiceLink';
 import { handleOnpressSection, type SectionSelection } from './sections';
 import {
@@ -58,7 +52,8 @@ const unlinked: PracticeState = {
 
 /** A link's speed and mirror view apply at once; its selection or loop once the clip is known. */
 function withLink(state: PracticeState, link: PracticeLink): PracticeState {
-  const speed = link.counter === undefined ? state.speed : { ...state.speed, counter: link.counter };
+  const speed =
+    link.counter === undefined ? state.speed : { ...state.speed, counter: link.counter };
   const next = { ...state, speed, mirror: link.mirror ?? state.mirror };
   if (!link.section && !link.loop) return next;
   return state.load === null ? { ...next, link } : placeLink(next, link, state.load.duration);
@@ -98,7 +93,11 @@ export function practiceReducer(state: PracticeState, action: PracticeAction): P
       return {
         ...state,
         freeLoop: null,
-        selectedSection: handleOnpressSection(state.selectedSection, action.section, state.sections),
+        selectedSection: handleOnpressSection(
+          state.selectedSection,
+          action.section,
+          state.sections,
+        ),
       };
     case 'loopStartSet':
       return changeLoop(state, (loop, duration) => setLoopStart(loop, action.time, duration));
