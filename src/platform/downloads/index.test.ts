@@ -5,8 +5,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { nodeFetch, startRangeServer, type RangeServer } from '../../../test-support/rangeServer';
 import { keptFiles, PIECE_BYTES } from './index';
 
-
-
 const SIZE = 2 * PIECE_BYTES + 300_000;
 const body = Uint8Array.from({ length: SIZE }, (_, i) => (i * 7 + (i >> 11)) % 251);
 const kept = (name: string) => new File(new Directory(Paths.document, 'kept'), name);
