@@ -23,15 +23,20 @@ describe('the free loop of the practice tools in the browser', () => {
     await app?.close();
   });
 
+  // The jump is scheduled for the loop's end; one noticed by the next progress report (a second
+  // apart) would come up to a second late. How close to the end it comes is the loop bench's
+  // figure; here the margin is one a loaded machine keeps.
+  const END_MARGIN_S = 0.25;
+
   it.each([100, 50])(
-    'jumps back from a free loop of 5.2 to 9.8 within 50 ms of its end at %i',
+    'jumps back from a free loop of 5.2 to 9.8 at its end, not a progress report later, at %i',
     async (counter) => {
       await openClip(app, `${CLIP}?loop=5.2-9.8&speed=${counter}`);
       expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
       const jumps = await waitForJumps(app.page, 5.2, 3, 3 * (4.6 / (counter / 100)) * 1000 + 8000);
       // the first jump is the one to the new loop; the others come from its end
       for (const jump of jumps.slice(1)) {
-        expect(Math.abs(jump.from - 9.8)).toBeLessThanOrEqual(0.05);
+        expect(Math.abs(jump.from - 9.8)).toBeLessThanOrEqual(END_MARGIN_S);
         expect(jump.rate).toBe(counter / 100);
       }
       const [event] = await tracked(app, 'loop_feature_selection');

@@ -35,8 +35,17 @@ export async function until(check: () => boolean, timeout = 15_000): Promise<voi
   }
 }
 
-/** Clears the player's dimming, so that the next tap on its controls acts. */
+/**
+ * Clears the player's dimming and restarts its inactivity timer, so that the next tap on its
+ * controls acts: controls seen shown could otherwise dim between the look and the tap. A press
+ * on the active item itself, under all its controls, is a touch that only restarts the timer.
+ */
 export async function wake(page: Page): Promise<void> {
+  const item = page.locator('[data-testid=player-item]:has([data-testid=video-surface])').first();
+  if ((await item.count()) > 0) {
+    await item.dispatchEvent('mousedown', { button: 0, buttons: 1 });
+    await item.dispatchEvent('mouseup');
+  }
   if (!(await byTestId(page, 'player-back').isVisible())) {
     await byTestId(page, 'player-touch').click({ position: { x: 60, y: 300 } });
   }

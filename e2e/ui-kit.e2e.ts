@@ -16,15 +16,37 @@ describe('the popup in the web build', () => {
     expect(app.externalRequests).toEqual([]);
   });
 
-  async function openSignUpPrompt(): Promise<void> {
+  /**
+   * Opens the sign-up prompt and waits until it has slid all the way up; answers where its
+   * backdrop stood in the first frame that drew it.
+   */
+  async function openSignUpPrompt(): Promise<number> {
+    const firstTop = app.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const look = () => {
+            const backdrop = document.querySelector('[data-testid="popup-backdrop"]');
+            if (backdrop) resolve(backdrop.getBoundingClientRect().top);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     await app.page.locator('[data-testid="dancer-follow"]').click();
     await app.page.getByText('Follow a dancer!').waitFor({ state: 'visible' });
-    // it slides up from the bottom edge
+    // it slides up from the bottom edge; its top reaches 0 as the slide ends
     await app.page.waitForFunction(
       () =>
         document.querySelector('[data-testid="popup-backdrop"]')?.getBoundingClientRect().top === 0,
     );
+    return firstTop;
   }
+
+  it('comes in from below the screen, never first at its final place', async () => {
+    expect(await openSignUpPrompt()).toBeGreaterThanOrEqual(844);
+    await app.page.locator('[data-testid="popup-button-2"]').click();
+    await app.page.locator('[data-testid="popup-card"]').waitFor({ state: 'detached' });
+  });
 
   it('covers the screen over a half-dark backdrop with "Cancel" left of "Signup"', async () => {
     const { page } = app;
