@@ -151,6 +151,8 @@ describe('the screens after Home, which come in a bundle of their own', () => {
     await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
     await page.getByTestId('screen-loading').waitFor({ state: 'visible' });
     expect(await page.locator(shown).count()).toBe(0);
+    expect(await page.getByTestId('screen-loading-text').textContent()).toBe('Loading…');
+    await page.getByTestId('screen-loading-back').waitFor({ state: 'visible' });
     release();
     await page.locator(shown).waitFor({ state: 'visible' });
     expect(await page.getByTestId('screen-loading').count()).toBe(0);
@@ -166,6 +168,18 @@ describe('the screens after Home, which come in a bundle of their own', () => {
     await asked;
     await page.locator(homeTile(1)).click();
     await page.locator('[data-testid="player-page-0"]').waitFor({ state: 'visible' });
+  });
+
+  it('leaves a player that is still loading through its back button', async () => {
+    const { page } = app;
+    answer = 'hold';
+    await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+    await page.locator(homeTile(1)).click();
+    await page.getByTestId('screen-loading-back').click();
+    await page.locator(homeTile(1)).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    release();
   });
 
   it('goes back to Home and logs it when the bundle cannot be loaded', async () => {

@@ -11,6 +11,14 @@ export const FONT_LOAD_LIMIT_MS = 3000;
 export type FontLoadOutcome = 'loaded' | 'failed' | 'timed out';
 
 /**
+ * Whether a font load gave up waiting: the web loader's face observer rejects with
+ * "<n>ms timeout exceeded" when the file has not arrived by then.
+ */
+function timedOut(error: unknown): boolean {
+  return error instanceof Error && /^\d+ms timeout exceeded$/.test(error.message);
+}
+
+/**
  * Registers every font file of the font table and settles with the outcome, at the latest after
  * `limitMs`; it never rejects. A face that arrives after the limit is still used once it loads.
  * `what` names the files in the log.
@@ -32,6 +40,12 @@ export function loadFonts(
       },
       (error: unknown) => {
         clearTimeout(timer);
+        if (timedOut(error)) {
+          // a slow network, not a fault: the face is still used if it arrives
+          log.info(`${what} not loaded in time; drawing with the platform sans-serif`, error);
+          resolve('timed out');
+          return;
+        }
         log.failure(`${what} could not be loaded; drawing with the platform sans-serif`, error);
         resolve('failed');
       },

@@ -1,13 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { laterFontsLoaded } from '@/app/fonts';
 import { laterModule } from '@/app/laterModule';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
-import { SCREEN_BACKGROUND } from '@/constants/colors';
+import { Colors, SCREEN_BACKGROUND } from '@/constants/colors';
+import { Fonts } from '@/constants/fonts';
+import { height, totalSize, width } from '@/constants/sizing';
 import { nextIdle } from '@/platform/idle';
+import { afterVideoStarts } from '@/platform/video/started';
 import { log } from '@/platform/log';
+import type { RootStackParamList } from './routes';
 
 type Screens = typeof import('./laterScreenModules');
 
@@ -28,17 +33,23 @@ function loadWithFonts(): Promise<Screens> {
 
 /** How long a busy page may hold back the other screens' fonts. */
 const FONTS_WITHIN_MS = 1000;
+/** The longest the other screens' fonts wait for a clip that is starting. */
+const FONTS_AFTER_CLIP_WITHIN_MS = 3000;
 
 /**
  * Starts loading the later screens' bundle, once: the home screen asks for it as soon as the
  * feed's first page is drawn, so that a tap on a tile finds the player there. The other
- * screens' fonts follow when the page is next idle, so that they stay out of a tap's way.
+ * screens' fonts (over a megabyte) follow once the bundle is in, when the page is next idle and
+ * no clip is starting, so that on a slow network they never stand between a tap and the player.
  */
 export function preloadLaterScreens(): void {
-  const failed = (error: unknown) => log.failure('The later screens could not be loaded', error);
-  load().catch(failed);
-  // a bundle that cannot be loaded is logged once, just above
-  void nextIdle(FONTS_WITHIN_MS).then(() => loadWithFonts().catch(() => undefined));
+  load().then(
+    () =>
+      nextIdle(FONTS_WITHIN_MS).then(() => {
+        afterVideoStarts(() => void loadWithFonts(), FONTS_AFTER_CLIP_WITHIN_MS);
+      }),
+    (error: unknown) => log.failure('The later screens could not be loaded', error),
+  );
 }
 
 /**
@@ -74,18 +85,42 @@ function laterScreen<P extends object>(
         current = false;
       };
     }, [screens, navigation]);
-    if (!screens) {
-      return (
-        <View style={styles.screen}>
-          <CenteredSpinner testID="screen-loading" />
-        </View>
-      );
-    }
-    const Screen = pick(screens);
-    return <Screen {...props} />;
+    if (!screens) return <LoadingScreen />;
+    // the bundle's own component, the same one on every drawing
+    return createElement(pick(screens), props);
   }
   LaterScreen.displayName = `Later(${name})`;
   return LaterScreen;
+}
+
+/**
+ * What a later screen shows while its bundle loads: a way back, the spinner and a line saying
+ * what is happening. Drawn in the start's faces only (the icon font may not be in yet).
+ */
+function LoadingScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const onBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  };
+  return (
+    <View style={styles.screen}>
+      <CenteredSpinner testID="screen-loading" />
+      <Text testID="screen-loading-text" style={styles.text}>
+        Loading…
+      </Text>
+      <Pressable
+        testID="screen-loading-back"
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        onPress={onBack}
+        hitSlop={12}
+        style={styles.back}
+      >
+        <Text style={styles.backText}>‹ Back</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The screens after the home screen, each drawn from the later bundle. */
@@ -101,4 +136,17 @@ export const laterScreens = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  text: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: totalSize(4),
+    textAlign: 'center',
+    color: Colors.snow,
+    fontFamily: Fonts.Roboto_regular,
+    fontSize: totalSize(1.8),
+  },
+  back: { position: 'absolute', top: height(5), left: width(4), padding: 4 },
+  backText: { color: Colors.snow, fontFamily: Fonts.Roboto_bold, fontSize: totalSize(2.2) },
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FONT_LOAD_LIMIT_MS, loadFonts, type FontLoadOutcome } from '@/app/fonts';
+import { attachCrashSink } from '@/platform/log';
 
 let mockFontsLoaded: Promise<FontLoadOutcome>;
 jest.mock('@/app/fonts', () => ({
@@ -37,6 +38,27 @@ describe('loadFonts', () => {
     await jest.advanceTimersByTimeAsync(FONT_LOAD_LIMIT_MS + 10);
     await expect(settled).resolves.toBe(outcome);
     expect(log).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it.each([
+    ['a file that cannot be fetched', ['failure'], 'no such file'],
+    // the web loader gives up after 12 s, well after the start stopped waiting
+    ["the web loader's own time limit", ['breadcrumb', 'breadcrumb'], '12000ms timeout exceeded'],
+  ])('sends %s to the crash reports as %j', async (_, sent, message) => {
+    const entries: string[] = [];
+    attachCrashSink({
+      breadcrumb: () => entries.push('breadcrumb'),
+      failure: () => entries.push('failure'),
+    });
+    // what earlier tests logged
+    entries.length = 0;
+    const load = () =>
+      new Promise<void>((_resolve, reject) =>
+        setTimeout(() => reject(new Error(message)), message === 'no such file' ? 0 : 12000),
+      );
+    void loadFonts(load);
+    await jest.advanceTimersByTimeAsync(12001);
+    expect(entries).toEqual(sent);
   });
 
   it('waits no longer than the limit it is given', async () => {
