@@ -35,6 +35,13 @@ describe('deep links with odd ids', () => {
     await expectHomeWorks(app.page);
   });
 
+  it('a link to a clip that is no longer there says so', async () => {
+    await app.open('/VideoPlayerList/clip-removed');
+    await app.page.getByText('This dance is no longer available.').waitFor({ state: 'visible' });
+    await goBack(app.page, 'player-back');
+    await expectHomeWorks(app.page);
+  });
+
   it.each(ODD_IDS)('a dancer link with %s opens a page that can be left', async (_name, id) => {
     await app.open(`/mobileprofile/${id}`);
     const shown = await firstVisible(app.page, ['screen-dancer', 'screen-home']);

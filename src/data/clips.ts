@@ -116,14 +116,19 @@ export async function getClipById(id: string): Promise<Page<FeedItem, never>> {
 }
 
 /** The clip with that id (see `getClipById`); none without an id. */
-export function useClip(id: string | undefined): { clip: FeedItem | null; loading: boolean } {
-  const { items, loading } = usePagedList<FeedItem, never>({
+export function useClip(id: string | undefined): {
+  clip: FeedItem | null;
+  loading: boolean;
+  /** no answer from the server yet: the clip is read again once it answers */
+  offline: boolean;
+} {
+  const { items, loading, offline } = usePagedList<FeedItem, never>({
     key: id,
     loadPage: getClipById,
     whenReachable: (clipId, retry) => reloadDocumentWhenReachable(FEED, clipId, retry),
     label: 'linked clip',
   });
-  return { clip: items[0] ?? null, loading };
+  return { clip: items[0] ?? null, loading, offline };
 }
 
 /** The clips whose `likes` hold `uid`, newest first, as favourites items; a bad one is left out. */

@@ -36,6 +36,8 @@ export interface PagedList<T> {
   isRefreshing: boolean;
   /** a next page is under way */
   loadingMore: boolean;
+  /** the list shown came from the phone's cache: the server could not be reached, and the list is read again once it answers */
+  offline: boolean;
   /** reads the first page under `loading`; the list becomes exactly that page */
   load: () => Promise<void>;
   /** the same under `isRefreshing` */
@@ -50,6 +52,7 @@ interface Loaded<T, C> {
   key: string;
   items: T[];
   cursor: C | null;
+  fromCache: boolean;
 }
 
 const NONE: never[] = [];
@@ -117,9 +120,10 @@ export function usePagedList<T, C>({
         try {
           const page = await calls.current.loadPage(listKey, null);
           if (request !== firstRequest.current) return;
-          show({ key: listKey, items: page.items, cursor: page.cursor });
           const wait = calls.current.whenReachable;
-          if (page.fromCache && wait) {
+          const offline = page.fromCache === true && wait !== undefined;
+          show({ key: listKey, items: page.items, cursor: page.cursor, fromCache: offline });
+          if (wait && offline) {
             // Offline: the cache answered; read again, quietly, once the server does.
             stopWaiting.current = wait(listKey, () => {
               if (request === firstRequest.current) void read(null);
@@ -152,7 +156,7 @@ export function usePagedList<T, C>({
         // The list was read again meanwhile: this page followed the old list's cursor.
         if (listRef.current !== list) return null;
         const items = page.items.length ? [...list.items, ...page.items] : list.items;
-        show({ key: list.key, items, cursor: page.cursor });
+        show({ key: list.key, items, cursor: page.cursor, fromCache: list.fromCache });
         return items;
       } catch (error) {
         log.failure(`${label}: next page failed`, list.key, error);
@@ -184,6 +188,7 @@ export function usePagedList<T, C>({
   return {
     items: shown && shown.key === key ? shown.items : NONE,
     loading,
+    offline: shown !== null && shown.key === key && shown.fromCache,
     isRefreshing,
     loadingMore,
     load,

@@ -185,6 +185,7 @@ describe('usePagedList', () => {
     const { list, request, waits } = mountList();
     await request(0).answer(pageOf('a', true));
     expect(letters(list())).toBe('a');
+    expect(list().offline).toBe(true);
     expect(waits).toHaveLength(1);
     expect(waits[0].key).toBe('letters');
 
@@ -193,6 +194,7 @@ describe('usePagedList', () => {
     expect(list().loading).toBe(false);
     await request(1).answer(pageOf('abc'));
     expect(letters(list())).toBe('abc');
+    expect(list().offline).toBe(false);
     expect(waits).toHaveLength(1);
 
     // A reload made meanwhile stops the waiting, and a late call changes nothing.

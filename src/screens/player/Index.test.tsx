@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import type { FeedItem, LikeResult, SearchHit } from '@/data/types';
 import type { VideoPlayerListParams } from '@/navigation/routes';
 import { disablescroll, storehits, Store } from '@/store';
-import { Index, LIKE_NOT_SAVED } from './Index';
+import { CLIP_MISSING, Index, LIKE_NOT_SAVED } from './Index';
 import type { VideoPlayerProps } from './VideoPlayer';
 
 const mockRoute: { params: VideoPlayerListParams | undefined } = { params: undefined };
@@ -288,14 +288,19 @@ describe('player list link mode', () => {
     [
       'a missing clip',
       () => Promise.resolve({ id: 'nope', exists: () => false, data: () => undefined }),
+      [CLIP_MISSING],
     ],
-    ['a failed read', () => Promise.reject(new Error('offline'))],
-  ])('leaves an empty pager with a way back for %s', async (_name, answer) => {
+    // offline: the clip may well exist, and is read again once the server answers
+    ['a failed read', () => Promise.reject(new Error('offline')), []],
+  ])('leaves an empty pager with a way back for %s', async (_name, answer, said) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockGetDoc.mockImplementation(answer);
     mount({ videoFeedId: 'nope' });
     await act(async () => undefined);
     expect(shownIds()).toEqual([]);
+    expect(screen.queryAllByTestId('player-missing').map((node) => node.props.children)).toEqual(
+      said,
+    );
     fireEvent.press(screen.getByTestId('player-back'));
     expect(mockNavigation.goBack).toHaveBeenCalled();
     log.mockRestore();

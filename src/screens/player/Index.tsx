@@ -4,13 +4,14 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
+  Text,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Popups, StatusBars } from '@/components';
-import { Colors, height, width } from '@/constants';
+import { Colors, Fonts, height, totalSize, width } from '@/constants';
 import type { PlayerClip } from '@/data/types';
 import { useFirebaseRemoteConfig } from '@/data/useFirebaseRemoteConfig';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
@@ -24,6 +25,9 @@ import { usePlayerPages } from './usePlayerPages';
 import { VideoPlayer } from './VideoPlayer';
 
 export { LIKE_NOT_SAVED } from './usePlayerLike';
+
+/** What a link to a clip that is no longer in the database shows. */
+export const CLIP_MISSING = 'This dance is no longer available.';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
@@ -51,6 +55,7 @@ export function Index() {
     setShownList,
     activeIndex,
     loading,
+    missing,
     linkedPractice,
     pager,
     started,
@@ -119,6 +124,13 @@ export function Index() {
         windowSize={started ? 3 : 1}
         removeClippedSubviews
       />
+      {missing ? (
+        <View style={styles.missing}>
+          <Text testID="player-missing" style={styles.missingText}>
+            {CLIP_MISSING}
+          </Text>
+        </View>
+      ) : null}
       {pages.length === 0 ? (
         <View style={[styles.emptyHeader, { top: insets.top }]}>
           <PlayerBackButton onPress={() => navigation.goBack()} />
@@ -151,4 +163,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyHeader: { position: 'absolute', left: 10 },
+  missing: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: width(10),
+  },
+  missingText: {
+    color: Colors.snow,
+    fontFamily: Fonts.Roboto_regular,
+    fontSize: totalSize(2),
+    textAlign: 'center',
+  },
 });

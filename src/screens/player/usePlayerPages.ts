@@ -129,6 +129,8 @@ export function usePlayerPages() {
     setShownList,
     activeIndex,
     loading: mode === 'link' && linkedClip.loading,
+    /** the linked clip is not in the database (the server said so) */
+    missing: mode === 'link' && !linkedClip.loading && !linkedClip.offline && !linkedClip.clip,
     /** the practice state of the link that opened the one linked clip */
     linkedPractice: mode === 'link' ? route.params?.practice : undefined,
     pager,
