@@ -54,7 +54,9 @@ outcome[setup]=passed
 # Lint, types and the phone builds each take gigabytes of memory, as the export does: they run
 # one after the other beside it, so that the machine never holds all of them at once.
 start "web export" npx tsx e2e/webBuild.ts
-start lint bash -c 'npx eslint . --max-warnings=0 --concurrency=auto &&
+# ESLint runs on one thread: the type-aware rules build the program's types once per thread,
+# about two gigabytes each, which side by side would take the machine's memory.
+start lint bash -c 'npx eslint . --max-warnings=0 &&
   npx prettier --check . --log-level warn'
 
 while [ ${#stage_of[@]} -gt 0 ]; do
