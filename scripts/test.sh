@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every test: lint, formatting, types, the phone builds,
-# Jest and the browser tests, then prints how long each stage took and the count of tests
-# passed and failed. After the install the stages run side by side: lint, types and the phone
-# builds (one after the other) beside the web export, then the Jest projects beside the
+# Installs what is missing and runs every test: lint, formatting, types, the platform tags of
+# the phone bindings, the phone builds, Jest and the browser tests, then prints how long each
+# stage took and the count of tests passed and failed. After the install the stages run side by
+# side: lint, types, the platform tags and the phone builds (one after the other) beside the web
+# export, then the Jest projects beside the
 # browser tests, which load that export. Each stage's output is shown in one piece when the stage ends, and the run fails
 # when any stage fails.
 set -uo pipefail
@@ -62,7 +63,8 @@ start lint bash -c 'npx eslint . --max-warnings=0 &&
 while [ ${#stage_of[@]} -gt 0 ]; do
   finish_next
   if [ "$finished" = lint ]; then start types npx tsc --noEmit; fi
-  if [ "$finished" = types ]; then start "phone builds" npx tsx scripts/native-check.ts; fi
+  if [ "$finished" = types ]; then start "platform tags" npx tsx scripts/platform-tags.ts; fi
+  if [ "$finished" = "platform tags" ]; then start "phone builds" npx tsx scripts/native-check.ts; fi
   if [ "$finished" = "web export" ]; then
     # The unit tests would slow the export down by half; beside the browser tests, which wait
     # much of their time, they take the cores those leave free.

@@ -21,7 +21,8 @@ export function getDeviceInfo(): DeviceInfo {
   const Device = deviceLibrary();
   return {
     brand: Device.brand ?? '',
-    modelId: Device.modelId ?? Device.modelName ?? '',
+    // The model identifier is iOS's alone; elsewhere the library answers null for it.
+    modelId: (Platform.OS === 'ios' ? Device.modelId : null) ?? Device.modelName ?? '',
     os: Platform.OS,
   };
 }

@@ -1,5 +1,6 @@
 import { CameraView as ExpoCameraView, Camera } from 'expo-camera';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import type {
   CameraPermissions,
@@ -7,6 +8,7 @@ import type {
   CameraViewProps,
   PermissionAnswer,
 } from './types';
+import { log } from '@/platform/log';
 
 export type * from './types';
 
@@ -24,15 +26,37 @@ export const cameraPermissions: CameraPermissions = {
     const result = await Camera.requestMicrophonePermissionsAsync();
     return answer(result.granted, result.canAskAgain);
   },
-  hasFrontCamera: () => ExpoCameraView.isAvailableAsync(),
 };
 
-/** The front camera's picture, able to record a video (expo-camera). */
+/**
+ * The front camera's picture, able to record a video (expo-camera). The library has no
+ * question for the phone's cameras outside the web: on iOS the view lists the lenses of the
+ * camera it faces (none when the phone has no front camera, as a simulator has none), and on
+ * both phones it reports a camera that would not start.
+ */
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function CameraView(
-  { style, testID, flash, mute },
+  { style, testID, flash, mute, onUnavailable },
   ref,
 ) {
   const camera = useRef<ExpoCameraView>(null);
+
+  useEffect(() => {
+    let shown = true;
+    if (Platform.OS === 'ios') {
+      camera.current?.getAvailableLensesAsync().then(
+        (lenses) => {
+          if (shown && lenses.length === 0) {
+            onUnavailable?.('the phone has no front camera');
+          }
+        },
+        (error: unknown) => log.failure('front camera lenses could not be listed', error),
+      );
+    }
+    return () => {
+      shown = false;
+    };
+  }, [onUnavailable]);
+
   useImperativeHandle(
     ref,
     () => ({
@@ -60,6 +84,10 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
       mode="video"
       enableTorch={flash === 'on'}
       mute={mute ?? false}
+      onMountError={({ message }) => {
+        log.failure('camera could not be started', message);
+        onUnavailable?.(message);
+      }}
     />
   );
 });

@@ -40,16 +40,6 @@ async function requestAccess(constraints: MediaStreamConstraints): Promise<Permi
 export const cameraPermissions: CameraPermissions = {
   requestCameraPermission: () => requestAccess({ video: true }),
   requestMicrophonePermission: () => requestAccess({ audio: true }),
-  hasFrontCamera: async () => {
-    const devices = mediaDevices();
-    if (!devices) return false;
-    try {
-      return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
-    } catch (error) {
-      log.failure('media devices could not be listed', error);
-      return false;
-    }
-  },
 };
 
 function recordingType(): string | undefined {
@@ -62,16 +52,24 @@ function recordingType(): string | undefined {
  * completes with a blob address of the whole file once it has been stopped.
  */
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function CameraView(
-  { style, testID, mute },
+  { style, testID, mute, onUnavailable },
   ref,
 ) {
   const element = useRef<HTMLVideoElement>(null);
   const opened = useRef<Promise<MediaStream> | null>(null);
   const recorder = useRef<MediaRecorder | null>(null);
+  // The report reaches the caller's latest handler without opening the camera again.
+  const unavailable = useRef(onUnavailable);
+  useEffect(() => {
+    unavailable.current = onUnavailable;
+  }, [onUnavailable]);
 
   useEffect(() => {
     const devices = mediaDevices();
-    if (!devices) return undefined;
+    if (!devices) {
+      unavailable.current?.('the browser gives no access to cameras');
+      return undefined;
+    }
     let live = true;
     let stream: MediaStream | null = null;
     const opening = devices.getUserMedia({
@@ -91,7 +89,10 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
         video.srcObject = media;
         video.play().catch((error: unknown) => log.failure('camera picture not shown', error));
       },
-      (error: unknown) => log.failure('camera could not be opened', error),
+      (error: unknown) => {
+        log.failure('camera could not be opened', error);
+        if (live) unavailable.current?.(error instanceof Error ? error.message : String(error));
+      },
     );
     return () => {
       live = false;

@@ -15,6 +15,8 @@ export interface CameraViewProps {
   flash?: 'on' | 'off';
   /** records without sound (no microphone permission) */
   mute?: boolean;
+  /** the view cannot show the front camera's picture: the phone has none, or it would not start */
+  onUnavailable?: (reason: string) => void;
 }
 
 export interface CameraViewHandle {
@@ -26,6 +28,4 @@ export interface CameraViewHandle {
 export interface CameraPermissions {
   requestCameraPermission(): Promise<PermissionAnswer>;
   requestMicrophonePermission(): Promise<PermissionAnswer>;
-  /** whether the phone has a camera facing the user */
-  hasFrontCamera(): Promise<boolean>;
 }

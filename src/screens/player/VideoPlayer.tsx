@@ -125,6 +125,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           cameraPermission={recording.cameraPermission}
           microphonePermission={recording.microphonePermission}
           frontCamera={recording.frontCamera}
+          onCameraUnavailable={recording.cameraUnavailable}
           covered={!isVideoActive}
           recordingactivated={recording.recordingactivated}
           switchtranparentmodes={recording.switchtranparentmodes}

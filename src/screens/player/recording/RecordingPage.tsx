@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { height, width } from '@/constants';
 import { CameraView, type CameraViewHandle, type PermissionAnswer } from '@/platform/camera';
@@ -7,6 +7,7 @@ import type { VideoLoad } from '@/platform/video/types';
 import type { SectionSelection } from '@/screens/player/rules/sections';
 import { VideoPlay } from '@/screens/player/VideoPlay';
 import type { FreeLoop } from '@/screens/player/rules/freeLoop';
+import { CAMERA_UNAVAILABLE } from './texts';
 
 export const RECORDING_BACKGROUND = '#151820';
 
@@ -14,7 +15,9 @@ export interface RecordingPageProps {
   camera: RefObject<CameraViewHandle | null>;
   cameraPermission: PermissionAnswer | null;
   microphonePermission: PermissionAnswer | null;
+  /** false once the camera view has said the front camera cannot be used */
   frontCamera: boolean;
+  onCameraUnavailable: (reason: string) => void;
   /** another screen lies over the player: neither the camera nor the overlay runs */
   covered: boolean;
   /** a running recording keeps the camera until it has been stopped */
@@ -43,7 +46,8 @@ export interface RecordingPageProps {
 }
 
 /**
- * The dance-along page: the front camera's picture (or a dark page with a spinner), the dancer's
+ * The dance-along page: the front camera's picture (or a dark page with a spinner, or with the
+ * failure text when the phone has no front camera to use), the dancer's
  * clip over it, the header and the bottom controls.
  */
 export function RecordingPage({ camera, ...props }: RecordingPageProps) {
@@ -62,10 +66,17 @@ export function RecordingPage({ camera, ...props }: RecordingPageProps) {
           style={StyleSheet.absoluteFill}
           flash="on"
           mute={props.microphonePermission !== 'authorized'}
+          onUnavailable={props.onCameraUnavailable}
         />
       ) : (
         <View testID="recording-dark" style={[StyleSheet.absoluteFill, styles.dark]}>
-          <ActivityIndicator testID="recording-spinner" size="large" color="#FFFFFF" />
+          {props.frontCamera ? (
+            <ActivityIndicator testID="recording-spinner" size="large" color="#FFFFFF" />
+          ) : (
+            <Text testID="recording-no-camera" style={styles.failure}>
+              {CAMERA_UNAVAILABLE}
+            </Text>
+          )}
         </View>
       )}
       {covered ? null : (
@@ -110,6 +121,7 @@ export function RecordingPage({ camera, ...props }: RecordingPageProps) {
 
 const styles = StyleSheet.create({
   dark: { backgroundColor: RECORDING_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  failure: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', paddingHorizontal: 32 },
   overlaySmall: {
     position: 'absolute',
     left: 0,

@@ -61,7 +61,8 @@ export function useRecordingMode({
   const [switchtranparentmodes, setSwitchtranparentmodes] = useState(false);
   const [cameraPermission, setCameraPermission] = useState<PermissionAnswer | null>(null);
   const [microphonePermission, setMicrophonePermission] = useState<PermissionAnswer | null>(null);
-  const [frontCamera, setFrontCamera] = useState(false);
+  // whether the front camera is there to use: taken as yes at each entry until the view says no
+  const [frontCamera, setFrontCamera] = useState(true);
   const [recordingMinuteReached, setRecordingMinuteReached] = useState(false);
   const [SurveyVisible, setSurveyVisible] = useState(false);
   const activated = useRef(false);
@@ -89,16 +90,17 @@ export function useRecordingMode({
     setShowPlayIcon(true);
     setRecordingMinuteReached(false);
     setRecordVideo(true);
+    setFrontCamera(true);
     const cameraAnswer = await ask(cameraPermissions.requestCameraPermission, 'camera');
     const microphoneAnswer = await ask(cameraPermissions.requestMicrophonePermission, 'microphone');
-    const hasCamera = await cameraPermissions.hasFrontCamera().catch((error: unknown) => {
-      log.failure('front camera could not be checked', error);
-      return false;
-    });
     setCameraPermission(cameraAnswer);
     setMicrophonePermission(microphoneAnswer);
-    setFrontCamera(hasCamera);
   };
+
+  const cameraUnavailable = useCallback((reason: string) => {
+    log.failure('front camera not available', reason);
+    setFrontCamera(false);
+  }, []);
 
   const startrecording = () => {
     const view = camera.current;
@@ -148,6 +150,7 @@ export function useRecordingMode({
     cameraPermission,
     microphonePermission,
     frontCamera,
+    cameraUnavailable,
     recordingMinuteReached,
     SurveyVisible,
     enterRecording,

@@ -7,7 +7,11 @@ import { Store, Surveyattempted } from '@/store';
 import { passFirstFrame } from '@/screens/player/testing/firstFrame';
 import { fakeVideo } from '@/screens/player/testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerProps } from '@/screens/player/VideoPlayer';
-import { RECORDING_FAILED, RECORDING_SAVED } from '@/screens/player/recording/texts';
+import {
+  CAMERA_UNAVAILABLE,
+  RECORDING_FAILED,
+  RECORDING_SAVED,
+} from '@/screens/player/recording/texts';
 import { deferred, fakeCamera } from '@/screens/player/recording/testing/fakeCamera';
 
 jest.mock('@/platform/video', () => ({
@@ -141,18 +145,34 @@ describe('record entry', () => {
     expect(scrollDisabled()).toBe(false);
   });
 
-  it.each<[string, Record<string, 'authorized' | 'denied'>, boolean, boolean]>([
-    ['camera refused', { camera: 'denied', microphone: 'authorized' }, true, false],
-    ['no front camera', { camera: 'authorized', microphone: 'authorized' }, false, false],
-    ['microphone refused', { camera: 'authorized', microphone: 'denied' }, true, true],
-  ])('%s', async (_case, answers, front, cameraShown) => {
+  type Shown = 'recording-camera' | 'recording-spinner' | 'recording-no-camera';
+  it.each<[string, Record<string, 'authorized' | 'denied'>, boolean, Shown]>([
+    ['camera refused', { camera: 'denied', microphone: 'authorized' }, true, 'recording-spinner'],
+    [
+      'no front camera',
+      { camera: 'authorized', microphone: 'authorized' },
+      false,
+      'recording-no-camera',
+    ],
+    [
+      'microphone refused',
+      { camera: 'authorized', microphone: 'denied' },
+      true,
+      'recording-camera',
+    ],
+  ])('%s: the page shows %s', async (_case, answers, front, expected) => {
     fakeCamera.answers = answers;
     fakeCamera.front = front;
     mount();
     await enter();
-    expect(shown('recording-camera')).toBe(cameraShown);
-    expect(shown('recording-spinner')).toBe(!cameraShown);
-    if (cameraShown) expect(fakeCamera.props?.mute).toBe(true);
+    const pageShows = (
+      ['recording-camera', 'recording-spinner', 'recording-no-camera'] as const
+    ).filter(shown);
+    expect(pageShows).toEqual([expected]);
+    if (expected === 'recording-no-camera') {
+      expect(screen.getByText(CAMERA_UNAVAILABLE)).toBeTruthy();
+    }
+    if (expected === 'recording-camera') expect(fakeCamera.props?.mute).toBe(true);
     // The header still works and leads out again.
     await leave();
     expect(shown('player-like')).toBe(true);

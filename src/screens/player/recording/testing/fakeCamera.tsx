@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -46,12 +46,16 @@ function answer(kind: string): Promise<PermissionAnswer> {
 export const cameraPermissions: CameraPermissions = {
   requestCameraPermission: () => answer('camera'),
   requestMicrophonePermission: () => answer('microphone'),
-  hasFrontCamera: async () => fakeCamera.front,
 };
 
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
   function FakeCameraView(props, ref) {
     fakeCamera.props = props;
+    const { onUnavailable } = props;
+    // As the library's view does once it is shown: a phone without a front camera is reported.
+    useEffect(() => {
+      if (!fakeCamera.front) onUnavailable?.('the phone has no front camera');
+    }, [onUnavailable]);
     useImperativeHandle(
       ref,
       () => ({
