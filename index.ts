@@ -6,6 +6,10 @@ import 'react-native-get-random-values';
 // The font files and the feed's first page start loading before the rest of the program.
 import './src/app/early';
 
+import { registerBackgroundPushNotificationsListener } from './src/engagement/push/useFirebasePushNotifications';
 import { launch } from './src/app/launch';
 
+// The messaging library takes its background handler before anything else runs: a message that
+// starts the app in the background on Android finds it there.
+registerBackgroundPushNotificationsListener();
 launch();

@@ -89,9 +89,94 @@ function embeddedFonts(project: string): CarriedMedia {
   return { ios: new Set(ios.map(md5)), android: new Set(android.map(md5)) };
 }
 
+const readText = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+/** The text of a plist's `<key>` entry up to the next key. */
+const plistEntry = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*(<array>[\\s\\S]*?</array>|<[^>]+>[^<]*</[^>]+>|<[^>]+/>)`).exec(
+    plist,
+  )?.[1] ?? '';
+
+/** Android permissions the app never uses: recording is iOS only, the rest come with libraries. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+];
+
 /**
- * Generates the iOS and Android projects from a copy of the project, then removes the copy;
- * answers the fonts the projects embed.
+ * What the generated projects lack or carry wrongly: push on iOS (the entitlement and the
+ * background mode), the notification icon and colour on Android, Firebase's own analytics
+ * switched off, the unused Android permissions removed, and, without the upload settings
+ * (SENTRY_ORG, SENTRY_PROJECT, SENTRY_AUTH_TOKEN), no crash-report upload in either build.
+ */
+export function nativeProjectFaults(project: string, env: NodeJS.ProcessEnv): string[] {
+  const ios = join(project, 'ios');
+  const iosFiles = readdirSync(ios, { recursive: true, encoding: 'utf8' });
+  const iosFile = (pattern: RegExp) => {
+    const found = iosFiles.find((name) => pattern.test(name) && !name.includes('Pods/'));
+    return found ? readText(join(ios, found)) : '';
+  };
+  const entitlements = iosFile(/\.entitlements$/);
+  const infoPlist = iosFile(/^[^/]+\/Info\.plist$/);
+  const pbxproj = iosFile(/\.xcodeproj\/project\.pbxproj$/);
+  const main = join(project, 'android', 'app', 'src', 'main');
+  const manifest = readText(join(main, 'AndroidManifest.xml'));
+  const colors = readText(join(main, 'res', 'values', 'colors.xml'));
+  const appGradle = readText(join(project, 'android', 'app', 'build.gradle'));
+  const metaData = (name: string) =>
+    new RegExp(`<meta-data android:name="${name}" android:(value|resource)="([^"]*)"`).exec(
+      manifest,
+    )?.[2];
+  const uploading = Boolean(env.SENTRY_ORG && env.SENTRY_PROJECT && env.SENTRY_AUTH_TOKEN);
+  const faults: [boolean, string][] = [
+    [
+      /<string>(development|production)<\/string>/.test(
+        plistEntry(entitlements, 'aps-environment'),
+      ),
+      'the iOS entitlements have no aps-environment',
+    ],
+    [
+      plistEntry(infoPlist, 'UIBackgroundModes').includes('<string>remote-notification</string>'),
+      'Info.plist has no UIBackgroundModes remote-notification',
+    ],
+    [
+      plistEntry(infoPlist, 'FIREBASE_ANALYTICS_COLLECTION_DEACTIVATED') === '<true/>',
+      "Info.plist leaves Firebase's analytics collection on",
+    ],
+    [
+      metaData('firebase_analytics_collection_deactivated') === 'true',
+      "the Android manifest leaves Firebase's analytics collection on",
+    ],
+    [
+      metaData('com.google.firebase.messaging.default_notification_icon') ===
+        '@drawable/notification_icon' &&
+        existsSync(join(main, 'res', 'drawable', 'notification_icon.xml')),
+      'Android push notifications have no icon of their own',
+    ],
+    [
+      metaData('com.google.firebase.messaging.default_notification_color') ===
+        '@color/notification_icon_color' && colors.includes('name="notification_icon_color"'),
+      'Android push notifications have no colour of their own',
+    ],
+    ...BLOCKED_ANDROID_PERMISSIONS.map((name): [boolean, string] => [
+      !new RegExp(
+        `<uses-permission android:name="android.permission.${name}"(?![^>]*tools:node="remove")`,
+      ).test(manifest),
+      `the Android manifest asks for ${name}`,
+    ]),
+    [
+      uploading || (!appGradle.includes('sentry.gradle') && !pbxproj.includes('sentry-xcode')),
+      'a build without the crash-report upload settings would still upload',
+    ],
+  ];
+  return faults.filter(([fine]) => !fine).map(([, fault]) => fault);
+}
+
+/**
+ * Generates the iOS and Android projects from a copy of the project and checks them, then
+ * removes the copy; answers the fonts the projects embed.
  */
 async function prebuildBoth(): Promise<CarriedMedia> {
   const copy = mkdtempSync(join(tmpdir(), 'zelq-prebuild-'));
@@ -102,6 +187,8 @@ async function prebuildBoth(): Promise<CarriedMedia> {
     });
     symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
     await run('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], copy);
+    const faults = nativeProjectFaults(copy, process.env);
+    if (faults.length > 0) throw new Error(`generated projects: ${faults.join('; ')}`);
     return embeddedFonts(copy);
   } finally {
     rmSync(copy, { recursive: true, force: true });
@@ -160,7 +247,11 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zelq-hermes-'));
   try {
     const embedded = await prebuildBoth();
-    console.log(`native projects generated for iOS and Android`);
+    console.log(
+      'native projects generated for iOS and Android: push entitlement and background mode, ' +
+        "notification icon and colour, Firebase's analytics off, unused Android permissions " +
+        'removed, crash-report upload only with its settings',
+    );
     await exportHermesBundles(outDir);
     const sizes = NATIVE_PLATFORMS.map((p) => `${p} ${hermesBundleBytes(outDir, p)} bytes`);
     console.log(`Hermes bundles built: ${sizes.join(', ')}`);
