@@ -8,15 +8,26 @@ import {
   signInWithCredential,
   type User,
 } from '@/platform/firebase';
+import type { FacebookToken } from '@/platform/identity/types';
 
 /** Signs in with a Google ID token; completes with the signed-in user. */
 export async function signInWithGoogle(idToken: string): Promise<User> {
   return (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user;
 }
 
-/** Signs in with a Facebook access token; completes with the signed-in user. */
-export async function signInWithFacebook(accessToken: string): Promise<User> {
-  return (await signInWithCredential(auth, FacebookAuthProvider.credential(accessToken))).user;
+/**
+ * Signs in with a Facebook access token, or with a Limited Login's OpenID token and the nonce
+ * it was asked with (as Apple's); completes with the signed-in user.
+ */
+export async function signInWithFacebook(token: FacebookToken): Promise<User> {
+  const credential =
+    'accessToken' in token
+      ? FacebookAuthProvider.credential(token.accessToken)
+      : new OAuthProvider('facebook.com').credential({
+          idToken: token.idToken,
+          rawNonce: token.rawNonce,
+        });
+  return (await signInWithCredential(auth, credential)).user;
 }
 
 /** Signs in with an Apple identity token and the nonce it was asked with, if any. */

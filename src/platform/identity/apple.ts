@@ -1,15 +1,8 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
+import { randomNonce } from './nonce';
 import { sha256Hex } from './sha256';
 import type { AppleIdentity } from './types';
-
-const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
-
-/** 32 characters from the platform's secure random source (polyfilled at start-up). */
-function randomNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return Array.from(bytes, (byte) => NONCE_ALPHABET[byte % NONCE_ALPHABET.length]).join('');
-}
 
 export const appleIdentity: AppleIdentity = {
   signIn: async () => {

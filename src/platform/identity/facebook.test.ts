@@ -1,9 +1,18 @@
-import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { Platform } from 'react-native';
 
-jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+import { sha256Hex } from './sha256';
+
+// The library's own Jest mock, with the iOS authentication token it leaves out (the library
+// answers null for it on Android).
+jest.mock('react-native-fbsdk-next', () => ({
+  ...require('react-native-fbsdk-next/jest/mocks').default,
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },
+}));
 
 const logIn = LoginManager.logInWithPermissions as jest.Mock;
 const currentToken = AccessToken.getCurrentAccessToken as jest.Mock;
+const authenticationToken = AuthenticationToken.getAuthenticationTokenIOS as jest.Mock;
 
 function load(): typeof import('./facebook') {
   let loaded: typeof import('./facebook') | undefined;
@@ -22,7 +31,7 @@ describe('Facebook identity on the phone', () => {
     logIn.mockResolvedValue({ isCancelled: false, grantedPermissions: ['email'] });
     await facebookIdentity.logIn();
     expect(Settings.initializeSDK).toHaveBeenCalledTimes(1);
-    expect(logIn).toHaveBeenCalledWith(['public_profile', 'email']);
+    expect(logIn.mock.calls[0][0]).toEqual(['public_profile', 'email']);
   });
 
   it('still loads when the SDK cannot start', () => {
@@ -42,11 +51,37 @@ describe('Facebook identity on the phone', () => {
     await expect(load().facebookIdentity.logIn()).resolves.toEqual({ isCancelled: cancelled });
   });
 
+  it('on iOS logs in with Limited Login and hands over its OpenID token with the nonce', async () => {
+    const { facebookIdentity } = load();
+    logIn.mockResolvedValue({ isCancelled: false });
+    await facebookIdentity.logIn();
+    const [permissions, tracking, hashed] = logIn.mock.calls[0];
+    expect([permissions, tracking]).toEqual([['public_profile', 'email'], 'limited']);
+    authenticationToken.mockResolvedValue({ authenticationToken: 'oidc', nonce: hashed });
+    const token = await facebookIdentity.currentToken();
+    expect(token).toEqual({ idToken: 'oidc', rawNonce: expect.any(String) });
+    expect(sha256Hex((token as { rawNonce: string }).rawNonce)).toBe(hashed);
+    // a token of another log-in (another nonce), or none, is no token
+    authenticationToken.mockResolvedValue({ authenticationToken: 'old', nonce: 'other' });
+    await expect(facebookIdentity.currentToken()).resolves.toBeNull();
+    authenticationToken.mockResolvedValue(null);
+    await expect(facebookIdentity.currentToken()).resolves.toBeNull();
+  });
+
   it.each([
-    [{ accessToken: 'EAAB-token' }, 'EAAB-token'],
+    [{ accessToken: 'EAAB-token' }, { accessToken: 'EAAB-token' }],
     [null, null],
-  ])('reads the current access token from %j', async (token, text) => {
-    currentToken.mockResolvedValue(token);
-    await expect(load().facebookIdentity.currentAccessToken()).resolves.toBe(text);
+  ])('on Android reads the access token from %j', async (token, expected) => {
+    const android = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      const { facebookIdentity } = load();
+      logIn.mockResolvedValue({ isCancelled: false });
+      await facebookIdentity.logIn();
+      expect(logIn).toHaveBeenCalledWith(['public_profile', 'email']);
+      currentToken.mockResolvedValue(token);
+      await expect(facebookIdentity.currentToken()).resolves.toEqual(expected);
+    } finally {
+      android.restore();
+    }
   });
 });

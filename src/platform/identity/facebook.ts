@@ -1,5 +1,8 @@
-import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { Platform } from 'react-native';
 
+import { randomNonce } from './nonce';
+import { sha256Hex } from './sha256';
 import type { FacebookIdentity } from './types';
 import { log } from '@/platform/log';
 
@@ -11,13 +14,38 @@ try {
   log.failure('Facebook SDK could not be started', error);
 }
 
+const PERMISSIONS = ['public_profile', 'email'];
+
+// The nonce of the last Limited Login on iOS; Facebook got its hash.
+let nonce: string | null = null;
+
+/**
+ * On iOS the SDK (13.x) logs in with Limited Login unless the user allows tracking, and then
+ * has no access token: the log-in asks for Limited Login on purpose, with a nonce, and its
+ * OpenID token goes to Firebase. Android keeps the access token.
+ */
 export const facebookIdentity: FacebookIdentity = {
   logIn: async () => {
-    const result = await LoginManager.logInWithPermissions(['public_profile', 'email']);
+    if (Platform.OS === 'ios') {
+      nonce = randomNonce();
+      const result = await LoginManager.logInWithPermissions(
+        PERMISSIONS,
+        'limited',
+        sha256Hex(nonce),
+      );
+      return { isCancelled: Boolean(result.isCancelled) };
+    }
+    const result = await LoginManager.logInWithPermissions(PERMISSIONS);
     return { isCancelled: Boolean(result.isCancelled) };
   },
-  currentAccessToken: async () => {
+  currentToken: async () => {
+    if (Platform.OS === 'ios') {
+      const token = await AuthenticationToken.getAuthenticationTokenIOS();
+      // Only the token of the log-in just made carries the hash of its nonce.
+      if (!token?.authenticationToken || !nonce || token.nonce !== sha256Hex(nonce)) return null;
+      return { idToken: token.authenticationToken, rawNonce: nonce };
+    }
     const token = await AccessToken.getCurrentAccessToken();
-    return token?.accessToken ?? null;
+    return token?.accessToken ? { accessToken: token.accessToken } : null;
   },
 };

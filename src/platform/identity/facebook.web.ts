@@ -4,7 +4,7 @@ import { claimsFor, facebookAccessToken } from './localAccounts';
 import { facebookPopupToken } from './popup.web';
 import type { FacebookIdentity } from './types';
 
-// The token of the last log-in, read once by `currentAccessToken` as the phone's SDK would.
+// The token of the last log-in, read by `currentToken` as the phone's SDK would.
 let currentToken: string | null = null;
 
 export const facebookIdentity: FacebookIdentity = {
@@ -19,5 +19,5 @@ export const facebookIdentity: FacebookIdentity = {
     currentToken = facebookAccessToken(claimsFor(account));
     return { isCancelled: false };
   },
-  currentAccessToken: async () => currentToken,
+  currentToken: async () => (currentToken ? { accessToken: currentToken } : null),
 };

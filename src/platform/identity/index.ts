@@ -2,4 +2,10 @@ export { googleIdentity } from './google';
 export { facebookIdentity } from './facebook';
 export { appleIdentity } from './apple';
 export { IdentityChooserHost } from './chooserHost';
-export type { AppleAnswer, AppleIdentity, FacebookIdentity, GoogleIdentity } from './types';
+export type {
+  AppleAnswer,
+  AppleIdentity,
+  FacebookIdentity,
+  FacebookToken,
+  GoogleIdentity,
+} from './types';

@@ -8,11 +8,17 @@ export interface GoogleIdentity {
   signIn(): Promise<string | null>;
 }
 
+/**
+ * What a Facebook log-in gives Firebase: an access token (Android, web), or on iOS the OpenID
+ * token of a Limited Login with the nonce it was asked with (its hash went to Facebook).
+ */
+export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
+
 export interface FacebookIdentity {
   /** logs in asking for "public_profile" and "email"; reports whether the user cancelled */
   logIn(): Promise<{ isCancelled: boolean }>;
-  /** the current access token's text, or null */
-  currentAccessToken(): Promise<string | null>;
+  /** the token of the last log-in, or null when there is none */
+  currentToken(): Promise<FacebookToken | null>;
 }
 
 export interface AppleAnswer {

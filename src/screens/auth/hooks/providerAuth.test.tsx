@@ -27,7 +27,7 @@ jest.mock('@/platform/firebase', () => ({
 }));
 jest.mock('@/platform/identity', () => ({
   googleIdentity: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
-  facebookIdentity: { logIn: jest.fn(), currentAccessToken: jest.fn() },
+  facebookIdentity: { logIn: jest.fn(), currentToken: jest.fn() },
   appleIdentity: { signIn: jest.fn() },
 }));
 jest.mock('@/screens/auth/completeSignIn', () => ({
@@ -56,7 +56,7 @@ beforeEach(() => {
   google.hasPlayServices.mockResolvedValue(true);
   google.signIn.mockResolvedValue('google-id-token');
   facebook.logIn.mockResolvedValue({ isCancelled: false });
-  facebook.currentAccessToken.mockResolvedValue('fb-token');
+  facebook.currentToken.mockResolvedValue({ accessToken: 'fb-token' });
   apple.signIn.mockResolvedValue({
     email: 'ana@b.co',
     givenName: 'Ana',
@@ -121,35 +121,45 @@ describe('Google sign-in', () => {
 });
 
 describe('Facebook sign-in', () => {
-  it('signs in with the access token and goes back', async () => {
+  it.each([
+    [
+      'the access token',
+      { accessToken: 'fb-token' },
+      { providerId: 'facebook.com', accessToken: 'fb-token' },
+    ],
+    [
+      "a Limited Login's OpenID token and its nonce",
+      { idToken: 'fb-oidc', rawNonce: 'n-1' },
+      { providerId: 'facebook.com', idToken: 'fb-oidc', rawNonce: 'n-1' },
+    ],
+  ])('signs in with %s and goes back', async (_case, token, credential) => {
+    facebook.currentToken.mockResolvedValue(token);
     const { navigation, hook } = renderAuth();
     await act(() => hook.result.current.fbAuth());
-    expect(signIn.mock.calls[0][1]).toEqual({
-      providerId: 'facebook.com',
-      accessToken: 'fb-token',
-    });
+    expect(signIn.mock.calls[0][1]).toEqual(credential);
     expect(hook.result.current.loadingFbLogin).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      'the user cancels',
-      () => facebook.logIn.mockResolvedValue({ isCancelled: true }),
-      'User cancelled the login process',
-    ],
-    [
-      'there is no token',
-      () => facebook.currentAccessToken.mockResolvedValue(null),
-      'Something went wrong obtaining access token',
-    ],
-  ])('shows nothing when %s', async (_case, arrange, logged) => {
-    arrange();
+  it('shows nothing when the user cancels', async () => {
+    facebook.logIn.mockResolvedValue({ isCancelled: true });
     const { hook } = renderAuth();
     await act(() => hook.result.current.fbAuth());
     expect(hook.result.current.loadingFbLogin).toBe(false);
     expect(alert).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith(logged);
+    expect(console.log).toHaveBeenCalledWith('User cancelled the login process');
+  });
+
+  it('shows "Login Error" when the log-in leaves no token', async () => {
+    facebook.currentToken.mockResolvedValue(null);
+    const { hook } = renderAuth();
+    await act(() => hook.result.current.fbAuth());
+    expect(hook.result.current.loadingFbLogin).toBe(false);
+    expect(alert).toHaveBeenCalledWith(
+      'Login Error',
+      'Something went wrong obtaining access token',
+    );
+    expect(signIn).not.toHaveBeenCalled();
   });
 
   it('shows "Login Error" with the words of a failed log-in step', async () => {

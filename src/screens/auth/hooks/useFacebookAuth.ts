@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { showAlert } from '@/platform/alert';
 import { signInWithFacebook } from '@/data/signIn';
 import { useAnalytics } from '@/platform/analytics';
-import { facebookIdentity } from '@/platform/identity';
+import { facebookIdentity, type FacebookToken } from '@/platform/identity';
 import { ensureUserRecord, storeProfile } from '@/screens/auth/completeSignIn';
 import { errorText, logFailure } from '@/screens/auth/signInRecord';
 import type { SignInNavigation } from './types';
@@ -18,7 +18,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
 
   const loginWithFacebook = useCallback(async (): Promise<void> => {
     setLoadingFbLogin(true);
-    let token: string | null;
+    let token: FacebookToken | null;
     try {
       const { isCancelled } = await facebookIdentity.logIn();
       if (isCancelled) {
@@ -26,7 +26,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
         setLoadingFbLogin(false);
         return;
       }
-      token = await facebookIdentity.currentAccessToken();
+      token = await facebookIdentity.currentToken();
     } catch (error) {
       logFailure('Facebook log-in failed', error);
       setLoadingFbLogin(false);
@@ -36,6 +36,7 @@ export function useFacebookAuth(navigation: SignInNavigation) {
     if (!token) {
       log.info('Something went wrong obtaining access token');
       setLoadingFbLogin(false);
+      showAlert('Login Error', 'Something went wrong obtaining access token');
       return;
     }
     try {
