@@ -6,7 +6,7 @@
 //   npx tsx bench/app.bench.ts            (E2E_REUSE_EXPORT=1 reuses the latest web export)
 //   npx tsx bench/app.bench.ts --start-and-tap   (only the cold start and tap figures)
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -122,7 +122,14 @@ async function bareVideoRun(app: AppSession, src: string): Promise<number> {
   }
 }
 
+/** The machine's load averages over 1, 5 and 15 minutes, for the figures of a series. */
+const machineLoad = (): string =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ')}`;
+
 async function startAndTap(app: AppSession): Promise<void> {
+  const loadBefore = machineLoad();
   const cold: number[] = [];
   const bareCold: number[] = [];
   const firestoreCold: number[] = [];
@@ -139,6 +146,7 @@ async function startAndTap(app: AppSession): Promise<void> {
     bareTap.push(await bareVideoRun(app, src));
   }
   const of = `${RUNS} runs, each in fresh contexts; ratios min / median / max`;
+  console.log(`machine: ${loadBefore} at the start of the series, ${machineLoad()} at its end`);
   console.log(
     `cold start to the first feed tile's picture: app ${ms(median(cold))}, minimal Firestore and Auth page ${ms(median(firestoreCold))}, bare image page ${ms(median(bareCold))} (medians of ${RUNS})`,
   );
@@ -148,6 +156,79 @@ async function startAndTap(app: AppSession): Promise<void> {
     `tap to first frame: app ${ms(median(tap))}, bare <video> ${ms(median(bareTap))} (medians of ${RUNS}, ${src.split('/').pop()})`,
   );
   console.log(`  ratio: ${ratios(tap, bareTap)} (${of})`);
+}
+
+interface Served {
+  url: string;
+  bytes: number;
+  end: number;
+}
+
+/** Waits until the page has fetched nothing new for `quietMs`, at most `limitMs` in all. */
+async function networkQuiet(page: Page, quietMs = 3000, limitMs = 20_000): Promise<void> {
+  const started = Date.now();
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() - started < limitMs) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await page.waitForTimeout(250);
+  }
+}
+
+const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
+
+/**
+ * The bytes a first visit takes from the server as served (compressed, with headers: each
+ * response's transfer size), until the page has fetched nothing for 3 s, and the part of them
+ * that had arrived when the first tile's picture was drawn; fonts, scripts and the rest apart.
+ */
+async function firstLoad(app: AppSession): Promise<void> {
+  const context = await freshContext(
+    app.browser,
+    `performance.setResourceTimingBufferSize(2000);\n${probesScript(HOME_PICTURE, PLAYER_SURFACE)}`,
+  );
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+    const drawnAt = await pageNumber(page, '__drawnAt');
+    await networkQuiet(page);
+    const served: Served[] = await page.evaluate(() =>
+      [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return { url: timing.name, bytes: timing.transferSize, end: timing.responseEnd };
+      }),
+    );
+    const kinds: [string, (url: string) => boolean][] = [
+      ['fonts', (url) => /\.(ttf|otf|woff2?)(\?|$)/.test(url)],
+      ['scripts', (url) => /\.js(\?|$)/.test(url)],
+      ['the rest', () => true],
+    ];
+    const tally = (of: Served[]) => {
+      const byKind = new Map(kinds.map(([name]) => [name, { bytes: 0, files: 0 }]));
+      for (const entry of of) {
+        const [name] = kinds.find(([, test]) => test(new URL(entry.url).pathname)) ?? kinds[2];
+        const sum = byKind.get(name)!;
+        sum.bytes += entry.bytes;
+        sum.files += 1;
+      }
+      const total = of.reduce((sum, entry) => sum + entry.bytes, 0);
+      const parts = [...byKind].map(([name, sum]) => `${name} ${kB(sum.bytes)} in ${sum.files}`);
+      return `${kB(total)} in ${of.length} responses (${parts.join(', ')})`;
+    };
+    console.log(`first load as served, until 3 s without a request: ${tally(served)}`);
+    console.log(
+      `  of which before the first tile's picture: ${tally(served.filter((entry) => entry.end <= drawnAt))}`,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** Bytes of `source` inside functions and blocks that ran, from V8's coverage ranges. */
@@ -485,6 +566,7 @@ async function main(): Promise<void> {
   const app = await startApp({ path: null, browserArgs: [LOOPBACK_ONLY] });
   try {
     await startAndTap(app);
+    await firstLoad(app);
     if (!START_AND_TAP_ONLY) {
       await startUpCoverage(app);
       await search(app);
