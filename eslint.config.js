@@ -96,6 +96,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build's font files are assets too (metro.config.js adds the extension).
+    files: ['src/assets/fonts/index.web.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }],
+    },
+  },
+  {
     // Integration tests point the app at a fresh local stack before loading its modules.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

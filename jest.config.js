@@ -59,7 +59,11 @@ module.exports = {
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
       transformIgnorePatterns,
-      transform: moduleTransform('web'),
+      transform: {
+        ...moduleTransform('web'),
+        // the web build's font files, which the preset's asset list leaves out
+        '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+      },
       setupFilesAfterEnv: [
         '<rootDir>/jest.setup.ts',
         '<rootDir>/jest.web.setup.ts',
@@ -71,7 +75,8 @@ module.exports = {
       testEnvironment: 'jsdom',
       moduleNameMapper,
       testEnvironmentOptions: { customExportConditions: ['browser'] },
-      testMatch: ['<rootDir>/local/**/*.test.ts'],
+      // the local stack's own tests, and the build scripts'
+      testMatch: ['<rootDir>/local/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
       transform: babelTransform,
       setupFilesAfterEnv: ['<rootDir>/jest.web.setup.ts'],

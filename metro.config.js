@@ -1,8 +1,19 @@
 // Metro's configuration: Expo's defaults, with one module left out of every bundle.
+const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The font files are cut down to the characters the app draws before every build; the script
+// does nothing when what they are made from is unchanged.
+execFileSync(
+  process.execPath,
+  [require.resolve('tsx/cli'), path.join(__dirname, 'scripts', 'font-subsets.ts')],
+  { stdio: 'inherit' },
+);
+
 const config = getDefaultConfig(__dirname);
+// the web build's font files
+config.resolver.assetExts.push('woff2');
 
 // The firebase SDK imports re2js only to evaluate the regular-expression functions of
 // Firestore pipelines (`like`, `regexContains`, `regexMatch`), which the app never calls. It

@@ -397,16 +397,16 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
 }
 
-/** The bytes the font table's files add to the web export, beside the JS bundle. */
+/** The bytes the font files add to the web export, beside the JS bundle. */
 function fontBytes(webDir: string): void {
-  const fonts = filesUnder(join(webDir, 'assets')).filter(
-    (file) => file.includes('@expo-google-fonts') && file.endsWith('.ttf'),
+  const fonts = filesUnder(join(webDir, 'assets')).filter((file) =>
+    /\.(ttf|otf|woff2?)$/.test(file),
   );
   const bytes = fonts.map((file) => readFileSync(file));
   const raw = bytes.reduce((sum, b) => sum + b.length, 0);
   const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
   console.log(
-    `font files of the font table: ${fonts.length} files, ${raw} bytes (${gzip} bytes gzip), loaded once each`,
+    `font files of the web export (the font table's faces and the icon families): ${fonts.length} files, ${raw} bytes (${gzip} bytes gzip), loaded once each`,
   );
 }
 

@@ -92,6 +92,13 @@ async function drawnFaces(cdp: CDPSession): Promise<Map<string, PlatformFont[]>>
   return faces;
 }
 
+/** A file of the font table's faces, with its family (the icon families' files are not). */
+const FACE_FILE = /\/fonts\/subset\/((?:Roboto|Poppins|Archivo|WorkSans|Inter)-\w+)\.\w+\.woff2$/;
+const familyOf = (url: string) => FACE_FILE.exec(url)?.[1];
+/** The faces the home screen draws, which come before it, and the player's, which come with it. */
+const HOME_FACES = ['Inter-Light', 'Poppins-Bold', 'Roboto-Bold', 'Roboto-Regular'];
+const PLAYER_FACES = ['Archivo-Bold', 'Archivo-SemiBold'];
+
 const isSerif = (name: string) => /serif/i.test(name) && !/sans/i.test(name);
 
 /** What is wrong with the fonts of the visible texts: one line per text, none when all is well. */
@@ -168,7 +175,7 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
   beforeAll(async () => {
     app = await startApp({ path: null });
     app.page.on('console', (line) => logged.push(`${line.type()}: ${line.text()}`));
-    await app.page.route(/@expo-google-fonts/, answer);
+    await app.page.route(FACE_FILE, answer);
   });
 
   afterAll(async () => {
@@ -210,19 +217,23 @@ describe.each<[string, (route: FontRoute) => Promise<void>, string]>([
 });
 
 describe('the home screen and the player before the fonts of the other screens', () => {
-  // The other screens' faces are asked for once the feed's first page is drawn: here those
-  // requests are never answered, so the page has only the faces it loads at start.
+  // Only the home screen's faces are asked for before it is drawn; the player's come with its
+  // bundle and the other screens' follow, once the feed's first page is drawn: here those
+  // requests are never answered, so the page has only the home screen's and the player's faces.
   let app: AppSession;
   let cdp: CDPSession;
+  const beforeHome: string[] = [];
   const heldFonts: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ path: null });
-    await app.context.route(/@expo-google-fonts\/.*\.ttf$/, async (route) => {
+    await app.context.route(FACE_FILE, async (route) => {
+      const family = familyOf(route.request().url()) ?? '';
       const drawn = await app.page
         .evaluate(() => document.querySelector('[data-testid="grid-tile-0"]') !== null)
         .catch(() => false);
-      if (drawn) heldFonts.push(route.request().url());
+      if (!drawn) beforeHome.push(family);
+      if (drawn && !PLAYER_FACES.includes(family)) heldFonts.push(family);
       else await route.continue();
     });
     cdp = await app.context.newCDPSession(app.page);
@@ -258,7 +269,9 @@ describe('the home screen and the player before the fonts of the other screens',
     expect(fontFaults(fonts, await drawnFaces(cdp))).toEqual([]);
   });
 
-  it('has asked for the other faces, which never came', () => {
+  it("asked for the home screen's faces only before it, and later for the others", () => {
+    expect(beforeHome.sort()).toEqual(HOME_FACES);
     expect(heldFonts.length).toBeGreaterThan(0);
+    expect(heldFonts.filter((family) => HOME_FACES.includes(family))).toEqual([]);
   });
 });

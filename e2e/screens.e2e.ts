@@ -21,7 +21,7 @@ describe('the start in local mode', () => {
   it('shows the dark screen and the spinner, and no text, until the font files are in', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route(/@expo-google-fonts/, async (route) => {
+    await app.page.route(/\/fonts\/subset\/[A-Za-z]+-\w+\.\w+\.woff2$/, async (route) => {
       await held;
       await route.continue();
     });

@@ -54,39 +54,60 @@ export function loadFonts(
 }
 
 /**
- * The faces the web build loads at start: the home screen's (its search box, its tiles and the
- * toasts over it) and the player's, which a tap on a tile opens.
+ * The faces the web build loads before the first screen: the home screen's (its search box, its
+ * tiles and the toasts over it).
  */
 export const START_FONTS: readonly FontFamily[] = [
   'Roboto-Regular',
   'Roboto-Bold',
   'Inter-Light',
   'Poppins-Bold',
-  'Archivo-SemiBold',
-  'Archivo-Bold',
 ];
 
-/** The files of the font table whose family is (or is not) one of the start's. */
-export function fontFilesOf(atStart: boolean): Partial<Record<FontFamily, number>> {
+/** The faces of the player, which a tap on a tile opens: the web build loads them with it. */
+export const PLAYER_FONTS: readonly FontFamily[] = ['Archivo-SemiBold', 'Archivo-Bold'];
+
+/** The files of the font table whose family is one of `families` (with `included` false: is not). */
+export function fontFilesOf(
+  families: readonly FontFamily[],
+  included = true,
+): Partial<Record<FontFamily, number>> {
   const entries = Object.entries(fontFiles) as [FontFamily, number][];
-  return Object.fromEntries(entries.filter(([family]) => START_FONTS.includes(family) === atStart));
+  return Object.fromEntries(entries.filter(([family]) => families.includes(family) === included));
 }
 
-// The web build fetches only the start's faces at first, so that the other files do not hold
-// the page's connections while the feed's first page is read through them; they follow once
-// it is drawn. On the phones the files come with the app and all load at once.
+// The web build fetches only the first screen's faces at first, so that the other files do not
+// hold the page's connections while the feed's first page is read through them; the player's
+// come with its bundle, the others once the first page is drawn. On the phones the files come
+// with the app and all load at once.
 const allAtStart = Platform.OS !== 'web';
 
 let appFonts: Promise<FontLoadOutcome> | undefined;
+let playerFonts: Promise<FontLoadOutcome> | undefined;
 let laterFonts: Promise<FontLoadOutcome> | undefined;
 
 /**
  * The app's start-up font load, which the first screen waits for: every face on the phones,
- * the start's on the web. Started by the first call, shared by every later one.
+ * the first screen's on the web. Started by the first call, shared by every later one.
  */
 export function appFontsLoaded(): Promise<FontLoadOutcome> {
-  appFonts ??= loadFonts(() => loadAsync(allAtStart ? fontFiles : fontFilesOf(true)));
+  appFonts ??= loadFonts(() => loadAsync(allAtStart ? fontFiles : fontFilesOf(START_FONTS)));
   return appFonts;
+}
+
+/**
+ * The player's faces, which it waits for: on the web a load of their own, started by the first
+ * call; on the phones the start-up load, which has them all.
+ */
+export function playerFontsLoaded(): Promise<FontLoadOutcome> {
+  playerFonts ??= allAtStart
+    ? appFontsLoaded()
+    : loadFonts(
+        () => loadAsync(fontFilesOf(PLAYER_FONTS)),
+        FONT_LOAD_LIMIT_MS,
+        "The player's fonts",
+      );
+  return playerFonts;
 }
 
 /**
@@ -97,7 +118,7 @@ export function laterFontsLoaded(): Promise<FontLoadOutcome> {
   laterFonts ??= allAtStart
     ? appFontsLoaded()
     : loadFonts(
-        () => loadAsync(fontFilesOf(false)),
+        () => loadAsync(fontFilesOf([...START_FONTS, ...PLAYER_FONTS], false)),
         FONT_LOAD_LIMIT_MS,
         "The other screens' fonts",
       );

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { laterFontsLoaded } from '@/app/fonts';
+import { laterFontsLoaded, playerFontsLoaded } from '@/app/fonts';
 import { laterModule } from '@/app/laterModule';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { Colors, SCREEN_BACKGROUND } from '@/constants/colors';
@@ -19,14 +19,23 @@ type Screens = typeof import('./laterScreenModules');
 const bundle = laterModule<Screens>(() => import('./laterScreenModules'));
 const load = bundle.load;
 let fontsSettled = false;
+let playerFontsSettled = false;
 
 /**
  * The bundle with the fonts of the other screens, which settle (loaded or not) within their
- * limit. The player's faces are among the start's.
+ * limit.
  */
 function loadWithFonts(): Promise<Screens> {
   return Promise.all([load(), laterFontsLoaded()]).then(([screens]) => {
     fontsSettled = true;
+    return screens;
+  });
+}
+
+/** The bundle with the player's two faces, which settle within their limit. */
+function loadWithPlayerFonts(): Promise<Screens> {
+  return Promise.all([load(), playerFontsLoaded()]).then(([screens]) => {
+    playerFontsSettled = true;
     return screens;
   });
 }
@@ -37,13 +46,14 @@ const FONTS_WITHIN_MS = 1000;
 const FONTS_AFTER_CLIP_WITHIN_MS = 3000;
 
 /**
- * Starts loading the later screens' bundle, once: the home screen asks for it as soon as the
- * feed's first page is drawn, so that a tap on a tile finds the player there. The other
+ * Starts loading the later screens' bundle and the player's faces, once: the home screen asks
+ * for them as soon as the feed's first page is drawn, so that a tap on a tile finds the player
+ * there. The other
  * screens' fonts (over a megabyte) follow once the bundle is in, when the page is next idle and
  * no clip is starting, so that on a slow network they never stand between a tap and the player.
  */
 export function preloadLaterScreens(): void {
-  load().then(
+  loadWithPlayerFonts().then(
     () =>
       nextIdle(FONTS_WITHIN_MS).then(() => {
         afterVideoStarts(() => void loadWithFonts(), FONTS_AFTER_CLIP_WITHIN_MS);
@@ -54,20 +64,19 @@ export function preloadLaterScreens(): void {
 
 /**
  * The screen `name` of the later bundle, which `pick` takes from it: drawn at once when the
- * bundle is in (and, unless `startFaces`, the other screens' fonts); before that (a deep link,
- * or a tap while they still load) the dark screen with a spinner. When the bundle cannot be
- * loaded, the stack goes back to the screen below.
+ * bundle is in with its faces (the player's with `playerFaces`, else the other screens');
+ * before that (a deep link, or a tap while they still load) the dark screen with a spinner.
+ * When the bundle cannot be loaded, the stack goes back to the screen below.
  */
 function laterScreen<P extends object>(
   name: keyof Screens,
   pick: (screens: Screens) => ComponentType<P>,
-  startFaces = false,
+  playerFaces = false,
 ): ComponentType<P> {
-  const ready = startFaces ? load : loadWithFonts;
+  const ready = playerFaces ? loadWithPlayerFonts : loadWithFonts;
+  const settled = () => (playerFaces ? playerFontsSettled : fontsSettled);
   function LaterScreen(props: P) {
-    const [screens, setScreens] = useState(
-      startFaces || fontsSettled ? bundle.loaded() : undefined,
-    );
+    const [screens, setScreens] = useState(settled() ? bundle.loaded() : undefined);
     const navigation = useNavigation();
     useEffect(() => {
       if (screens) return undefined;
@@ -95,7 +104,7 @@ function laterScreen<P extends object>(
 
 /**
  * What a later screen shows while its bundle loads: a way back, the spinner and a line saying
- * what is happening. Drawn in the start's faces only (the icon font may not be in yet).
+ * what is happening. Drawn in the home screen's faces only (the icon font may not be in yet).
  */
 function LoadingScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -129,7 +138,7 @@ export const laterScreens = {
   SingUp: laterScreen('SingUp', (screens) => screens.SingUp),
   DancerProfile: laterScreen('DancerProfile', (screens) => screens.DancerProfile),
   Favourites: laterScreen('Favourites', (screens) => screens.Favourites),
-  // the player draws with the start's faces only
+  // the player draws with its own faces only
   VideoPlayerList: laterScreen('VideoPlayerList', (screens) => screens.VideoPlayerList, true),
   Profile: laterScreen('Profile', (screens) => screens.Profile),
 };

@@ -1,49 +1,34 @@
-import { Archivo_200ExtraLight } from '@expo-google-fonts/archivo/200ExtraLight';
-import { Archivo_600SemiBold } from '@expo-google-fonts/archivo/600SemiBold';
-import { Archivo_700Bold } from '@expo-google-fonts/archivo/700Bold';
-import { Archivo_800ExtraBold } from '@expo-google-fonts/archivo/800ExtraBold';
-import { Archivo_900Black } from '@expo-google-fonts/archivo/900Black';
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
-import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
-
 import type { FontFamily } from '@/constants/fonts';
 
-// Each weight is imported from its own entry so that only these files reach the bundle.
+// The files are built from the font families' packages by scripts/font-subsets.ts, which keeps
+// the characters the app can draw; on the phones they come with the app, as TrueType.
 /** The font file behind every family of the font table. */
 export const fontFiles: Record<FontFamily, number> = {
-  'Roboto-Light': Roboto_300Light,
-  'Roboto-Regular': Roboto_400Regular,
-  'Roboto-Medium': Roboto_500Medium,
-  'Roboto-Bold': Roboto_700Bold,
-  'Roboto-Black': Roboto_900Black,
-  'Poppins-ExtraLight': Poppins_200ExtraLight,
-  'Poppins-Light': Poppins_300Light,
-  'Poppins-Medium': Poppins_500Medium,
-  'Poppins-Bold': Poppins_700Bold,
-  'Poppins-Black': Poppins_900Black,
-  'Archivo-ExtraLight': Archivo_200ExtraLight,
-  'Archivo-SemiBold': Archivo_600SemiBold,
-  'Archivo-Bold': Archivo_700Bold,
-  'Archivo-ExtraBold': Archivo_800ExtraBold,
-  'Archivo-Black': Archivo_900Black,
-  'WorkSans-Regular': WorkSans_400Regular,
-  'Inter-Light': Inter_300Light,
-  'Inter-Regular': Inter_400Regular,
-  'Inter-Medium': Inter_500Medium,
-  'Inter-Bold': Inter_700Bold,
-  'Inter-Black': Inter_900Black,
+  'Roboto-Light': require('./subset/Roboto-Light.ttf'),
+  'Roboto-Regular': require('./subset/Roboto-Regular.ttf'),
+  'Roboto-Medium': require('./subset/Roboto-Medium.ttf'),
+  'Roboto-Bold': require('./subset/Roboto-Bold.ttf'),
+  'Roboto-Black': require('./subset/Roboto-Black.ttf'),
+  'Poppins-ExtraLight': require('./subset/Poppins-ExtraLight.ttf'),
+  'Poppins-Light': require('./subset/Poppins-Light.ttf'),
+  'Poppins-Medium': require('./subset/Poppins-Medium.ttf'),
+  'Poppins-Bold': require('./subset/Poppins-Bold.ttf'),
+  'Poppins-Black': require('./subset/Poppins-Black.ttf'),
+  'Archivo-ExtraLight': require('./subset/Archivo-ExtraLight.ttf'),
+  'Archivo-SemiBold': require('./subset/Archivo-SemiBold.ttf'),
+  'Archivo-Bold': require('./subset/Archivo-Bold.ttf'),
+  'Archivo-ExtraBold': require('./subset/Archivo-ExtraBold.ttf'),
+  'Archivo-Black': require('./subset/Archivo-Black.ttf'),
+  'WorkSans-Regular': require('./subset/WorkSans-Regular.ttf'),
+  'Inter-Light': require('./subset/Inter-Light.ttf'),
+  'Inter-Regular': require('./subset/Inter-Regular.ttf'),
+  'Inter-Medium': require('./subset/Inter-Medium.ttf'),
+  'Inter-Bold': require('./subset/Inter-Bold.ttf'),
+  'Inter-Black': require('./subset/Inter-Black.ttf'),
+};
+
+/** The icon families' files, with the glyphs the app draws. */
+export const iconFontFiles = {
+  MaterialCommunityIcons: require('./subset/MaterialCommunityIcons.ttf') as number,
+  Ionicons: require('./subset/Ionicons.ttf') as number,
 };

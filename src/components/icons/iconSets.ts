@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
+import { iconFontFiles } from '@/assets/fonts';
 import { DRAWN_GLYPHS } from './glyphs';
 
 /** What the icon button needs of a vector icon family; glyph names are checked at run time. */
@@ -17,15 +18,11 @@ export type VectorIcon = ComponentType<{
 export const MaterialCommunityIcons = createIconSet(
   DRAWN_GLYPHS['material-community'],
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  iconFontFiles.MaterialCommunityIcons,
 );
 
 /** The ionicon family with the glyphs the app draws. */
-export const Ionicons = createIconSet(
-  DRAWN_GLYPHS.ionicon,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+export const Ionicons = createIconSet(DRAWN_GLYPHS.ionicon, 'ionicons', iconFontFiles.Ionicons);
 
 /** The families the app draws from, by `iconType`. */
 const families: Record<string, VectorIcon> = {
