@@ -88,6 +88,42 @@ describe('native video view', () => {
     expect(app.onSeek).toHaveBeenCalledWith({ currentTime: 12.02 });
   });
 
+  describe('a seek to where playback stands (iOS answers none)', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['ios', 'at the load, to 0', 0, 0, false],
+      ['ios', 'at the load, elsewhere', 0, 5, true],
+      ['android', 'at the load, to 0', 0, 0, true],
+    ] as const)('%s, %s', async (os, _case, at, to, asked) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { app, handle } = renderView({ loop: true });
+      fire('onLoad', { duration: 20, currentTime: at, naturalSize: {} });
+      await act(async () => handle.current?.seek(to));
+      expect(mockLibrary.seek.mock.calls.length > 0).toBe(asked);
+      if (asked) fire('onSeek', { currentTime: to, seekTime: to });
+      expect(app.onSeek.mock.calls).toEqual([[{ currentTime: to }]]);
+      // the next pass's wrap to the start is not taken for the app's seek
+      fire('onEnd');
+      fire('onSeek', { currentTime: 0, seekTime: 0 });
+      expect(app.onSeek).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks again once playback has moved on', async () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      const { handle } = renderView();
+      fire('onLoad', { duration: 20, currentTime: 0, naturalSize: {} });
+      fire('onProgress', { currentTime: 0, playableDuration: 10, seekableDuration: 20 });
+      await act(async () => handle.current?.seek(0));
+      expect(mockLibrary.seek).toHaveBeenCalledWith(0);
+    });
+  });
+
+  it('leaves the audio session alone when asked', () => {
+    renderView({ keepAudioSession: true });
+    expect(mockLibrary.props.disableAudioSessionManagement).toBe(true);
+  });
+
   describe('progress on real time', () => {
     afterEach(() => jest.restoreAllMocks());
 

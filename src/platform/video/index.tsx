@@ -22,11 +22,20 @@ function libraryProgressInterval(interval: number, rate: number): number {
  * library's `repeat` reports the end only once on Android, so every pass ends unlooped, is
  * reported, and playback seeks back to the start and goes on. Only seeks asked for through
  * the handle are reported, once each.
+ *
+ * iOS never answers a seek to where playback already stands (the library compares the times
+ * in milliseconds and returns without a word): such a seek is not asked for and is reported
+ * done. Android gives up the audio focus at the end of each pass but keeps its flag that it
+ * has it, and asks again only when that flag is clear (it is cleared only when another app takes
+ * the focus), so no prop of the library makes a later pass ask for the focus again: the README's
+ * phone checks say what to listen for.
  */
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
   function VideoView(props, ref) {
     const player = useRef<VideoRef>(null);
     const seekRequested = useRef(false);
+    // where playback stands for certain: after the load or a seek, until it plays on
+    const standing = useRef<number | null>(null);
     const latest = useRef(props);
     useLayoutEffect(() => {
       latest.current = props;
@@ -37,6 +46,15 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       () => ({
         seek: (seconds) => {
           if (!player.current) return;
+          const at = standing.current;
+          if (
+            Platform.OS === 'ios' &&
+            at !== null &&
+            Math.round(at * 1000) === Math.round(seconds * 1000)
+          ) {
+            void Promise.resolve().then(() => latest.current.onSeek?.({ currentTime: seconds }));
+            return;
+          }
           seekRequested.current = true;
           player.current.seek(seconds);
         },
@@ -56,6 +74,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
     };
 
     const onSeek = (currentTime: number) => {
+      standing.current = currentTime;
       if (!seekRequested.current) return;
       seekRequested.current = false;
       latest.current.onSeek?.({ currentTime });
@@ -73,6 +92,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
         muted={props.muted ?? false}
         resizeMode={props.cover ? 'cover' : 'contain'}
         ignoreSilentSwitch={props.ignoreSilentSwitch ? 'ignore' : 'inherit'}
+        disableAudioSessionManagement={props.keepAudioSession ?? false}
         progressUpdateInterval={libraryProgressInterval(
           props.progressInterval ?? DEFAULT_INTERVAL_MS,
           rate,
@@ -80,8 +100,14 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
         // Android's default surface view ignores transforms; a texture view takes the flip.
         viewType={props.mirrored ? ViewType.TEXTURE : undefined}
         style={[props.style, props.mirrored ? { transform: [{ scaleX: -1 }] } : null]}
-        onLoad={(event) => latest.current.onLoad?.({ duration: event.duration })}
-        onProgress={(event) => latest.current.onProgress?.({ currentTime: event.currentTime })}
+        onLoad={(event) => {
+          standing.current = event.currentTime;
+          latest.current.onLoad?.({ duration: event.duration });
+        }}
+        onProgress={(event) => {
+          standing.current = latest.current.paused ? event.currentTime : null;
+          latest.current.onProgress?.({ currentTime: event.currentTime });
+        }}
         onEnd={onEnd}
         onSeek={(event) => onSeek(event.currentTime)}
         onError={(error) => latest.current.onError?.(error)}

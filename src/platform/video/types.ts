@@ -30,6 +30,11 @@ export interface VideoViewProps {
   mirrored?: boolean;
   /** keep playing sound with the phone's silent switch on (iOS) */
   ignoreSilentSwitch?: boolean;
+  /**
+   * leave the phone's audio session as it is (iOS): the library would set it to playback only
+   * at every change of the paused state, which silences a microphone that records meanwhile
+   */
+  keepAudioSession?: boolean;
   /** ms between progress reports */
   progressInterval?: number;
   style?: StyleProp<ViewStyle>;

@@ -34,6 +34,8 @@ export interface VideoPlayProps {
   mirrored?: boolean;
   /** set to a reader of where playback stands now, for the loop's "A" and "B" */
   positionRef?: { current: (() => number) | null };
+  /** leaves the phone's audio session alone, for a clip that plays while the camera records */
+  keepAudioSession?: boolean;
   testID?: string;
 }
 
@@ -110,6 +112,7 @@ export function VideoPlay(props: VideoPlayProps) {
       cover
       mirrored={props.mirrored ?? false}
       ignoreSilentSwitch
+      keepAudioSession={props.keepAudioSession ?? false}
       progressInterval={PROGRESS_INTERVAL_MS}
       style={StyleSheet.absoluteFill}
       onLoad={onLoad}

@@ -87,6 +87,8 @@ export function RecordingPage({ camera, ...props }: RecordingPageProps) {
         >
           <VideoPlay
             testID="recording-overlay"
+            // the camera's capture session sets the audio session to play and record
+            keepAudioSession
             _Url={overlayUrl}
             speed={props.speed}
             stopVideo={false}
