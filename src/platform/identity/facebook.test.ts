@@ -14,9 +14,11 @@ const logIn = LoginManager.logInWithPermissions as jest.Mock;
 const currentToken = AccessToken.getCurrentAccessToken as jest.Mock;
 const authenticationToken = AuthenticationToken.getAuthenticationTokenIOS as jest.Mock;
 
+/** A fresh copy of the binding, in a build that is not in local mode (the provider's own sheet). */
 function load(): typeof import('./facebook') {
   let loaded: typeof import('./facebook') | undefined;
   jest.isolateModules(() => {
+    (require('@/config') as typeof import('@/config')).settings.localMode = false;
     loaded = require('./facebook');
   });
   return loaded!;

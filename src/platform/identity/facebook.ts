@@ -1,9 +1,11 @@
 import { AccessToken, AuthenticationToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 import { Platform } from 'react-native';
 
+import { settings } from '@/config';
+import { localFacebookToken } from './localSignIn';
 import { randomNonce } from './nonce';
 import { sha256Hex } from './sha256';
-import type { FacebookIdentity } from './types';
+import type { FacebookIdentity, FacebookToken } from './types';
 import { log } from '@/platform/log';
 
 // The SDK does not start itself (its automatic start is off, and gone on iOS): it is started
@@ -18,6 +20,8 @@ const PERMISSIONS = ['public_profile', 'email'];
 
 // The nonce of the last Limited Login on iOS; Facebook got its hash.
 let nonce: string | null = null;
+// In local mode the local account chooser stands in for Facebook's sheet (placeholder ids).
+let localToken: FacebookToken | null = null;
 
 /**
  * On iOS the SDK (13.x) logs in with Limited Login unless the user allows tracking, and then
@@ -26,6 +30,10 @@ let nonce: string | null = null;
  */
 export const facebookIdentity: FacebookIdentity = {
   logIn: async () => {
+    if (settings.localMode) {
+      localToken = await localFacebookToken();
+      return { isCancelled: localToken === null };
+    }
     if (Platform.OS === 'ios') {
       nonce = randomNonce();
       const result = await LoginManager.logInWithPermissions(
@@ -39,6 +47,7 @@ export const facebookIdentity: FacebookIdentity = {
     return { isCancelled: Boolean(result.isCancelled) };
   },
   currentToken: async () => {
+    if (settings.localMode) return localToken;
     if (Platform.OS === 'ios') {
       const token = await AuthenticationToken.getAuthenticationTokenIOS();
       // Only the token of the log-in just made carries the hash of its nonce.

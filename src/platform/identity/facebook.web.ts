@@ -1,23 +1,21 @@
 import { settings } from '@/config';
-import { chooseAccount } from './chooser';
-import { claimsFor, facebookAccessToken } from './localAccounts';
+import { localFacebookToken } from './localSignIn';
 import { facebookPopupToken } from './popup.web';
-import type { FacebookIdentity } from './types';
+import type { FacebookIdentity, FacebookToken } from './types';
 
 // The token of the last log-in, read by `currentToken` as the phone's SDK would.
-let currentToken: string | null = null;
+let currentToken: FacebookToken | null = null;
 
 export const facebookIdentity: FacebookIdentity = {
   logIn: async () => {
     currentToken = null;
     if (!settings.localMode) {
-      currentToken = await facebookPopupToken();
+      const accessToken = await facebookPopupToken();
+      currentToken = accessToken ? { accessToken } : null;
       return { isCancelled: false };
     }
-    const account = await chooseAccount('facebook');
-    if (!account) return { isCancelled: true };
-    currentToken = facebookAccessToken(claimsFor(account));
-    return { isCancelled: false };
+    currentToken = await localFacebookToken();
+    return { isCancelled: currentToken === null };
   },
-  currentToken: async () => (currentToken ? { accessToken: currentToken } : null),
+  currentToken: async () => currentToken,
 };

@@ -13,6 +13,13 @@ const native = (
 ).NativeModule;
 
 describe('Google identity on the phone', () => {
+  // the provider's own sheet: a build that is not in local mode
+  let production: jest.ReplaceProperty<boolean>;
+  beforeEach(() => {
+    production = jest.replaceProperty(settings, 'localMode', false);
+  });
+  afterEach(() => production.restore());
+
   it('configures the client with the web client id', () => {
     googleIdentity.configure();
     expect(native.configure).toHaveBeenCalledWith(
