@@ -31,6 +31,19 @@ const babelTransform = { '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': 'babel-jest' };
 const moduleTransform = (platform) => ({
   '^.+\\.(mjs|cjs)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
 });
+// The web build loads some screens in bundles of their own (a dynamic import); Jest's module
+// registry has no such imports without Node's experimental VM modules, so here each becomes a
+// require that settles as the import would, and the tests load the screens the same way.
+const webTransform = {
+  ...moduleTransform('web'),
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+      plugins: ['@babel/plugin-transform-dynamic-import'],
+    },
+  ],
+};
 
 // The tests run the app against the local stack; the workers inherit this.
 process.env.EXPO_PUBLIC_LOCAL_MODE ??= '1';
@@ -51,7 +64,7 @@ module.exports = {
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/test-support/nativeProject.ts'],
     },
     {
       displayName: 'web',
@@ -60,7 +73,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
       transformIgnorePatterns,
       transform: {
-        ...moduleTransform('web'),
+        ...webTransform,
         // the web build's font files, which the preset's asset list leaves out
         '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
       },

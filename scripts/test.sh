@@ -3,14 +3,16 @@
 # the phone bindings, the phone builds, Jest and the browser tests, then prints how long each
 # stage took and the count of tests passed and failed. After the install the stages run side by
 # side: lint, types, the platform tags and the phone builds (one after the other) beside the web
-# export, then the Jest projects beside the
-# browser tests, which load that export. Each stage's output is shown in one piece when the stage ends, and the run fails
-# when any stage fails.
+# export, then the Jest projects beside the browser tests, which load that export. A failing
+# stage's output is shown in one piece when the stage ends (every stage's is kept in
+# test-results/logs/), and the run fails when any stage fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
+logs=test-results/logs
+rm -rf "$logs" && mkdir -p "$logs"
 run_started=$EPOCHREALTIME
 
 # Seconds since a point of $EPOCHREALTIME, with one decimal.
@@ -38,13 +40,16 @@ finish_next() {
   took[$name]=$(since "${began[$name]}")
   if [ "$rc" -eq 0 ]; then outcome[$name]=passed; else outcome[$name]="FAILED (exit $rc)"; fi
   echo "== $name: ${outcome[$name]} in ${took[$name]} s"
-  cat "$work/$name.log"
+  # a passing stage's output stays in its log; a failing one is shown in full
+  cp "$work/$name.log" "$logs/$name.log"
+  [ "$rc" -eq 0 ] || cat "$work/$name.log"
   finished=$name
 }
 
 echo "== setup"
 setup_started=$EPOCHREALTIME
-if ! bash scripts/setup.sh --browser; then
+if ! bash scripts/setup.sh --browser >"$logs/setup.log" 2>&1; then
+  cat "$logs/setup.log"
   echo "setup failed: nothing was tested" >&2
   exit 1
 fi

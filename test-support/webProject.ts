@@ -8,9 +8,18 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
-// Jest cannot load a bundle of its own (a dynamic import): the search draws in place, as on
-// the phones.
+// The search results draw in place, as on the phones, instead of from a bundle of their own.
 jest.mock('@/screens/search/LaterSearchResults', () => ({
   LaterSearchResults: jest.requireActual('@/screens/search/SearchResults').SearchResults,
   preloadSearch: () => undefined,
 }));
+// The hook tests here draw through react-test-renderer (the react-native testing library's
+// renderer), which React 19 reports deprecated on every first drawing: a notice about the
+// library, not about the app, and the same in every test.
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('react-test-renderer is deprecated')) {
+    return;
+  }
+  printError(...args);
+};
