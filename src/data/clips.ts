@@ -131,10 +131,25 @@ export function useClip(id: string | undefined): {
   return { clip: items[0] ?? null, loading, offline };
 }
 
-/** The clips whose `likes` hold `uid`, newest first, as favourites items; a bad one is left out. */
-export async function getLikedClips(uid: string): Promise<FavouriteItem[]> {
-  const result = await getDocs(
-    query(collection(db, FEED), where('likes', 'array-contains', uid), newestFirst()),
-  );
-  return readableItems(result.docs, toFavouriteItem, 'Skipped liked document');
+function likedClipsQuery(uid: string) {
+  return query(collection(db, FEED), where('likes', 'array-contains', uid), newestFirst());
+}
+
+/**
+ * The clips whose `likes` hold `uid`, newest first, as favourites items; a bad one is left out.
+ * `fromCache`: the server could not be reached, and the phone's cache answered.
+ */
+export async function getLikedClips(
+  uid: string,
+): Promise<{ items: FavouriteItem[]; fromCache: boolean }> {
+  const result = await getDocs(likedClipsQuery(uid));
+  return {
+    items: readableItems(result.docs, toFavouriteItem, 'Skipped liked document'),
+    fromCache: fromCache(result),
+  };
+}
+
+/** Calls `retry` once the server answers for the liked clips of `uid`. */
+export function whenLikedClipsReachable(uid: string, retry: () => void): () => void {
+  return reloadWhenReachable(likedClipsQuery(uid), retry);
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '@/platform/log';
 import { auth, onAuthStateChanged, signOutAuth, type User } from '@/platform/firebase';
 import { removeSignedInAccount } from './accountDeletion';
-import { getLikedClips, useFeedPages } from './clips';
+import { getLikedClips, useFeedPages, whenLikedClipsReachable } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
 
 export interface FirebaseStoreOptions {
@@ -16,6 +16,8 @@ export interface FirebaseStore {
   loading: boolean;
   loadingMore: boolean;
   isRefreshing: boolean;
+  /** the feed shown came from the phone's cache: the server could not be reached */
+  videosOffline: boolean;
   loadMoreVideos: () => Promise<FeedItem[] | null>;
   refreshVideos: () => Promise<void>;
   likedvideos: FavouriteItem[];
@@ -43,21 +45,38 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
   const [, setAuthUid] = useState<string | null>(null);
   const [loadingDeleteUser, setLoadingDeleteUser] = useState(false);
 
-  const getLikedVideos = useCallback(async (): Promise<FavouriteItem[]> => {
-    const uid = auth.currentUser?.uid;
-    if (!uid) {
-      setLikedvideos([]);
-      return [];
-    }
-    try {
-      const items = await getLikedClips(uid);
-      setLikedvideos(items);
-      return items;
-    } catch (error) {
-      log.failure('Liked clips could not be loaded', error);
-      return [];
-    }
+  // A liked list read from the cache while the server could not be reached is read again,
+  // quietly, once it answers; a later read ends that wait.
+  const stopWaiting = useRef<(() => void) | null>(null);
+  const endWaiting = useCallback(() => {
+    stopWaiting.current?.();
+    stopWaiting.current = null;
   }, []);
+  useEffect(() => endWaiting, [endWaiting]);
+
+  const getLikedVideos = useCallback((): Promise<FavouriteItem[]> => {
+    const read = async (): Promise<FavouriteItem[]> => {
+      endWaiting();
+      const uid = auth.currentUser?.uid;
+      if (!uid) {
+        setLikedvideos([]);
+        return [];
+      }
+      try {
+        const { items, fromCache } = await getLikedClips(uid);
+        setLikedvideos(items);
+        if (fromCache) {
+          endWaiting();
+          stopWaiting.current = whenLikedClipsReachable(uid, () => void read());
+        }
+        return items;
+      } catch (error) {
+        log.failure('Liked clips could not be loaded', error);
+        return [];
+      }
+    };
+    return read();
+  }, [endWaiting]);
 
   const refreshLikedVideos = useCallback(async (): Promise<void> => {
     setIslikedRefreshing(true);
@@ -102,6 +121,7 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     loading: feed.loading,
     loadingMore: feed.loadingMore,
     isRefreshing: feed.isRefreshing,
+    videosOffline: feed.offline,
     loadMoreVideos: feed.loadMore,
     refreshVideos: feed.reload,
     likedvideos,

@@ -2,6 +2,7 @@
 export { firebaseApp } from './app';
 export { db } from './db';
 export { auth } from './auth';
+export { databaseServerAnswers, reconnectDatabase } from './network';
 export {
   addDoc,
   arrayRemove,
