@@ -38,6 +38,19 @@ describe('the services down when the app starts', () => {
     expect(await app.page.locator('[role=progressbar]').count()).toBe(0);
   });
 
+  it('says the feed waits for a connection, and its retry ends with the line still there', async () => {
+    await byTestId(app.page, 'home-offline').waitFor({ state: 'visible' });
+    expect(await byTestId(app.page, 'home-offline').innerText()).toContain(
+      'No connection. The dances will show once you are back online.',
+    );
+    await byTestId(app.page, 'home-offline-retry').click();
+    await app.page.getByText('Retry', { exact: true }).waitFor({
+      state: 'visible',
+      timeout: SPINNER_BOUND_MS,
+    });
+    await byTestId(app.page, 'home-offline').waitFor({ state: 'visible' });
+  });
+
   it('fills the feed and the suggested dancers once the services are back, without a reload', async () => {
     await markPage(app.page);
     await setFaults(app, { down: false });
@@ -46,6 +59,7 @@ describe('the services down when the app starts', () => {
       state: 'visible',
       timeout: RECOVERY_MS,
     });
+    expect(await byTestId(app.page, 'home-offline').count()).toBe(0);
     expect(await stillSamePage(app.page)).toBe(true);
   });
 
@@ -70,6 +84,8 @@ describe('the services down when the app starts', () => {
     });
     expect(await app.page.locator('[data-testid^=player-page-]').count()).toBe(0);
     await sleep(2000);
+    // the clip may well exist: nothing says it is gone
+    expect(await byTestId(app.page, 'player-missing').count()).toBe(0);
     await markPage(app.page);
     await setFaults(app, { down: false });
     await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible', timeout: RECOVERY_MS });

@@ -1,6 +1,7 @@
 export { Colors, SCREEN_BACKGROUND } from './colors';
 export { Fonts } from './fonts';
 export { Images } from './images';
+export { SHARE_LINK_FAILED } from './messages';
 export {
   analyticsEvents,
   AsyncConsts,

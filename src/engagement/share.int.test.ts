@@ -107,10 +107,10 @@ describe('sharing against the local short-link service', () => {
   });
 });
 
-describe('failures share nothing and never reach the caller', () => {
+describe('failures share nothing, never throw, and tell the caller', () => {
   it('the service refusing the key', async () => {
     jest.replaceProperty(settings, 'shortLinkApiKey', 'wrong-key');
-    await expect(share.shareVideo('abc')).resolves.toBeUndefined();
+    await expect(share.shareVideo('abc')).resolves.toBe(false);
     expect(document.body.dataset.sharedLink).toBeUndefined();
     expect(console.log).toHaveBeenCalledWith(
       'share video abc failed',
@@ -123,7 +123,7 @@ describe('failures share nothing and never reach the caller', () => {
     await gone.close();
     jest.replaceProperty(settings, 'shortLinkEndpoint', gone.origin);
     jest.spyOn(console, 'error').mockImplementation(() => undefined); // jsdom reports the refusal
-    await expect(share.shareProfile('d1')).resolves.toBeUndefined();
+    await expect(share.shareProfile('d1')).resolves.toBe(false);
     expect(document.body.dataset.sharedLink).toBeUndefined();
     expect(console.log).toHaveBeenCalledWith(
       'share profile d1 failed',
@@ -135,7 +135,7 @@ describe('failures share nothing and never reach the caller', () => {
     const proxy = await answering(502, '<html><body>Bad gateway</body></html>');
     try {
       jest.replaceProperty(settings, 'shortLinkEndpoint', proxy.origin);
-      await expect(share.shareVideo('abc')).resolves.toBeUndefined();
+      await expect(share.shareVideo('abc')).resolves.toBe(false);
       expect(document.body.dataset.sharedLink).toBeUndefined();
       expect(console.log).toHaveBeenCalledWith(
         'share video abc failed',

@@ -78,7 +78,7 @@ describe('the short-link request', () => {
     },
   ])('for $name is one POST with the fields in order', async ({ run, link, description }) => {
     fetchStub.mockImplementation(() => reply('{"shortLink":"http://127.0.0.1/l/x"}'));
-    await run();
+    await expect(run()).resolves.toBe(true);
     expect(fetchStub).toHaveBeenCalledTimes(1);
     const [address, init] = fetchStub.mock.calls[0];
     expect(address).toBe(
@@ -121,7 +121,7 @@ describe('the share sheet', () => {
   });
 });
 
-describe('failures never reach the caller', () => {
+describe('failures never reach the caller: the share answers false', () => {
   it.each([
     { name: 'no network', answer: () => Promise.reject(new TypeError('Network request failed')) },
     { name: 'a reply that is not JSON', answer: () => reply('<html>Bad gateway</html>', 502) },
@@ -134,8 +134,8 @@ describe('failures never reach the caller', () => {
     { name: 'a JSON reply that is not an object', answer: () => reply('null') },
   ])('$name: no sheet, logged', async ({ answer }) => {
     fetchStub.mockImplementation(answer);
-    await expect(shareVideo('abc')).resolves.toBeUndefined();
-    await expect(shareProfile('d1')).resolves.toBeUndefined();
+    await expect(shareVideo('abc')).resolves.toBe(false);
+    await expect(shareProfile('d1')).resolves.toBe(false);
     expect(sheet).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(2);
   });
@@ -150,7 +150,7 @@ describe('failures never reach the caller', () => {
     );
     const done = shareVideo('abc');
     await jest.advanceTimersByTimeAsync(SHORT_LINK_TIMEOUT_MS);
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe(false);
     expect(sheet).not.toHaveBeenCalled();
     jest.useRealTimers();
   });
@@ -158,7 +158,7 @@ describe('failures never reach the caller', () => {
   it('a failing share sheet is logged', async () => {
     fetchStub.mockImplementation(() => reply('{"shortLink":"http://127.0.0.1/l/x"}'));
     sheet.mockRejectedValueOnce(new Error('sheet failed'));
-    await expect(shareVideo('abc')).resolves.toBeUndefined();
+    await expect(shareVideo('abc')).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith('share video abc failed', expect.any(Error));
   });
 });

@@ -71,27 +71,30 @@ async function requestShortLink(body: ShortLinkRequest): Promise<string> {
   }
 }
 
-async function share(kind: LinkKind, id: string, practice = ''): Promise<void> {
+async function share(kind: LinkKind, id: string, practice = ''): Promise<boolean> {
   try {
     const shortLink = await requestShortLink(shortLinkRequest(kind, id, practice));
     // Android shares text; iOS (and the web build) share an address.
     const content =
       Platform.OS === 'android' ? { message: shortLink, url: '' } : { message: '', url: shortLink };
     await openShareSheet(content);
+    return true;
   } catch (error) {
     log.failure(`share ${kind} ${id} failed`, error);
+    return false;
   }
 }
 
 /**
- * Shares a short link to a clip; completes when the share sheet returns, never throws. With a
- * practice query ("speed=50&loop=5.2-9.8") the link opens the clip in that practice state.
+ * Shares a short link to a clip; completes when the share sheet returns, never throws: false
+ * when the link could not be made or shared. With a practice query ("speed=50&loop=5.2-9.8")
+ * the link opens the clip in that practice state.
  */
-export function shareVideo(id: string, practice = ''): Promise<void> {
+export function shareVideo(id: string, practice = ''): Promise<boolean> {
   return share('video', id, practice);
 }
 
-/** Shares a short link to a dancer's page; completes when the share sheet returns, never throws. */
-export function shareProfile(id: string): Promise<void> {
+/** Shares a short link to a dancer's page, as `shareVideo` does. */
+export function shareProfile(id: string): Promise<boolean> {
   return share('profile', id);
 }

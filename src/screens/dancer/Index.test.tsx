@@ -66,7 +66,9 @@ jest.mock('@/engagement/push', () => ({
   }),
 }));
 
-const mockShareProfile = jest.fn<Promise<void>, [string]>();
+const mockShareProfile = jest.fn<Promise<boolean>, [string]>();
+const mockToast = jest.fn();
+jest.mock('@/platform/toast', () => ({ showToast: (text: string) => mockToast(text) }));
 jest.mock('@/engagement/share', () => ({
   shareProfile: (id: string) => mockShareProfile(id),
 }));
@@ -145,7 +147,8 @@ beforeEach(() => {
   mockGetDancer.mockResolvedValue(MILA);
   mockGetByName.mockResolvedValue(MILA);
   mockUpdateDancer.mockResolvedValue({});
-  mockShareProfile.mockResolvedValue(undefined);
+  mockShareProfile.mockResolvedValue(true);
+  mockToast.mockClear();
   mockGetClips.mockResolvedValue({ items: [], cursor: null });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   signIn(null);
@@ -426,16 +429,23 @@ describe('the notification popup', () => {
 });
 
 describe('sharing', () => {
-  it('by id shares the dancer id under the spinner', async () => {
-    const shared = deferred<void>();
-    mockShareProfile.mockReturnValue(shared.promise);
-    renderPage({ dancerId: 'dancer-mila' });
-    fireEvent.press(screen.getByTestId('dancer-share'));
-    expect(mockShareProfile).toHaveBeenCalledWith('dancer-mila');
-    expect(screen.getByTestId('dancer-share-busy')).toBeTruthy();
-    await act(async () => shared.resolve());
-    expect(screen.getByTestId('dancer-share')).toBeTruthy();
-  });
+  it.each([
+    [true, []],
+    [false, ['The link can not be made at the moment. Please try again later.']],
+  ])(
+    'by id shares the dancer id under the spinner (link made: %s), and says so when it fails',
+    async (made, toasts) => {
+      const shared = deferred<boolean>();
+      mockShareProfile.mockReturnValue(shared.promise);
+      renderPage({ dancerId: 'dancer-mila' });
+      fireEvent.press(screen.getByTestId('dancer-share'));
+      expect(mockShareProfile).toHaveBeenCalledWith('dancer-mila');
+      expect(screen.getByTestId('dancer-share-busy')).toBeTruthy();
+      await act(async () => shared.resolve(made));
+      expect(screen.getByTestId('dancer-share')).toBeTruthy();
+      expect(mockToast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    },
+  );
 
   it('by user name before the record: waits under the spinner, then shares the record id', async () => {
     const reply = deferred<DancerRecord | null>();

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DancerRecord } from '@/data/types';
+import { SHARE_LINK_FAILED } from '@/constants/messages';
 import { shareProfile } from '@/engagement/share';
+import { showToast } from '@/platform/toast';
 import { isEmptyDancer } from './DancerInfo';
 
 /**
@@ -21,7 +23,7 @@ export function useDancerShare(
   const runShare = useCallback(async (id: string) => {
     setSharing(true);
     try {
-      await shareProfile(id);
+      if (!(await shareProfile(id))) showToast(SHARE_LINK_FAILED);
     } finally {
       setSharing(false);
     }

@@ -24,6 +24,7 @@ import {
 import { HomeHeader } from './HomeHeader';
 import { checkSurvey, copyMessagingToken } from './homeRules';
 import { NotificationOffer } from './NotificationOffer';
+import { OfflineLine } from './OfflineLine';
 
 export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '@/engagement/push/notificationYes';
 
@@ -34,8 +35,15 @@ export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '@/engagement/push/notificat
  */
 export function Home() {
   const [searchText, setSearchText] = useState('');
-  const { videos, loading, loadingMore, isRefreshing, loadMoreVideos, refreshVideos } =
-    useFirebaseStore();
+  const {
+    videos,
+    loading,
+    loadingMore,
+    isRefreshing,
+    videosOffline,
+    loadMoreVideos,
+    refreshVideos,
+  } = useFirebaseStore();
   const pushNotifications = useFirebasePushNotifications();
   const { dancerSuggessions } = useDancerSuggessions();
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
@@ -94,6 +102,9 @@ export function Home() {
           <View style={styles.dancers}>
             <DancerSuggestions data={dancerSuggessions} onPressItem={openDancer} />
           </View>
+          {searchEmpty && videosOffline ? (
+            <OfflineLine retrying={isRefreshing} onRetry={() => void refreshVideos()} />
+          ) : null}
           <View style={styles.list}>
             {searchEmpty ? (
               <Videos.ListVerticalPrimary

@@ -23,7 +23,7 @@ jest.mock('@/navigation/service', () => ({
   goBack: () => mockGoBack(),
 }));
 
-const mockShareVideo = jest.fn((_id: string) => Promise.resolve());
+const mockShareVideo = jest.fn((_id: string) => Promise.resolve(true));
 jest.mock('@/engagement/share', () => ({
   shareVideo: (id: string) => mockShareVideo(id),
 }));
@@ -256,7 +256,9 @@ describe('VideoPlayer sections, speed and links', () => {
 
   it('opens the dancer page, goes back and shares with a spinner', async () => {
     let finish: () => void = () => undefined;
-    mockShareVideo.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    mockShareVideo.mockImplementationOnce(
+      () => new Promise<boolean>((r) => (finish = () => r(true))),
+    );
     mount();
     fireEvent.press(screen.getByTestId('player-dancer'));
     expect(mockNavigate).toHaveBeenCalledWith('DancerProfile', { dancerUserName: 'mila' });

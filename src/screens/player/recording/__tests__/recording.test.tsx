@@ -29,7 +29,7 @@ jest.mock('@/platform/toast', () => ({
   showToast: (text: string) => mockToast(text),
 }));
 jest.mock('@/navigation/service', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('@/engagement/share', () => ({ shareVideo: jest.fn(async () => undefined) }));
+jest.mock('@/engagement/share', () => ({ shareVideo: jest.fn(async () => true) }));
 let mockAvailable = true;
 jest.mock('@/screens/player/recording/available', () => ({
   recordingAvailable: () => mockAvailable,
