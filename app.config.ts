@@ -101,17 +101,20 @@ const withFirebaseAnalyticsOff: ConfigPlugin = (config) =>
   });
 
 /** Without the upload's settings the builds leave the upload out, and prebuild says so. */
-const withoutCrashReportUpload: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'ios',
-    (mod) => {
+const withoutCrashReportUpload: ConfigPlugin = (config) => {
+  let said = false;
+  const say: Parameters<typeof withDangerousMod>[1][1] = (mod) => {
+    if (!said) {
       console.warn(
         'Crash reports: source maps and debug files are not uploaded by this build; set ' +
           'SENTRY_ORG, SENTRY_PROJECT and SENTRY_AUTH_TOKEN to upload them.',
       );
-      return mod;
-    },
-  ]);
+    }
+    said = true;
+    return mod;
+  };
+  return withDangerousMod(withDangerousMod(config, ['ios', say]), ['android', say]);
+};
 
 const upload = crashReportUpload(process.env);
 
