@@ -40,7 +40,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'local/.data/*', 'local/media/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'local/.data/*',
+      'local/media/*',
+      'e2e/.artifacts/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,11 +1,12 @@
 import { SEED_CLIPS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
 
-/** Where a short link of the local service leads, read without following it. */
-async function target(shortLink: string): Promise<string> {
-  const response = await fetch(shortLink, { redirect: 'manual' });
-  expect(response.status).toBe(302);
-  return response.headers.get('location') ?? '';
+/** The deep link a short link of the local service stands for, by the service's resolve call. */
+async function target(origin: string, shortLink: string): Promise<string> {
+  const code = new URL(shortLink).pathname.slice('/l/'.length);
+  const response = await fetch(`${origin}/v1/shortLinks/${code}`);
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { link: string }).link;
 }
 
 async function sharedLink(app: AppSession): Promise<string> {
@@ -33,7 +34,7 @@ describe('share links in the web build', () => {
     expect(app.externalRequests).toEqual([]);
   });
 
-  it('a shared clip gets a short link that opens that clip', async () => {
+  it('a shared clip gets a short link whose page, opened elsewhere, leads to that clip', async () => {
     const { page, origin } = app;
     const tile = page.locator('[data-testid="screen-dancer"] [data-testid="grid-tile-1"]');
     await tile.waitFor({ state: 'visible' });
@@ -45,30 +46,62 @@ describe('share links in the web build', () => {
     const shortLink = await sharedLink(app);
     expect(shortLink).toMatch(new RegExp(`^${origin}/l/[A-Za-z0-9]+$`));
 
-    const deepLink = await target(shortLink);
+    const deepLink = await target(origin, shortLink);
     const id = decodeURIComponent(deepLink.slice(`${origin}/VideoPlayerList/`.length));
     expect(deepLink).toBe(`${origin}/VideoPlayerList/${encodeURIComponent(id)}`);
     const clip = SEED_CLIPS.find((c) => c.id === id);
     expect(clip).toMatchObject({ dancerId: 'dancer-mila', music });
 
-    await page.goto(shortLink);
-    expect(new URL(page.url()).pathname).toBe(`/VideoPlayerList/${id}`);
-    // the clip's title comes with the player's controls, a moment after the page
-    await page
-      .locator('[data-testid="player-page-0"]')
-      .getByText(music)
-      .first()
-      .waitFor({ state: 'visible' });
+    // someone else, on a computer without the app, opens the link
+    const elsewhere = await app.browser.newContext({ viewport: { width: 1024, height: 768 } });
+    try {
+      const errors: string[] = [];
+      await elsewhere.route('**/*', (route) => {
+        const { hostname } = new URL(route.request().url());
+        if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+        errors.push(`request off this machine: ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      });
+      const other = await elsewhere.newPage();
+      other.on('pageerror', (error) => errors.push(String(error)));
+      other.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const response = await other.goto(shortLink);
+      expect(response?.status()).toBe(200);
+      expect(await other.locator('meta[property="og:description"]').getAttribute('content')).toBe(
+        'Veja essa dança no ZELQ!',
+      );
+      expect(await other.locator('#store-android').getAttribute('href')).toBe(
+        'https://play.google.com/store/apps/details?id=com.zelq.app',
+      );
+      expect(await other.locator('#store-ios').getAttribute('href')).toBe(
+        'https://apps.apple.com/app/id1000000001',
+      );
+      await other.screenshot({ path: 'e2e/.artifacts/share-link-page.png' });
+      await other.locator('#open-app').click();
+      await other.waitForURL(deepLink);
+      // the clip's title comes with the player's controls, a moment after the page
+      await other
+        .locator('[data-testid="player-page-0"]')
+        .getByText(music)
+        .first()
+        .waitFor({ state: 'visible' });
+      expect(errors).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
-  it('a shared dancer page gets a short link that opens that page', async () => {
+  it('a shared dancer page gets a short link that stands for that page', async () => {
     const { page, origin } = app;
     await app.open('/mobileprofile/dancer-mila');
     await page.locator('[data-testid="dancer-share"]').click();
     const shortLink = await sharedLink(app);
-    expect(await target(shortLink)).toBe(`${origin}/mobileprofile/dancer-mila`);
+    expect(await target(origin, shortLink)).toBe(`${origin}/mobileprofile/dancer-mila`);
     await app.open('/');
     await page.goto(shortLink);
+    await page.locator('#open-app').click();
     await page.locator('[data-testid="dancer-name"]').getByText('Mila Rocha').waitFor();
   });
 });

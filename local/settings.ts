@@ -9,6 +9,10 @@ export const LOCAL_DEFAULT_PORT = 8710;
 /** API key the local short-link service accepts (`POST /v1/shortLinks?key=…`). */
 export const LOCAL_SHORT_LINK_KEY = 'local-short-link-key-000000000000000000';
 
+/** The app's package name and App Store id in local mode, which the link pages name. */
+export const LOCAL_ANDROID_PACKAGE = 'com.zelq.app';
+export const LOCAL_APP_STORE_ID = '1000000001';
+
 /** The search index the local search service answers for. */
 export const LOCAL_SEARCH_INDEX = 'ZELQ';
 

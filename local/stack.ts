@@ -130,7 +130,7 @@ async function startServices(dataDir: string, authDir: string): Promise<Services
       dataFile: path.join(dataDir, 'firestore.json'),
     }),
     startAuthEmulator({ projectId: LOCAL_PROJECT_ID, workDir: authDir }),
-    ShortLinks.open({ apiKey: LOCAL_SHORT_LINK_KEY, file: path.join(dataDir, 'short-links.json') }),
+    ShortLinks.open({ apiKey: LOCAL_SHORT_LINK_KEY, dir: dataDir }),
   ]);
   const [firestoreStart, authStart, linksStart] = started;
   if (

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing: the npm packages (from the lock file) and, with --browser,
-# Debian's chromium for the browser tests.
+# Installs what is missing: the npm packages (from the lock files of the app and of the
+# functions package) and, with --browser, Debian's chromium for the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,6 +20,14 @@ elif [ ! -f "$stamp" ] || ! install_state | cmp -s - "$stamp"; then
   echo "Updating npm packages…"
   npm install --prefer-offline --no-audit --no-fund
   install_state >"$stamp"
+fi
+
+# The functions package (deployed on its own, so with its own lock file).
+functions_stamp=functions/node_modules/.zelq-lock
+if [ ! -f "$functions_stamp" ] || ! cmp -s functions/package-lock.json "$functions_stamp"; then
+  echo "Installing the functions package…"
+  npm ci --prefix functions --prefer-offline --no-audit --no-fund
+  cp functions/package-lock.json "$functions_stamp"
 fi
 
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then

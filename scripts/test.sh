@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # Installs what is missing and runs every test: lint, formatting, types, the platform tags of
-# the phone bindings, the phone builds, Jest and the browser tests, then prints how long each
-# stage took and the count of tests passed and failed. After the install the stages run side by
-# side: lint, types, the platform tags and the phone builds (one after the other) beside the web
-# export, then the Jest projects beside the browser tests, which load that export. A failing
-# stage's output is shown in one piece when the stage ends (every stage's is kept in
-# test-results/logs/), and the run fails when any stage fails.
+# the phone bindings, the phone builds, the functions package (built, then its tests), Jest and
+# the browser tests, then prints how long each stage took and the count of tests passed and
+# failed. After the install the stages run side by side: lint, types, the platform tags and the
+# phone builds (one after the other) beside the web export and the functions package, then the
+# Jest projects beside the browser tests, which load that export. A failing stage's output is
+# shown in one piece when the stage ends (every stage's is kept in test-results/logs/), and the
+# run fails when any stage fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -64,6 +65,7 @@ start "web export" npx tsx e2e/webBuild.ts
 # about two gigabytes each, which side by side would take the machine's memory.
 start lint bash -c 'npx eslint . --max-warnings=0 &&
   npx prettier --check . --log-level warn'
+start functions bash -c 'npm --prefix functions run build && npm --prefix functions test'
 
 while [ ${#stage_of[@]} -gt 0 ]; do
   finish_next

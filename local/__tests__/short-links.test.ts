@@ -1,3 +1,6 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { LOCAL_SHORT_LINK_KEY } from '../settings';
 import { startStack } from '../stack';
 import {
@@ -37,9 +40,30 @@ function shareBody(link: string) {
 
 const endpoint = (key = LOCAL_SHORT_LINK_KEY) => `/v1/shortLinks?key=${encodeURIComponent(key)}`;
 
+/** The deep link a short link stands for, by the service's resolve call. */
+async function resolved(
+  origin: string,
+  shortLink: string,
+): Promise<{ status: number; link?: string }> {
+  const code = new URL(shortLink).pathname.slice('/l/'.length);
+  const reply = await request(origin, `/v1/shortLinks/${code}`);
+  return {
+    status: reply.status,
+    link: reply.status === 200 ? reply.json<{ link: string }>().link : undefined,
+  };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 describe('creating and following short links', () => {
   it.each([['/VideoPlayerList/clip-07'], ['/mobileprofile/dancer-mila']])(
-    'answers a short link on the stack that redirects to the deep link %s',
+    'answers a short link on the stack that resolves to the deep link %s and has its page',
     async (deepPath) => {
       const deepLink = `${test.stack.origin}${deepPath}`;
       const reply = await postJson(test.stack.origin, endpoint(), shareBody(deepLink));
@@ -47,9 +71,14 @@ describe('creating and following short links', () => {
       const { shortLink } = reply.json<{ shortLink: string }>();
       expect(shortLink).toMatch(new RegExp(`^${test.stack.origin}/l/[A-Za-z0-9]+$`));
 
-      const follow = await request(test.stack.origin, new URL(shortLink).pathname);
-      expect(follow.status).toBe(302);
-      expect(follow.headers.location).toBe(deepLink);
+      expect(await resolved(test.stack.origin, shortLink)).toEqual({ status: 200, link: deepLink });
+      const page = await request(test.stack.origin, new URL(shortLink).pathname);
+      expect(page.status).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.text).toContain(`<a class="open" id="open-app" href="${deepLink}">`);
+      expect(page.text).toContain(
+        `<meta property="og:image" content="${test.stack.origin}/media/clip-10s.jpg">`,
+      );
     },
   );
 
@@ -69,8 +98,18 @@ describe('creating and following short links', () => {
     expect(links[2]).toBe(links[0]);
   });
 
-  it('answers an unknown code with 404', async () => {
-    expect((await request(test.stack.origin, '/l/doesNotExist')).status).toBe(404);
+  it('answers an unknown code with 404, as a page and to the resolve call', async () => {
+    const page = await request(test.stack.origin, '/l/doesNotExist');
+    expect(page.status).toBe(404);
+    expect(page.text).toContain('Link não encontrado');
+    expect((await request(test.stack.origin, '/v1/shortLinks/doesNotExist')).json()).toEqual({
+      error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND' },
+    });
+  });
+
+  it('leaves the deep-link routes to the web build', async () => {
+    const page = await request(test.stack.origin, '/VideoPlayerList/clip-07');
+    expect(page.text).toContain('<title>test app</title>');
   });
 });
 
@@ -91,6 +130,13 @@ describe('refused requests', () => {
       'PERMISSION_DENIED',
     ],
     ['a body that is not JSON', endpoint(), 'dynamicLinkInfo=1', 400, 'INVALID_ARGUMENT'],
+    [
+      'a 3 MB body',
+      endpoint(),
+      JSON.stringify({ dynamicLinkInfo: { link: `http://127.0.0.1/${'a'.repeat(3_000_000)}` } }),
+      413,
+      'INVALID_ARGUMENT',
+    ],
     [
       'a body without dynamicLinkInfo',
       endpoint(),
@@ -124,6 +170,13 @@ describe('refused requests', () => {
     ['a deep link with a query', (o) => `${o}/VideoPlayerList/x?next=https://evil.example`],
     ['a deep link with credentials', (o) => `${o.replace('//', '//user:pw@')}/VideoPlayerList/x`],
     ['a deep link without an id', (o) => `${o}/mobileprofile/`],
+    ['javascript:', (o) => `javascript:alert(1)//${o}/VideoPlayerList/x`],
+    ['a deep link with CR LF', (o) => `${o}/VideoPlayerList/x\r\nSet-Cookie: a=1`],
+    ['a deep link with a control character', (o) => `${o}/VideoPlayerList/x\u0007`],
+    [
+      'a 200-parameter practice query',
+      (o) => `${o}/VideoPlayerList/x?${Array.from({ length: 200 }, () => 'speed=5').join('&')}`,
+    ],
   ])('refuses a link to %s', async (_label, link) => {
     const target = link(test.stack.origin);
     const reply = await postJson(test.stack.origin, endpoint(), shareBody(target));
@@ -137,8 +190,7 @@ describe('practice links', () => {
     const practice = `${test.stack.origin}/VideoPlayerList/x?speed=50&loop=5.2-9.8&mirror=1`;
     const reply = await postJson(test.stack.origin, endpoint(), shareBody(practice));
     const { shortLink } = reply.json<{ shortLink: string }>();
-    const follow = await request(test.stack.origin, new URL(shortLink).pathname);
-    expect(follow.headers.location).toBe(practice);
+    expect(await resolved(test.stack.origin, shortLink)).toEqual({ status: 200, link: practice });
     for (const link of [
       `${test.stack.origin}/mobileprofile/d1?speed=50`,
       `${test.stack.origin}/VideoPlayerList/x?speed=50&next=1`,
@@ -152,12 +204,26 @@ describe('practice links', () => {
 
 describe('persistence', () => {
   it(
-    'keeps links across a restart of the stack on the same data folder',
+    'keeps links across a restart of the stack on the same data folder, one line per link',
     async () => {
       const deepLink = `${test.stack.origin}/VideoPlayerList/kept`;
       const reply = await postJson(test.stack.origin, endpoint(), shareBody(deepLink));
       const { shortLink } = reply.json<{ shortLink: string }>();
+      const lines = (await readFile(path.join(test.dataDir, 'short-links.jsonl'), 'utf8'))
+        .trim()
+        .split('\n');
+      expect(lines.map((line) => JSON.parse(line).link)).toContain(deepLink);
+      expect(new Set(lines).size).toBe(lines.length);
       await test.stack.stop();
+      // a links file of an earlier version, with a link stored raw that no page could answer
+      await writeFile(
+        path.join(test.dataDir, 'short-links.json'),
+        JSON.stringify({
+          Earlier1: 'http://127.0.0.1:8710/mobileprofile/d1',
+          Earlier2: 'http://127.0.0.1:8710/VideoPlayerList/x\r\nSet-Cookie: a=1',
+          Earlier3: 'http://１２７.０.０.１:8710/VideoPlayerList/舞',
+        }),
+      );
       const again = await startStack({
         port: 0,
         dataDir: test.dataDir,
@@ -165,9 +231,20 @@ describe('persistence', () => {
         seed: false,
       });
       try {
-        const follow = await request(again.origin, new URL(shortLink).pathname);
-        expect(follow.status).toBe(302);
-        expect(follow.headers.location).toBe(deepLink);
+        expect(await resolved(again.origin, shortLink)).toEqual({ status: 200, link: deepLink });
+        expect(await resolved(again.origin, `${again.origin}/l/Earlier1`)).toEqual({
+          status: 200,
+          link: 'http://127.0.0.1:8710/mobileprofile/d1',
+        });
+        expect(await resolved(again.origin, `${again.origin}/l/Earlier3`)).toEqual({
+          status: 200,
+          link: 'http://127.0.0.1:8710/VideoPlayerList/%E8%88%9E',
+        });
+        for (const code of ['Earlier1', 'Earlier2', 'Earlier3']) {
+          expect((await request(again.origin, `/l/${code}`)).status).toBe(
+            code === 'Earlier2' ? 404 : 200,
+          );
+        }
       } finally {
         await again.stop();
       }

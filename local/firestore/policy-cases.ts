@@ -847,6 +847,45 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
 
+  // short links: no client access at all
+  {
+    name: 'reading a short link',
+    as: 'anonymous',
+    given: { 'shortLinks/Abc123': { link: 'https://zelq.example/VideoPlayerList/x' } },
+    request: { op: 'get', path: 'shortLinks/Abc123' },
+    expect: 'denied',
+  },
+  {
+    name: 'listing the short links',
+    as: 'alice',
+    request: { op: 'query', collection: 'shortLinks' },
+    expect: 'denied',
+  },
+  {
+    name: 'writing a short link',
+    as: 'alice',
+    request: {
+      op: 'set',
+      path: 'shortLinks/Abc123',
+      data: { link: 'https://evil.example/', created: { $serverTime: true } },
+    },
+    expect: 'denied',
+  },
+  {
+    name: 'changing a short link',
+    as: 'alice',
+    given: { 'shortLinks/Abc123': { link: 'https://zelq.example/VideoPlayerList/x' } },
+    request: { op: 'update', path: 'shortLinks/Abc123', data: { link: 'https://evil.example/' } },
+    expect: 'denied',
+  },
+  {
+    name: 'deleting a short link',
+    as: 'alice',
+    given: { 'shortLinks/Abc123': { link: 'https://zelq.example/VideoPlayerList/x' } },
+    request: { op: 'delete', path: 'shortLinks/Abc123' },
+    expect: 'denied',
+  },
+
   // every other collection is closed
   {
     name: 'writing an unknown collection',

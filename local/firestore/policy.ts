@@ -167,6 +167,9 @@ export const POLICY: readonly CollectionRule[] = [
       ],
     },
   },
+  // Written only by the short-link function, with the server's own access that no rule binds;
+  // no client reads or writes a short link (the function answers what a code stands for).
+  { collection: 'shortLinks', allow: {} },
 ];
 
 export interface AccessRequest {

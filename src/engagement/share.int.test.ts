@@ -48,13 +48,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Where the stack's short link leads, without following it. */
+/** The deep link the stack's short link stands for, by the service's resolve call. */
 function follow(shortLink: string): Promise<string | undefined> {
+  const code = new URL(shortLink).pathname.slice('/l/'.length);
   return new Promise((resolve, reject) => {
     http
-      .get(shortLink, (res) => {
-        res.resume();
-        resolve(res.headers.location);
+      .get(`${stack.origin}/v1/shortLinks/${code}`, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')).link));
       })
       .on('error', reject);
   });

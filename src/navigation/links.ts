@@ -97,6 +97,19 @@ export function isDeepLink(address: unknown, prefix = settings.linkDomainPrefix)
   );
 }
 
+const SHORT_LINK_CODE = /^([A-Za-z0-9]{1,32})\/?(\?[^#]*)?$/;
+
+/**
+ * The code of one of the app's short links ("<prefix>/l/<code>", its preview query aside), or
+ * null for any other address.
+ */
+export function shortLinkCode(address: unknown, prefix = settings.linkDomainPrefix): string | null {
+  if (typeof address !== 'string') return null;
+  const base = `${prefix.replace(/\/+$/, '')}/l/`;
+  if (!address.startsWith(base)) return null;
+  return SHORT_LINK_CODE.exec(address.slice(base.length))?.[1] ?? null;
+}
+
 /** The path part of a deep link for a route, as the web build shows it in the address bar. */
 export function pathForLinkRoute(route: LinkRoute): string {
   return route.name === Routes.DancerProfile

@@ -75,7 +75,7 @@ export function shortLinkRoute(
 ): Route {
   return (req, res, url) => {
     const { origin, linkDomain } = site();
-    return shortLinks.handle(req, res, url, origin, (o) => linkDomain.has(o));
+    return shortLinks.handle(req, res, url, { origin, linkDomain: (o) => linkDomain.has(o) });
   };
 }
 

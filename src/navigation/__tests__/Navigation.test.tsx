@@ -165,7 +165,6 @@ describe('Navigation: incoming links', () => {
   it.each([
     ['the app scheme', 'zelq://expo-development-client/?url=x'],
     ['a sign-in redirect', 'fb1000000000000001://authorize/#access_token=t'],
-    ['a short link that could not be followed', `${LINKS}/l/x1`],
     ['a deep-link path on another domain', 'https://example.org/VideoPlayerList/abc'],
     ['an address naming "mobileprofile" elsewhere', `${LINKS}/old/mobileprofile-d1`],
   ])('ignores %s instead of opening an empty player', async (_case, address) => {
@@ -175,6 +174,70 @@ describe('Navigation: incoming links', () => {
     await act(async () => undefined);
     act(() => mockLinkListener?.(address));
     expect(stack()).toEqual([{ name: 'Home', params: undefined }]);
+    view.unmount();
+  });
+});
+
+describe('Navigation: incoming short links', () => {
+  const fetchStub = jest.fn<Promise<Response>, [string, RequestInit]>();
+  const answer = (status: number, body: string) =>
+    new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+
+  beforeEach(() => {
+    fetchStub.mockReset();
+    global.fetch = fetchStub as unknown as typeof fetch;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['that started the application', true],
+    ['that arrives while running', false],
+  ])("routes a short link %s by the service's resolve call", async (_case, initial) => {
+    fetchStub.mockResolvedValue(
+      answer(200, JSON.stringify({ link: `${LINKS}/mobileprofile/d%2F1` })),
+    );
+    if (initial) mockInitialLink = `${LINKS}/l/Abc123`;
+    const view = mount();
+    await act(async () => undefined);
+    if (!initial) await act(async () => mockLinkListener?.(`${LINKS}/l/Abc123?d=1`));
+    await waitFor(() => expect(stack()).toHaveLength(2));
+    expect(stack()[1]).toEqual({ name: 'DancerProfile', params: { dancerId: 'd/1' } });
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(fetchStub.mock.calls[0][0]).toBe(`${settings.shortLinkEndpoint}/v1/shortLinks/Abc123`);
+    expect(fetchStub.mock.calls[0][1].method).toBe('GET');
+    view.unmount();
+  });
+
+  it.each([
+    ['an unknown code', () => answer(404, '{"error":{"code":404}}')],
+    [
+      'a link that is no deep link of the app',
+      () => answer(200, '{"link":"https://example.org/x"}'),
+    ],
+    ['an error reply', () => answer(503, '{"error":{"code":503}}')],
+    ['a reply that is not JSON', () => answer(502, '<html>Bad gateway</html>')],
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('logs and ignores a short link that meets %s', async (_case, reply) => {
+    fetchStub.mockImplementation(() => Promise.resolve().then(reply));
+    const view = mount();
+    await act(async () => undefined);
+    await act(async () => mockLinkListener?.(`${LINKS}/l/Abc123`));
+    await waitFor(() => expect(console.log).toHaveBeenCalled());
+    expect(stack()).toEqual([{ name: 'Home', params: undefined }]);
+    view.unmount();
+  });
+
+  it('lets a later link win over a short link still being resolved', async () => {
+    let release: (response: Response) => void = () => undefined;
+    fetchStub.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const view = mount();
+    await act(async () => undefined);
+    act(() => mockLinkListener?.(`${LINKS}/l/Abc123`));
+    act(() => mockLinkListener?.(`${LINKS}/VideoPlayerList/later`));
+    await act(async () =>
+      release(answer(200, JSON.stringify({ link: `${LINKS}/mobileprofile/d1` }))),
+    );
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'VideoPlayerList']);
     view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { buildDeepLink, isDeepLink, routeForLink } from '@/navigation/links';
+import { buildDeepLink, isDeepLink, routeForLink, shortLinkCode } from '@/navigation/links';
 import { stateFromWebPath, webPathFromState } from '@/navigation/webLinking';
 
 const PREFIX = 'https://zelq.page.link';
@@ -179,5 +179,22 @@ describe('web addresses', () => {
     [{ index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] }, '/Profile'],
   ])('shows %j as %j', (state, path) => {
     expect(webPathFromState(state as never)).toBe(path);
+  });
+});
+
+describe('shortLinkCode', () => {
+  it.each([
+    [`${PREFIX}/l/Abc123`, 'Abc123'],
+    [`${PREFIX}/l/Abc123/`, 'Abc123'],
+    [`${PREFIX}/l/Abc123?d=1`, 'Abc123'],
+    [`${PREFIX}/l/`, null],
+    [`${PREFIX}/l/a/b`, null],
+    [`${PREFIX}/l/a%2Fb`, null],
+    [`${PREFIX}/VideoPlayerList/abc`, null],
+    ['https://example.org/l/Abc123', null],
+    [`${PREFIX}/l/Abc123#x`, null],
+    [null, null],
+  ])('reads %j as %j', (address, code) => {
+    expect(shortLinkCode(address, PREFIX)).toBe(code);
   });
 });

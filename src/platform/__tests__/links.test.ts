@@ -1,40 +1,29 @@
-import { settings } from '@/config';
-import { resolveShortLink } from '@/platform/links';
+import * as Linking from 'expo-linking';
+
+import { getInitialLink, onLink } from '@/platform/links';
 
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
 
-const prefix = settings.linkDomainPrefix;
-
-describe('resolveShortLink', () => {
-  const fetchMock = jest.fn();
-
-  beforeEach(() => {
-    fetchMock.mockReset();
-    global.fetch = fetchMock as unknown as typeof fetch;
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+describe('incoming links from the phone', () => {
+  it('hands over the link that started the application as it is', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('https://zelq.example/l/Abc123');
+    await expect(getInitialLink()).resolves.toBe('https://zelq.example/l/Abc123');
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+    await expect(getInitialLink()).resolves.toBeNull();
   });
 
-  it.each([
-    ['a deep link to a clip', `${prefix}/VideoPlayerList/abc`],
-    ['a deep link to a dancer', `${prefix}/mobileprofile/d1`],
-    ['an address of another domain', 'https://example.org/l/abc'],
-  ])('leaves %s as it is, without a request', async (_case, address) => {
-    await expect(resolveShortLink(address)).resolves.toBe(address);
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('follows a short link to the deep link it redirects to', async () => {
-    fetchMock.mockResolvedValue({ url: `${prefix}/VideoPlayerList/clip%2F1` });
-    await expect(resolveShortLink(`${prefix}/l/x1`)).resolves.toBe(
-      `${prefix}/VideoPlayerList/clip%2F1`,
-    );
-  });
-
-  it.each([
-    ['the request fails', () => fetchMock.mockRejectedValue(new Error('offline'))],
-    ['it lands elsewhere', () => fetchMock.mockResolvedValue({ url: `${prefix}/unknown` })],
-  ])('keeps the short link when %s', async (_case, arrange) => {
-    arrange();
-    await expect(resolveShortLink(`${prefix}/l/x1`)).resolves.toBe(`${prefix}/l/x1`);
+  it('hands over each link that arrives, until removed', () => {
+    const remove = jest.fn();
+    let deliver: (event: { url: string }) => void = () => undefined;
+    jest.mocked(Linking.addEventListener).mockImplementation((_type, listener) => {
+      deliver = listener;
+      return { remove } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const received: string[] = [];
+    const stop = onLink((address) => received.push(address));
+    deliver({ url: 'https://zelq.example/l/Abc123' });
+    expect(received).toEqual(['https://zelq.example/l/Abc123']);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
