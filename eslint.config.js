@@ -48,6 +48,7 @@ module.exports = defineConfig([
       'e2e/.artifacts/*',
       'functions/lib/*',
       'functions/node_modules/*',
+      'build/*',
     ],
   },
   {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { SEED_CLIPS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
 import { byTestId, until, wake } from './steps';
+import { shortLinkTarget } from './shortLinks';
 
 // clip-02 is an ordinary clip of Tomas Klein, a seeded dancer without followers.
 const CLIP = SEED_CLIPS[1];
@@ -93,8 +94,7 @@ describe('dancer page and favourites in the browser', () => {
     );
     const shortLink = (await handle.jsonValue()) as string;
     expect(shortLink.startsWith(`${app.origin}/`)).toBe(true);
-    const answer = await fetch(shortLink, { redirect: 'manual' });
-    expect(answer.headers.get('location')).toMatch(/\/mobileprofile\/dancer-tomas$/);
+    expect(await shortLinkTarget(shortLink)).toMatch(/\/mobileprofile\/dancer-tomas$/);
     await byTestId(app.page, 'dancer-back').click();
     await byTestId(app.page, 'player-page-0').waitFor({ state: 'visible' });
   });

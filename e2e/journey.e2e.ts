@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { SEED_CLIPS, SEED_DANCERS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
 import { byTestId, searchIndex, until, wake, type IndexHit } from './steps';
+import { shortLinkTarget } from './shortLinks';
 
 // A dancer's whole visit, as one would make it: search a dancer, practise one of her clips
 // slowed down on a looping section, like it (signing up when asked), follow her, share the
@@ -187,8 +188,7 @@ describe('a dancer through the whole app', () => {
     shortLink = (await handle.jsonValue()) as string;
     await app.page.getByText(`Link copied: ${shortLink}`).waitFor({ state: 'visible' });
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(shortLink);
-    const answer = await fetch(shortLink, { redirect: 'manual' });
-    expect(answer.headers.get('location')).toBe(
+    expect(await shortLinkTarget(shortLink)).toBe(
       `${app.origin}/VideoPlayerList/${encodeURIComponent(clip.objectID)}`,
     );
   });
@@ -223,6 +223,8 @@ describe('a dancer through the whole app', () => {
   it('comes back through the shared link, logs in, unlikes and unfollows', async () => {
     const [{ localId: uid }] = await authAccounts(app.origin);
     await app.page.goto(shortLink);
+    await app.page.locator('#open-app').click();
+    await app.page.waitForURL((address) => address.pathname.startsWith('/VideoPlayerList/'));
     expect(new URL(app.page.url()).pathname).toBe(
       `/VideoPlayerList/${encodeURIComponent(clip.objectID)}`,
     );

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
 import { CLIP, openClip, SURFACE, text, tracked } from './practice';
 import { byTestId, wake } from './steps';
+import { shortLinkTarget } from './shortLinks';
 
 const FLIPPED = 'matrix(-1, 0, 0, 1, 0, 0)';
 
@@ -149,8 +150,7 @@ describe('practice tools beyond sections in the browser', () => {
     await byTestId(app.page, 'player-share-practice').click();
     const shared = await app.page.waitForFunction(() => document.body.dataset.sharedLink);
     const shortLink = (await shared.jsonValue()) as string;
-    const response = await fetch(shortLink, { redirect: 'manual' });
-    expect(response.headers.get('location')).toBe(
+    expect(await shortLinkTarget(shortLink)).toBe(
       `${app.origin}/VideoPlayerList/clip-11?speed=50&loop=5.2-9.8&mirror=1`,
     );
   });

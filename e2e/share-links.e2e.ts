@@ -1,13 +1,6 @@
 import { SEED_CLIPS } from '../local/seed';
 import { startApp, type AppSession } from './harness';
-
-/** The deep link a short link of the local service stands for, by the service's resolve call. */
-async function target(origin: string, shortLink: string): Promise<string> {
-  const code = new URL(shortLink).pathname.slice('/l/'.length);
-  const response = await fetch(`${origin}/v1/shortLinks/${code}`);
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { link: string }).link;
-}
+import { shortLinkTarget } from './shortLinks';
 
 async function sharedLink(app: AppSession): Promise<string> {
   const handle = await app.page.waitForFunction(() => document.body.dataset.sharedLink);
@@ -46,7 +39,7 @@ describe('share links in the web build', () => {
     const shortLink = await sharedLink(app);
     expect(shortLink).toMatch(new RegExp(`^${origin}/l/[A-Za-z0-9]+$`));
 
-    const deepLink = await target(origin, shortLink);
+    const deepLink = await shortLinkTarget(shortLink);
     const id = decodeURIComponent(deepLink.slice(`${origin}/VideoPlayerList/`.length));
     expect(deepLink).toBe(`${origin}/VideoPlayerList/${encodeURIComponent(id)}`);
     const clip = SEED_CLIPS.find((c) => c.id === id);
@@ -98,7 +91,7 @@ describe('share links in the web build', () => {
     await app.open('/mobileprofile/dancer-mila');
     await page.locator('[data-testid="dancer-share"]').click();
     const shortLink = await sharedLink(app);
-    expect(await target(origin, shortLink)).toBe(`${origin}/mobileprofile/dancer-mila`);
+    expect(await shortLinkTarget(shortLink)).toBe(`${origin}/mobileprofile/dancer-mila`);
     await app.open('/');
     await page.goto(shortLink);
     await page.locator('#open-app').click();
