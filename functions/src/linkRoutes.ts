@@ -81,11 +81,15 @@ export async function handleLinkRoute(
 
   if (pathname === '/v1/shortLinks') {
     const key = request.url.searchParams.get('key');
-    if (method !== 'POST') req.resume();
-    sendReply(
-      res,
-      await opts.service.create({ method, key, client: request.client, body: request.body }),
-    );
+    const reply = await opts.service.create({
+      method,
+      key,
+      client: request.client,
+      body: request.body,
+    });
+    // a request refused before its body was read leaves it unread
+    req.resume();
+    sendReply(res, reply);
     return true;
   }
   const resolve = RESOLVE.exec(pathname);
