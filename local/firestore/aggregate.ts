@@ -2,11 +2,9 @@
 // service's number rules.
 import { invalid } from './errors';
 import { QueryDoc } from './query';
-import { Value, getField, parseFieldPath } from './values';
+import { INT64_MAX, INT64_MIN, Value, getField, parseFieldPath } from './values';
 
 const MAX_AGGREGATIONS = 5;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 type Aggregation =
   | { alias: string; kind: 'count'; upTo: number }

@@ -332,6 +332,35 @@ describe('transforms and vectors', () => {
     expect((await getDoc(doc(client.db, path))).data()?.n).toEqual(expected);
   });
 
+  test.each<[string, string, string, string]>([
+    ['past the largest', '9223372036854775800', '100', '9223372036854775807'],
+    ['past the smallest', '-9223372036854775800', '-100', '-9223372036854775808'],
+    ['within the bounds', '9223372036854775800', '7', '9223372036854775807'],
+  ])(
+    'a whole-number increment %s 64-bit value stays within the bounds, and the document can be written back',
+    async (name, stored, operand, expected) => {
+      const path = `increments/${name.replace(/\W+/g, '-')}`;
+      await commitFields(path, { n: { integerValue: stored } });
+      const answer = await post(`${DOCS}:commit`, {
+        writes: [
+          {
+            update: { name: `${NAME}/${path}`, fields: {} },
+            updateMask: { fieldPaths: [] },
+            updateTransforms: [{ fieldPath: 'n', increment: { integerValue: operand } }],
+          },
+        ],
+      });
+      expect(answer).toMatchObject({
+        status: 200,
+        json: { writeResults: [{ transformResults: [{ integerValue: expected }] }] },
+      });
+      const read = await post(`${DOCS}:batchGet`, { documents: [`${NAME}/${path}`] });
+      const found = (read.json as { found: { fields: object } }[])[0].found;
+      expect(found.fields).toEqual({ n: { integerValue: expected } });
+      expect((await commitFields(path, found.fields)).status).toBe(200);
+    },
+  );
+
   test('vectors order by their length first, in range filters, orders and listeners', async () => {
     const writer = connectClient(server.port);
     try {

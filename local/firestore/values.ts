@@ -23,8 +23,8 @@ export type PlainValue =
 /** The service refuses values nested deeper than this (top-level fields are at depth 1). */
 export const MAX_DEPTH = 20;
 const MAX_FIELD_NAME_BYTES = 1500;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
 /** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range of a time stamp. */
 const MIN_SECONDS = -62_135_596_800;
 const MAX_SECONDS = 253_402_300_799;

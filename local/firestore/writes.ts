@@ -5,6 +5,8 @@ import { DatabaseName, assertDocumentPath, documentName, relativeName } from './
 import {
   Fields,
   Value,
+  INT64_MAX,
+  INT64_MIN,
   cloneFields,
   cloneValue,
   compareTimestamps,
@@ -185,9 +187,10 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
       const operand = t.operand as { integerValue: string } | { doubleValue: number };
       if (!isNumber(previous)) next = operand;
       else if ('integerValue' in previous && 'integerValue' in operand) {
-        next = {
-          integerValue: (BigInt(previous.integerValue) + BigInt(operand.integerValue)).toString(),
-        };
+        // whole numbers saturate at the 64-bit bounds, as the service's increment does
+        const sum = BigInt(previous.integerValue) + BigInt(operand.integerValue);
+        const clamped = sum > INT64_MAX ? INT64_MAX : sum < INT64_MIN ? INT64_MIN : sum;
+        next = { integerValue: clamped.toString() };
       } else next = { doubleValue: numeric(previous) + numeric(operand) };
       break;
     }
