@@ -3,13 +3,18 @@
 // those clips the way the app writes them (the change `toggleLike` gives, written in a
 // transaction as `updateConfirmed` does). Prints writes per second, write and listener-push
 // latencies, the stack's and the clients' CPU time per write, the stack's longest event-loop
-// stall and its peak memory, per phase. The clients talk HTTP as a browser does (kept
+// stall, its peak memory and the size of its data file, per phase; at the end, how long the
+// stack takes to start again on the data it kept. The clients talk HTTP as a browser does (kept
 // connections, streaming answers read once), so their own cost stays close to a browser's.
 //   npx tsx bench/firestore-load.bench.ts [--seconds 300] [--clients 50,10] [--workers 25]
 // (BENCH_PROFILE_DIR=<dir> also writes a CPU profile of the stack process there)
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { createFirestoreEmulator } from '../local/firestore/index';
 import { toggleLike } from '../src/data/likes';
 import { LOCAL_PROJECT_ID } from '../local/settings';
 import { loadBrowserSdk } from './browserSdk';
@@ -204,20 +209,34 @@ interface Stats {
   heapMb: number;
   maxDelayMs: number;
   cpuMs: number;
+  dataMb: number;
 }
 
-function startStackProcess(): Promise<{ child: ChildProcess; origin: string; stats: Stats[] }> {
+interface StackProcess {
+  child: ChildProcess;
+  origin: string;
+  stats: Stats[];
+  /** how long the stack took to start, in ms */
+  startMs: number;
+}
+
+function startStackProcess(dataDir: string): Promise<StackProcess> {
   // BENCH_PROFILE_DIR=dir writes a CPU profile of the stack there
   const profile = process.env.BENCH_PROFILE_DIR;
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'bench/stackServer.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...flags, '--import', 'tsx', 'bench/stackServer.ts', '--data-dir', dataDir],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   const stats: Stats[] = [];
+  let startMs = NaN;
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stack stopped (${String(code)})`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('origin ')) resolve({ child, origin: line.slice(7), stats });
+      if (line.startsWith('started ')) startMs = Number(line.slice(8));
+      else if (line.startsWith('origin '))
+        resolve({ child, origin: line.slice(7), stats, startMs });
       else if (line.startsWith('stats '))
         stats.push({ at: Date.now(), ...(JSON.parse(line.slice(6)) as Omit<Stats, 'at'>) });
     });
@@ -355,6 +374,17 @@ async function phase(
   console.log(
     `${label}: stack memory by quarter ${quarters.map((s) => `${s.rssMb.toFixed(0)} MB (heap ${s.heapMb.toFixed(0)})`).join(', ')}`,
   );
+  console.log(
+    `${label}: data file peak ${Math.max(...during.map((s) => s.dataMb)).toFixed(1)} MB, by quarter ${quarters.map((s) => `${s.dataMb.toFixed(1)} MB`).join(', ')}`,
+  );
+}
+
+async function stopStackProcess(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  // waited for, so that a CPU profile it writes on the way out is complete
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 async function main(): Promise<void> {
@@ -362,15 +392,28 @@ async function main(): Promise<void> {
   const phases = argument('clients', '50,10').split(',').map(Number);
   // several client processes: one process cannot run many SDK clients at the rate they write
   const workers = Number(argument('workers', '25'));
-  const { child, origin, stats } = await startStackProcess();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelq-bench-load-'));
   try {
-    for (const clients of phases) await phase(origin, stats, clients, seconds, workers);
+    const { child, origin, stats, startMs } = await startStackProcess(dataDir);
+    try {
+      for (const clients of phases) await phase(origin, stats, clients, seconds, workers);
+    } finally {
+      await stopStackProcess(child);
+    }
+    const dataFile = join(dataDir, 'firestore.json');
+    const endMb = statSync(dataFile).size / 2 ** 20;
+    const loadStart = performance.now();
+    const emulator = await createFirestoreEmulator({ projectId: LOCAL_PROJECT_ID, dataFile });
+    const loadMs = performance.now() - loadStart;
+    await emulator.close();
+    const again = await startStackProcess(dataDir);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await stopStackProcess(again.child);
+    console.log(
+      `data file ${endMb.toFixed(1)} MB at the end, ${(statSync(dataFile).size / 2 ** 20).toFixed(1)} MB once loaded; the Firestore emulator loads it in ${loadMs.toFixed(0)} ms; the stack starts in ${again.startMs} ms on it, ${startMs} ms on an empty data folder`,
+    );
   } finally {
-    child.removeAllListeners('exit');
-    // waited for, so that a CPU profile it writes on the way out is complete
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(0);
 }

@@ -7,7 +7,7 @@ import { FirestoreError, asFirestoreError } from './errors';
 import { allowEverything, assertAllowed } from './auth';
 import { answerPreflight, applyCors, sendError } from './http';
 import { DEFAULT_DATABASE, DatabaseName, databaseIdOf } from './paths';
-import { DataFile } from './persistence';
+import { CompactionOptions, DataFile } from './persistence';
 import { RestRoutes, isRestPath } from './rest';
 import { Store } from './store';
 import type { DocumentStore } from './store';
@@ -34,11 +34,13 @@ export async function createFirestoreEmulator(opts: {
   access?: 'policy' | 'open';
   /** the channels' time and size bounds, where a test needs smaller ones */
   channels?: Partial<ChannelOptions>;
+  /** when the data file is compacted, where a test or benchmark needs it sooner */
+  compaction?: Partial<CompactionOptions>;
 }): Promise<FirestoreEmulator> {
   const guard = opts.access === 'open' ? allowEverything : assertAllowed;
   const store = new Store(
     { projectId: opts.projectId, databaseId: DEFAULT_DATABASE },
-    opts.dataFile === undefined ? null : new DataFile(opts.dataFile),
+    opts.dataFile === undefined ? null : new DataFile(opts.dataFile, opts.compaction),
   );
   // Every database of the project exists; the named ones live in memory only.
   const databases = new Map<string, StreamContext>([
@@ -100,6 +102,7 @@ export async function createFirestoreEmulator(opts: {
     async close() {
       listen.closeAll();
       write.closeAll();
+      await store.close();
     },
   };
 }

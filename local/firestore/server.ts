@@ -1,5 +1,6 @@
 // Runs the Firestore emulator alone on 127.0.0.1:
 //   tsx local/firestore/server.ts --port 8080 --data local/.data/firestore.jsonl
+// (`--compact-at <bytes>` compacts the data file sooner, `--open` lets every request in)
 // `POST /__reset` empties the store.
 import { createServer } from 'node:http';
 
@@ -14,7 +15,13 @@ async function main(): Promise<void> {
   const port = Number(argument('port') ?? 8080);
   const dataFile = argument('data');
   const projectId = argument('project') ?? 'demo-zelq';
-  const emulator = await createFirestoreEmulator({ projectId, dataFile });
+  const compactAt = argument('compact-at');
+  const emulator = await createFirestoreEmulator({
+    projectId,
+    dataFile,
+    access: process.argv.includes('--open') ? 'open' : 'policy',
+    compaction: compactAt === undefined ? undefined : { minBytes: Number(compactAt) },
+  });
   const server = createServer((req, res) => {
     if (req.method === 'POST' && req.url === '/__reset') {
       emulator.store.reset().then(

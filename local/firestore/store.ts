@@ -73,7 +73,9 @@ export class Store implements DocumentStore {
     private readonly file: DataFile | null,
   ) {
     if (!file) return;
-    for (const [path, entry] of file.load()) {
+    const live = (): Iterable<[string, DocEntry]> =>
+      Array.from(this.docs.values(), (entry): [string, DocEntry] => [entry.path, entry]);
+    for (const [path, entry] of file.load(live)) {
       this.put({ path, ...entry });
       const micros = timestampToMicros(entry.updateTime);
       if (micros > this.lastMicros) this.lastMicros = micros;
@@ -201,6 +203,11 @@ export class Store implements DocumentStore {
     const children = this.collections.get(parent);
     children?.delete(idOf(path));
     if (children?.size === 0) this.collections.delete(parent);
+  }
+
+  /** Closes the data file; the documents stay readable in memory. */
+  close(): Promise<void> {
+    return this.file?.close() ?? Promise.resolve();
   }
 
   onCommit(listener: (commit: Commit) => void): () => void {

@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore';
 
 import { FirestoreEmulator, createFirestoreEmulator } from './index';
+import type { CompactionOptions } from './persistence';
 import type { ChannelOptions } from './webchannel';
 
 export const PROJECT_ID = 'demo-zelq';
@@ -28,12 +29,14 @@ export async function startEmulator(
   dataFile?: string,
   access: 'policy' | 'open' = 'open',
   channels?: Partial<ChannelOptions>,
+  compaction?: Partial<CompactionOptions>,
 ): Promise<RunningEmulator> {
   const emulator = await createFirestoreEmulator({
     projectId: PROJECT_ID,
     dataFile,
     access,
     channels,
+    compaction,
   });
   const server: Server = createServer((req, res) => {
     if (!emulator.handle(req, res)) {
