@@ -1,8 +1,10 @@
 // Local Firestore emulator figures at 1,000, 10,000 and 100,000 clips: a 20-clip feed page
 // (newest first, after a cursor) through the REST runQuery call and through the SDK, and how
 // long a like written by one client takes to reach another client's listener on the feed's
-// first page (a limited query).
-//   npx tsx bench/firestore.bench.ts [--sizes 1000,10000,100000]
+// first page (a limited query). Then, on a collection of 100,000 documents queried in 80
+// shapes (more than the emulator keeps indexes for): the time of a query whose shape was
+// asked before, asked again, and of a write, with one index and with all of them.
+//   npx tsx bench/firestore.bench.ts [--sizes 1000,10000,100000] [--shapes-size 100000]
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -143,11 +145,97 @@ async function measure(clips: number, sdk: Awaited<ReturnType<typeof loadBrowser
   server.close();
 }
 
+const SHAPE_FIELDS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+const SHAPE_RUNS = 20;
+
+/** 80 query shapes: an order on one of eight fields, either way, under one of five filters. */
+function shapes(): object[] {
+  const filters: (object | undefined)[] = [
+    undefined,
+    { fieldFilter: { field: { fieldPath: 'p' }, op: 'EQUAL', value: { integerValue: '3' } } },
+    { fieldFilter: { field: { fieldPath: 'q' }, op: 'EQUAL', value: { integerValue: '1' } } },
+    { fieldFilter: { field: { fieldPath: 'r' }, op: 'EQUAL', value: { stringValue: 'x' } } },
+    {
+      fieldFilter: {
+        field: { fieldPath: 'tags' },
+        op: 'ARRAY_CONTAINS',
+        value: { stringValue: 't2' },
+      },
+    },
+  ];
+  return filters.flatMap((where) =>
+    SHAPE_FIELDS.flatMap((fieldPath) =>
+      (['ASCENDING', 'DESCENDING'] as const).map((direction) => ({
+        from: [{ collectionId: 'shapes' }],
+        ...(where ? { where } : {}),
+        orderBy: [{ field: { fieldPath }, direction }],
+        limit: 20,
+      })),
+    ),
+  );
+}
+
+async function measureShapes(size: number): Promise<void> {
+  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, access: 'open' });
+  const server = createServer((req, res) => {
+    if (!emulator.handle(req, res)) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const label = `${size} documents, 80 query shapes`;
+  const doc = (i: number) => {
+    const data: Record<string, number | string | string[]> = {
+      p: i % 7,
+      q: i % 3,
+      r: i % 2 ? 'x' : 'y',
+      tags: [`t${i % 5}`, `t${(i + 2) % 5}`],
+    };
+    for (const [k, field] of SHAPE_FIELDS.entries()) data[field] = (i * (k + 7919)) % size;
+    return data;
+  };
+  for (let i = 0; i < size; i++) emulator.store.set(`shapes/d${i}`, doc(i));
+  const ask = async (structuredQuery: object): Promise<number> => {
+    const started = performance.now();
+    const response = await fetch(
+      `http://127.0.0.1:${port}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`,
+      { method: 'POST', body: JSON.stringify({ structuredQuery }) },
+    );
+    const rows = (await response.json()) as unknown[];
+    if (rows.length !== 20) throw new Error(`a query had ${rows.length} documents`);
+    return performance.now() - started;
+  };
+  const write = (run: number): number => {
+    const started = performance.now();
+    emulator.store.set(`shapes/d${run * 101}`, doc(run * 101 + 1));
+    return performance.now() - started;
+  };
+  const all = shapes();
+  await ask(all[0]);
+  const oneIndex = Array.from({ length: SHAPE_RUNS }, (_v, run) => write(run));
+  console.log(`${label}: write with one index, median ${ms(median(oneIndex))}`);
+  const first: number[] = [];
+  for (const shape of all) first.push(await ask(shape));
+  console.log(`${label}: first query of each shape, median ${ms(median(first))}`);
+  const allIndexes = Array.from({ length: SHAPE_RUNS }, (_v, run) => write(SHAPE_RUNS + run));
+  console.log(`${label}: write after every shape was asked, median ${ms(median(allIndexes))}`);
+  // the last shapes asked again: the ones the emulator kept an index for, or ran again
+  const again: number[] = [];
+  for (let run = 0; run < SHAPE_RUNS; run++) again.push(await ask(all[all.length - 1 - run]));
+  console.log(`${label}: the last ${SHAPE_RUNS} shapes asked again, median ${ms(median(again))}`);
+  await emulator.close();
+  server.closeAllConnections();
+  server.close();
+}
+
 async function main(): Promise<void> {
   const sdk = await loadBrowserSdk();
   sdk.firestore.setLogLevel('silent');
   for (const clips of argument('sizes', '1000,10000,100000').split(',').map(Number))
     await measure(clips, sdk);
+  await measureShapes(Number(argument('shapes-size', '100000')));
   process.exit(0);
 }
 

@@ -15,7 +15,8 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { Query, parseStructuredQuery, runQuery } from './query';
+import { ChunkedList, Indexes } from './indexes';
+import { Query, QueryDoc, parseStructuredQuery, runQuery } from './query';
 import { Store } from './store';
 import { connectClient, eventually, startEmulator } from './testing';
 import { PlainValue, fieldsFromPlain } from './values';
@@ -93,6 +94,68 @@ test('indexed queries answer what a scan answers, through adds, changes and dele
     for (const [name, q] of QUERIES)
       expect([step, name, indexed(q)]).toEqual([step, name, scan(q)]);
   }
+});
+
+test('a list kept in chunks stays in order through inserts and removals that split and empty its chunks', () => {
+  const next = random(3);
+  const reference = [5, 10, 15];
+  const list = new ChunkedList([...reference], 2);
+  const before = (n: number) => (item: number) => item < n;
+  for (let step = 0; step < 2000; step++) {
+    const n = Math.floor(next() * 200);
+    const at = reference.findIndex((item) => item >= n);
+    // more removals once the list is long, so it grows and shrinks to nothing again
+    if (next() < 0.3 + reference.length / 200 && reference[at] === n) {
+      list.remove(before(n), (item) => item === n);
+      reference.splice(at, 1);
+    } else if (reference[at] !== n) {
+      list.insert(n, before(n));
+      reference.splice(at < 0 ? reference.length : at, 0, n);
+    }
+    expect([step, [...list.from(() => false)]]).toEqual([step, reference]);
+    const from = Math.floor(next() * 200);
+    expect([...list.from(before(from))]).toEqual(reference.filter((item) => item >= from));
+    expect(list.empty).toBe(reference.length === 0);
+  }
+});
+
+test('a full index table makes room by dropping the index used longest ago', () => {
+  const next = random(5);
+  const docs: QueryDoc[] = Array.from({ length: 40 }, (_v, i) => ({
+    path: `feed/c${i}`,
+    fields: fieldsFromPlain(clip(next)),
+  }));
+  let built = 0;
+  const indexes = new Indexes<QueryDoc>(() => {
+    built += 1;
+    return docs;
+  }, 2);
+  const [first, later, dancer, , ascending] = QUERIES.map(([, q]) => q);
+  const ask = (q: Query, expectedBuilds: number) => {
+    expect(indexes.run(q, 'feed')?.map((d) => d.path)).toEqual(
+      runQuery(q, docs).map((d) => d.path),
+    );
+    expect(built).toBe(expectedBuilds);
+  };
+  ask(first, 1);
+  ask(dancer, 2);
+  // a later page is of the first page's shape (the cursor is no part of it)
+  ask(later, 2);
+  ask(ascending, 3); // the dancer's index goes, the first page's stays
+  ask(first, 3);
+  ask(dancer, 4);
+  expect(indexes.size).toBe(2);
+
+  // the indexes left keep following changes
+  const changed = {
+    path: 'feed/c3',
+    fields: fieldsFromPlain({ ...clip(next), tiktokUser: 'mila' }),
+  };
+  const before = docs[3];
+  docs[3] = changed;
+  indexes.update('feed', before, changed);
+  ask(first, 4);
+  ask(dancer, 4);
 });
 
 test("limited listeners follow another client's writes to what a fresh query reads", async () => {

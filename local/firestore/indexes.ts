@@ -55,25 +55,92 @@ function lowerBound<T>(list: T[], before: (item: T) => boolean): number {
   return lo;
 }
 
+/** Items per chunk of a sorted list; a chunk is split once it holds twice as many. */
+const CHUNK = 512;
+
+/**
+ * A sorted list kept in chunks, so that an insert or a removal moves at most a chunk's items,
+ * whatever the list holds.
+ */
+export class ChunkedList<T> {
+  private chunks: T[][] = [];
+
+  /** `sorted` must be in the list's order. */
+  constructor(
+    sorted: T[] = [],
+    private readonly chunkSize = CHUNK,
+  ) {
+    for (let i = 0; i < sorted.length; i += chunkSize)
+      this.chunks.push(sorted.slice(i, i + chunkSize));
+  }
+
+  get empty(): boolean {
+    return this.chunks.length === 0;
+  }
+
+  /** The chunk and the place in it of the first item that is not `before`. */
+  private locate(before: (item: T) => boolean): [number, number] {
+    const chunk = lowerBound(this.chunks, (c) => before(c[c.length - 1]));
+    if (chunk === this.chunks.length) return [chunk, 0];
+    return [chunk, lowerBound(this.chunks[chunk], before)];
+  }
+
+  /** Puts `item` before the first item that is not `before`. */
+  insert(item: T, before: (other: T) => boolean): void {
+    let [c, at] = this.locate(before);
+    if (c === this.chunks.length) {
+      if (c === 0) {
+        this.chunks.push([item]);
+        return;
+      }
+      c -= 1;
+      at = this.chunks[c].length;
+    }
+    const chunk = this.chunks[c];
+    chunk.splice(at, 0, item);
+    if (chunk.length >= 2 * this.chunkSize)
+      this.chunks.splice(c + 1, 0, chunk.splice(this.chunkSize));
+  }
+
+  /** Takes out the first item that is not `before`, when it is `same`. */
+  remove(before: (other: T) => boolean, same: (other: T) => boolean): void {
+    const [c, at] = this.locate(before);
+    const chunk = this.chunks[c];
+    if (!chunk || !same(chunk[at])) return;
+    chunk.splice(at, 1);
+    if (chunk.length === 0) this.chunks.splice(c, 1);
+  }
+
+  /** The items from the first that is not `before` on, in order. */
+  *from(before: (item: T) => boolean): Generator<T> {
+    let [c, at] = this.locate(before);
+    for (; c < this.chunks.length; c++, at = 0) {
+      const chunk = this.chunks[c];
+      for (; at < chunk.length; at++) yield chunk[at];
+    }
+  }
+}
+
 class OrderedIndex<T extends QueryDoc> {
-  private readonly parts = new Map<string, T[]>();
+  private readonly parts = new Map<string, ChunkedList<T>>();
 
   constructor(
     readonly shape: IndexShape,
     entries: Iterable<T>,
   ) {
-    for (const entry of entries) for (const key of this.keysOf(entry)) this.part(key).push(entry);
-    for (const list of this.parts.values()) list.sort((a, b) => this.compare(a, b));
+    const lists = new Map<string, T[]>();
+    for (const entry of entries)
+      for (const key of this.keysOf(entry)) {
+        const list = lists.get(key);
+        if (list) list.push(entry);
+        else lists.set(key, [entry]);
+      }
+    for (const [key, list] of lists)
+      this.parts.set(key, new ChunkedList(list.sort((a, b) => this.compare(a, b))));
   }
 
   private compare(a: T, b: T): number {
     return compareByOrder(this.shape, a, b);
-  }
-
-  private part(key: string): T[] {
-    let list = this.parts.get(key);
-    if (!list) this.parts.set(key, (list = []));
-    return list;
   }
 
   /** The partitions a document lies in; none when it lacks an order field. */
@@ -91,12 +158,9 @@ class OrderedIndex<T extends QueryDoc> {
 
   add(entry: T): void {
     for (const key of this.keysOf(entry)) {
-      const list = this.part(key);
-      list.splice(
-        lowerBound(list, (item) => this.compare(item, entry) < 0),
-        0,
-        entry,
-      );
+      let list = this.parts.get(key);
+      if (!list) this.parts.set(key, (list = new ChunkedList()));
+      list.insert(entry, (item) => this.compare(item, entry) < 0);
     }
   }
 
@@ -105,20 +169,22 @@ class OrderedIndex<T extends QueryDoc> {
     for (const key of this.keysOf(entry)) {
       const list = this.parts.get(key);
       if (!list) continue;
-      const at = lowerBound(list, (item) => this.compare(item, entry) < 0);
-      if (list[at]?.path === entry.path) list.splice(at, 1);
-      if (list.length === 0) this.parts.delete(key);
+      list.remove(
+        (item) => this.compare(item, entry) < 0,
+        (item) => item.path === entry.path,
+      );
+      if (list.empty) this.parts.delete(key);
     }
   }
 
   /** The query's results: from the start cursor on, until the window is full or the end passed. */
   run(query: Query): T[] {
     const partition = partitionFilter(query);
-    const list = this.parts.get(partition ? valueKey(partition.value) : '') ?? [];
+    const list = this.parts.get(partition ? valueKey(partition.value) : '');
+    if (!list) return [];
     const wanted = query.limit === null ? Infinity : query.offset + query.limit;
     const found: T[] = [];
-    for (let i = lowerBound(list, (doc) => beforeStart(query, doc)); i < list.length; i++) {
-      const doc = list[i];
+    for (const doc of list.from((item) => beforeStart(query, item))) {
       if (afterEnd(query, doc)) break;
       if (matchesQuery(query, doc)) found.push(doc);
       if (found.length >= wanted) break;
@@ -145,32 +211,54 @@ function shapeKey(shape: IndexShape): string {
   ]);
 }
 
-/** The indexes of a store, kept up to date with its commits. */
+/**
+ * The indexes of a store, kept up to date with its commits. When a new shape finds the table
+ * full, the index used longest ago makes room.
+ */
 export class Indexes<T extends QueryDoc> {
+  /** in the order of their last use, the least recent first */
   private readonly byShape = new Map<string, OrderedIndex<T>>();
-  private readonly byCollection = new Map<string, OrderedIndex<T>[]>();
+  private readonly byCollection = new Map<string, Set<OrderedIndex<T>>>();
 
-  constructor(private readonly documentsOf: (collectionPath: string) => Iterable<T>) {}
+  constructor(
+    private readonly documentsOf: (collectionPath: string) => Iterable<T>,
+    private readonly maxIndexes = MAX_INDEXES,
+  ) {}
 
   /**
    * The results of a query on one collection, through an index (made now when it is the
-   * first query of its shape); null when no index may be made.
+   * first query of its shape, or the first since its index made room); null when a scan
+   * serves it as well.
    */
   run(query: Query, collectionPath: string): T[] | null {
     const shape = shapeOf(query, collectionPath);
     const key = shapeKey(shape);
     let index = this.byShape.get(key);
-    if (!index) {
+    if (index) this.byShape.delete(key);
+    else {
       // a query that reads the whole collection anyway gains nothing from a new index
-      const whole = !shape.partition && !hasWindow(query) && !query.startAt;
-      if (this.byShape.size >= MAX_INDEXES || whole) return null;
+      if (!shape.partition && !hasWindow(query) && !query.startAt) return null;
+      if (this.byShape.size >= this.maxIndexes) this.evictLeastRecent();
       index = new OrderedIndex(shape, this.documentsOf(collectionPath));
-      this.byShape.set(key, index);
-      const list = this.byCollection.get(collectionPath) ?? [];
-      list.push(index);
-      this.byCollection.set(collectionPath, list);
+      let list = this.byCollection.get(collectionPath);
+      if (!list) this.byCollection.set(collectionPath, (list = new Set()));
+      list.add(index);
     }
+    this.byShape.set(key, index);
     return index.run(query);
+  }
+
+  /** How many indexes are kept. */
+  get size(): number {
+    return this.byShape.size;
+  }
+
+  private evictLeastRecent(): void {
+    const [key, index] = this.byShape.entries().next().value as [string, OrderedIndex<T>];
+    this.byShape.delete(key);
+    const list = this.byCollection.get(index.shape.collectionPath);
+    list?.delete(index);
+    if (list?.size === 0) this.byCollection.delete(index.shape.collectionPath);
   }
 
   /** Moves a document from its old state to its new one in every index of its collection. */
