@@ -6,6 +6,8 @@ import type { Fields } from './values';
 
 export interface RequestContext {
   uid: string | null;
+  /** the e-mail address the token carries, null when it has none */
+  email: string | null;
 }
 
 export type Operation =
@@ -23,7 +25,7 @@ function accessOf(op: Extract<Operation, { kind: 'write' }>): Access {
 }
 
 export function authorize(ctx: RequestContext, op: Operation): boolean {
-  const { uid } = ctx;
+  const { uid, email } = ctx;
   switch (op.kind) {
     case 'read':
       return isAllowed({ uid, access: 'get', path: op.path, stored: null, incoming: null });
@@ -36,6 +38,7 @@ export function authorize(ctx: RequestContext, op: Operation): boolean {
     case 'write':
       return isAllowed({
         uid,
+        email,
         access: accessOf(op),
         path: op.path,
         stored: op.before,
@@ -59,8 +62,11 @@ function refused(): FirestoreError {
   return new FirestoreError('UNAUTHENTICATED', UNAUTHENTICATED_MESSAGE);
 }
 
+/** The context of a request that asks as nobody. */
+export const NOBODY: RequestContext = { uid: null, email: null };
+
 /**
- * Reads the user id from an `Authorization: Bearer <jwt>` value. The Auth emulator signs
+ * Reads the user id and e-mail address from an `Authorization: Bearer <jwt>` value. The Auth emulator signs
  * nothing, so the signature is not checked, but the token must be one of this project's
  * (`aud`, `iss`) and not expired (`exp`); any other token is refused as UNAUTHENTICATED.
  * No header, and the admin's `owner`, ask as nobody.
@@ -70,10 +76,10 @@ export function contextFromAuthorization(
   projectId: string,
   nowMs = Date.now(),
 ): RequestContext {
-  if (header === undefined || header === '') return { uid: null };
+  if (header === undefined || header === '') return NOBODY;
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw refused();
-  if (m[1] === 'owner') return { uid: null };
+  if (m[1] === 'owner') return NOBODY;
   const parts = m[1].split('.');
   if (parts.length !== 3) throw refused();
   let payload: unknown;
@@ -94,7 +100,7 @@ export function contextFromAuthorization(
   }
   const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
   if (typeof uid !== 'string' || uid === '') throw refused();
-  return { uid };
+  return { uid, email: typeof claims.email === 'string' ? claims.email : null };
 }
 
 /** Parses the `key:value\r\n` header block that WebChannel carries in a request. */

@@ -287,17 +287,24 @@ describe('request context', () => {
     exp: NOW / 1000 + 3600,
   };
 
-  test.each<[string, string | undefined, string | null]>([
+  test.each<[string, string | undefined, string | null, string | null]>([
     [
       'user_id of an Auth emulator token',
       `Bearer ${jwt({ ...valid, user_id: 'u1', sub: 'u1' })}`,
       'u1',
+      null,
     ],
-    ['sub when user_id is missing', `Bearer ${jwt({ ...valid, sub: 'u2' })}`, 'u2'],
-    ['no header', undefined, null],
-    ['the admin token', 'Bearer owner', null],
-  ])('%s', (_name, header, uid) => {
-    expect(contextFromAuthorization(header, 'demo-zelq', NOW)).toEqual({ uid });
+    ['sub when user_id is missing', `Bearer ${jwt({ ...valid, sub: 'u2' })}`, 'u2', null],
+    [
+      "the token's e-mail address",
+      `Bearer ${jwt({ ...valid, sub: 'u3', email: 'u3@example.com' })}`,
+      'u3',
+      'u3@example.com',
+    ],
+    ['no header', undefined, null, null],
+    ['the admin token', 'Bearer owner', null, null],
+  ])('%s', (_name, header, uid, email) => {
+    expect(contextFromAuthorization(header, 'demo-zelq', NOW)).toEqual({ uid, email });
   });
 
   test.each<[string, string]>([

@@ -55,7 +55,12 @@ export type Condition =
    * the signed-in user's id: added once where it was not, or removed where it was; a repeated
    * like or follow from a second phone leaves the list as it is, and is let through
    */
-  | { is: 'ownIdToggled'; field: string };
+  | { is: 'ownIdToggled'; field: string }
+  /**
+   * the incoming `field` is missing, empty, as stored, or the signed-in token's e-mail address;
+   * when the token carries no address, any text
+   */
+  | { is: 'ownEmail'; field: string };
 
 export interface CollectionRule {
   /** a top-level collection; its documents' subcollections are not open to anybody */
@@ -139,11 +144,13 @@ export const POLICY: readonly CollectionRule[] = [
       create: [
         { is: 'ownDocument' },
         { is: 'absentOrDocumentId', field: 'id' },
+        { is: 'ownEmail', field: 'email' },
         { is: 'shaped', fields: USER_FIELDS },
       ],
       update: [
         { is: 'ownDocument' },
         { is: 'absentOrDocumentId', field: 'id' },
+        { is: 'ownEmail', field: 'email' },
         { is: 'shaped', fields: USER_FIELDS },
       ],
       delete: [{ is: 'ownDocument' }],
@@ -175,6 +182,8 @@ export const POLICY: readonly CollectionRule[] = [
 export interface AccessRequest {
   /** the signed-in user's id, null for anonymous requests */
   uid: string | null;
+  /** the e-mail address the signed-in user's token carries, if any */
+  email?: string | null;
   access: Access;
   /** the document's path; for `list` the collection's */
   path: string;
@@ -229,7 +238,11 @@ function withinLength(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     // A surrogate pair is one character.
-    if (code >= 0xd800 && code <= 0xdbff) i += 1;
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const low = text.charCodeAt(i + 1);
+      // a lone one (the service receives it as U+FFFD) is one character too
+      if (low >= 0xdc00 && low <= 0xdfff) i += 1;
+    }
     count += 1;
     if (count > max) return false;
   }
@@ -318,6 +331,18 @@ function holds(condition: Condition, request: AccessRequest, documentId: string)
         incoming !== null &&
         ownIdToggled(uid, stored, incoming, condition.field)
       );
+    case 'ownEmail': {
+      if (!incoming) return false;
+      const value = incoming[condition.field];
+      const before = stored?.[condition.field];
+      return (
+        value === undefined ||
+        !request.email ||
+        valuesEqual(value, { stringValue: '' }) ||
+        valuesEqual(value, { stringValue: request.email }) ||
+        (before !== undefined && valuesEqual(value, before))
+      );
+    }
   }
 }
 

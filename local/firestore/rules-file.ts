@@ -46,6 +46,15 @@ const HELPERS = `    function signedIn() {
           && data[field] <= request.time + duration.value(${CLOCK_SLACK_SECONDS}, 's'));
     }
 
+    // Missing, empty, as stored, or the address of the signed-in user's token (any text when
+    // the token carries none).
+    function ownEmail(field) {
+      let data = request.resource.data;
+      return !(field in data) || !('email' in request.auth.token) || data[field] == ''
+        || data[field] == request.auth.token.email
+        || (resource != null && field in resource.data && resource.data[field] == data[field]);
+    }
+
     function onlyChanged(fields) {
       return request.resource.data.diff(resource.data).affectedKeys().hasOnly(fields);
     }
@@ -83,6 +92,8 @@ function expression(condition: Condition): string {
       return `onlyChanged([${condition.fields.map(quote).join(', ')}])`;
     case 'ownIdToggled':
       return `ownIdToggled(${quote(condition.field)})`;
+    case 'ownEmail':
+      return `ownEmail(${quote(condition.field)})`;
   }
 }
 

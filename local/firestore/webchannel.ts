@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 
-import { RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
+import { NOBODY, RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
 import { FirestoreError, asFirestoreError, invalid, streamErrorBody } from './errors';
 import { readBody, sendError } from './http';
 import { Batch } from './batch';
@@ -351,7 +351,7 @@ export class WebChannelServer {
       form.get('headers') ?? form.get('$httpHeaders') ?? params.get('$httpHeaders') ?? '';
     const headers = parseHeaderBlock(headerBlock);
     const authorization = headers.authorization ?? req.headers.authorization;
-    let ctx: RequestContext = { uid: null };
+    let ctx: RequestContext = NOBODY;
     let refusal: FirestoreError | null = null;
     try {
       ctx = contextFromAuthorization(authorization, this.projectId);
