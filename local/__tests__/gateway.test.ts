@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -9,7 +10,9 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope } from '@sentry/core';
 
 import type { SentryEnvelope } from '../gateway/collectors';
-import { MAX_BODY_BYTES } from '../gateway/http';
+import { FaultPlayer } from '../gateway/faults';
+import { MAX_BODY_BYTES, readJson } from '../gateway/http';
+import { CONNECTION_TIMEOUTS, createGatewayServer, listen } from '../gateway/server';
 import { MAX_QUERY_LENGTH } from '../gateway/search';
 import { SEED_COUNTS } from '../seed/index';
 import { LOCAL_SENTRY_PROJECT_ID, LOCAL_SHORT_LINK_KEY } from '../settings';
@@ -233,6 +236,13 @@ describe('requests the gateway refuses', () => {
   const search = (requests: unknown[]) => JSON.stringify({ requests });
   it.each<[string, string, string, string | undefined, number]>([
     ['an empty first segment', 'GET', '//', undefined, 404],
+    [
+      'a search body nested 5,000 deep',
+      'POST',
+      '/1/indexes/*/queries',
+      `{"requests":[{"indexName":"ZELQ","params":{"filters":${nested(5000)}}}]}`,
+      400,
+    ],
     ['empty segments only', 'GET', '///', undefined, 404],
     ['an empty segment in a media path', 'GET', '/media//clip-10s.mp4', undefined, 404],
     ['a target that is an address', 'GET', 'http://example.com/', undefined, 400],
@@ -292,6 +302,53 @@ describe('requests the gateway refuses', () => {
       const kept = await request(origin, `/__collect/${name}`);
       expect(kept.status).toBe(200);
       expect(kept.json()).toEqual([]);
+    }
+  });
+
+  it.each<[string, (port: string) => string[]]>([
+    ['the first a loopback name', (port) => ['Host', `127.0.0.1:${port}`, 'Host', 'evil.example']],
+    [
+      'both the same loopback name',
+      (port) => ['Host', `127.0.0.1:${port}`, 'Host', `127.0.0.1:${port}`],
+    ],
+  ])('answers two Host headers, %s, with 400', async (_label, headers) => {
+    const reply = await request(origin, '/__local/remote-config', {
+      headers: headers(new URL(origin).port),
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it('answers a fault of its own after the body was read with 500 and logs it as one', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const server = createGatewayServer({
+      timeouts: CONNECTION_TIMEOUTS,
+      callers: () => new Set(),
+      faults: new FaultPlayer(),
+      routes: [
+        async (req) => {
+          await readJson(req);
+          throw new TypeError('a fault of the handler');
+        },
+      ],
+    });
+    try {
+      await listen(server, 0, '127.0.0.1');
+      const { port: own } = server.address() as AddressInfo;
+      const reply = await postJson(`http://127.0.0.1:${own}`, '/anything', { a: 1 });
+      expect(reply.status).toBe(500);
+      expect(error).toHaveBeenCalledWith(
+        '[local] gateway error',
+        'POST',
+        '/anything',
+        expect.objectContaining({ message: 'a fault of the handler' }),
+      );
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      error.mockRestore();
+      warn.mockRestore();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 

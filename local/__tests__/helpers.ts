@@ -65,7 +65,12 @@ export interface Reply {
 export function request(
   origin: string,
   pathname: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  opts: {
+    method?: string;
+    /** an object, or a flat list of names and values for headers sent twice */
+    headers?: Record<string, string> | string[];
+    body?: string | Buffer;
+  } = {},
 ): Promise<Reply> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {

@@ -127,13 +127,16 @@ describe('connections held open', () => {
   });
 });
 
-it('logs a POST whose client hangs up halfway in one line', async () => {
+it.each([
+  ['a push token', '/__collect/push/token'],
+  ['a Firestore commit', '/v1/projects/demo-zelq/databases/(default)/documents:commit'],
+])('logs a POST of %s whose client hangs up halfway in one line', async (_name, pathname) => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const { socket, closed } = connect(test.stack.port);
     socket.write(
-      `POST /__collect/push/token HTTP/1.1\r\nHost: 127.0.0.1:${test.stack.port}\r\n` +
+      `POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1:${test.stack.port}\r\n` +
         'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"tok',
     );
     setTimeout(() => socket.destroy(), 100);

@@ -92,6 +92,12 @@ export async function createFirestoreEmulator(opts: {
       }
       applyCors(req, res);
       route(req, res, url).catch((error: unknown) => {
+        if (req.socket.destroyed) {
+          // a client that hung up before its request was through: one line, no answer
+          console.warn(`[firestore] ${req.method} ${url.pathname}: the client hung up`);
+          res.destroy();
+          return;
+        }
         const failure: FirestoreError = asFirestoreError(error);
         if (failure.status === 'INTERNAL')
           console.error(`[firestore] ${req.method} ${url.pathname} failed`, error);

@@ -48,14 +48,42 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return raw;
 }
 
-/** Parses a JSON body whatever its content type (the search client sends text/plain). */
+/** How deep arrays and objects of a JSON body may nest. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether the arrays and objects of a JSON text nest at most `max` deep, read without recursion. */
+export function jsonWithinDepth(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return true;
+}
+
+/**
+ * Parses a JSON body whatever its content type (the search client sends text/plain); one
+ * nested deeper than `MAX_JSON_DEPTH` is refused with 400, before anything walks it.
+ */
 export async function readJson(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<JsonValue> {
   const text = (await readBody(req, limit)).toString('utf8');
+  let value: JsonValue;
   try {
-    return JSON.parse(text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch {
     throw new HttpError(400, 'Body is not valid JSON');
   }
+  if (!jsonWithinDepth(text, MAX_JSON_DEPTH))
+    throw new HttpError(400, `Body nested deeper than ${MAX_JSON_DEPTH} levels`);
+  return value;
 }
 
 /** Like `readJson`, but the body must be a JSON object. */
@@ -155,6 +183,9 @@ export function ownOrigins(port: number, extra: readonly string[] = []): Set<str
  * `Origin` come from the stack's own pages (same-origin reads) or from programs.
  */
 export function checkCaller(req: IncomingMessage, origins: ReadonlySet<string>): void {
+  // HTTP/1.1 asks for exactly one Host header (Node keeps the first of several)
+  const hosts = req.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host');
+  if (hosts.length !== 1) throw new HttpError(400, 'A request needs exactly one Host header');
   if (!isLoopbackHost(req.headers.host)) throw new HttpError(403, 'Host is not a loopback name');
   const { origin } = req.headers;
   if (origin !== undefined && !origins.has(origin)) {

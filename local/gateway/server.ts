@@ -69,7 +69,9 @@ export function createGatewayServer(opts: GatewayOptions): http.Server {
         else res.destroy();
         return;
       }
-      if (isClientGone(error) || req.destroyed) {
+      // a request whose body was read through is done with too: only its connection tells
+      // whether the client is still there
+      if (isClientGone(error) || req.socket.destroyed) {
         console.warn(`[local] ${req.method} ${req.url}: the client hung up`);
         res.destroy();
         return;
