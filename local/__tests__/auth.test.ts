@@ -17,13 +17,7 @@ import {
 } from 'firebase/auth';
 
 import { LOCAL_PROJECT_ID } from '../settings';
-import {
-  postJson,
-  request,
-  STACK_START_TIMEOUT_MS,
-  startTestStack,
-  type TestStack,
-} from './helpers';
+import { postJson, STACK_START_TIMEOUT_MS, startTestStack, type TestStack } from './helpers';
 
 let test: TestStack;
 let app: FirebaseApp;
@@ -130,58 +124,5 @@ describe('reset', () => {
     expect(await fetchSignInMethodsForEmail(auth, email)).toEqual(['google.com']);
     expect((await postJson(test.stack.origin, '/__local/reset', { seed: false })).status).toBe(200);
     expect(await fetchSignInMethodsForEmail(auth, email)).toEqual([]);
-  });
-});
-
-describe('ID tokens at Firestore', () => {
-  /** An ID token as the Auth emulator writes them (unsigned), for any user id. */
-  const idToken = (uid: string) =>
-    `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({
-      aud: LOCAL_PROJECT_ID,
-      iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`,
-      exp: Math.floor(Date.now() / 1000) + 3600,
-      sub: uid,
-      user_id: uid,
-    })}.`;
-  const readOwnRecord = (uid: string) =>
-    request(
-      test.stack.origin,
-      `/v1/projects/${LOCAL_PROJECT_ID}/databases/(default)/documents/users/${uid}`,
-      { headers: { Authorization: `Bearer ${idToken(uid)}` } },
-    );
-
-  it.each<[string, () => Promise<string>, number]>([
-    [
-      'an account of the Auth emulator',
-      async () => {
-        const [, google] = credentials[0];
-        const { user } = await signInWithCredential(
-          auth,
-          google({ sub: 'google-token', email: 'token@example.com', name: 'Token' }),
-        );
-        return user.uid;
-      },
-      404,
-    ],
-    ['an invented user id', () => Promise.resolve('invented-user-id'), 401],
-    [
-      'an account deleted before its first request',
-      async () => {
-        const [, google] = credentials[0];
-        const { user } = await signInWithCredential(
-          auth,
-          google({ sub: 'google-deleted', email: 'deleted@example.com', name: 'Gone' }),
-        );
-        const { uid } = user;
-        await user.delete();
-        return uid;
-      },
-      401,
-    ],
-  ])('a token of %s answers %i', async (_name, account, status) => {
-    const reply = await readOwnRecord(await account());
-    expect(reply.status).toBe(status);
-    if (status === 401)
-      expect(reply.json()).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
   });
 });

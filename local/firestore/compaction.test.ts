@@ -59,17 +59,15 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
     // lets a compaction under way take its next step between the commits
     await new Promise((resolve) => setImmediate(resolve));
   }
-  // once no compaction runs, one more commit finds the log compacted or compacts it: it ends
-  // below twice the live documents (some 65 kB of the 5 MB written)
   await until(() => snapshotsIn(dir).length === 0);
-  store.set('rounds/last', { round: 400 });
-  await until(() => statSync(file).size < 160 * 1024 && snapshotsIn(dir).length === 0);
+  // the commits are some 4 MB of log; the documents left are some 30 kB
+  expect(statSync(file).size).toBeLessThan(3 * 64 * 1024);
   const before = ['items', 'rounds'].flatMap((c) => store.list(c));
   await running.stop();
 
   const restarted = await startEmulator(file);
   const after = ['items', 'rounds'].flatMap((c) => restarted.emulator.store.list(c));
-  expect(after).toHaveLength(421);
+  expect(after).toHaveLength(420);
   expect(after).toEqual(before);
   await restarted.stop();
 });

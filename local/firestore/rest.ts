@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { aggregate, parseAggregations } from './aggregate';
-import type { AccountCheck } from './accounts';
-import { RequestContext, authenticate } from './auth';
+import { RequestContext, contextFromAuthorization } from './auth';
 import { FirestoreError, invalid } from './errors';
 import { readBody, sendJson } from './http';
 import { documentName, documentsRoot, isDocumentPath, relativeName, splitPath } from './paths';
@@ -45,8 +44,6 @@ export class RestRoutes {
   constructor(
     private readonly database: (databaseId: string) => StreamContext,
     private readonly projectId: string,
-    /** when given, tokens of user ids without an account are refused */
-    private readonly accounts?: AccountCheck,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -68,7 +65,7 @@ export class RestRoutes {
     const routes = new DatabaseRoutes(this.database(databaseId));
     const relative = relativeName(name, routes.db);
     const method = m[4];
-    const ctx = await authenticate(req.headers.authorization, this.projectId, this.accounts);
+    const ctx = contextFromAuthorization(req.headers.authorization, this.projectId);
 
     if (method === undefined) {
       if (req.method !== 'GET')

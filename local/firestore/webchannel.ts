@@ -5,8 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 
-import type { AccountCheck } from './accounts';
-import { NOBODY, RequestContext, authenticate, parseHeaderBlock } from './auth';
+import { NOBODY, RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
 import { FirestoreError, asFirestoreError, invalid, streamErrorBody } from './errors';
 import { readBody, sendError } from './http';
 import { Batch } from './batch';
@@ -302,8 +301,6 @@ export class WebChannelServer {
     private readonly open: (output: ChannelOutput, database: string | null) => ChannelHandler,
     private readonly projectId: string,
     options: Partial<ChannelOptions> = {},
-    /** when given, tokens of user ids without an account are refused */
-    private readonly accounts?: AccountCheck,
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
     this.sweeper = setInterval(
@@ -357,7 +354,7 @@ export class WebChannelServer {
     let ctx: RequestContext = NOBODY;
     let refusal: FirestoreError | null = null;
     try {
-      ctx = await authenticate(authorization, this.projectId, this.accounts);
+      ctx = contextFromAuthorization(authorization, this.projectId);
     } catch (error) {
       refusal = asFirestoreError(error);
     }

@@ -54,47 +54,8 @@ function get(port: number, pathname: string, method = 'GET'): Promise<number> {
   });
 }
 
-/** Asks the emulator, as its admin, whether an account of `uid` exists. */
-function lookUpAccount(port: number, projectId: string, uid: string): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: HOST,
-        port,
-        path: `/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:lookup`,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        agent: emulatorAgent,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) {
-            reject(new Error(`the account look-up answered ${res.statusCode ?? 0}`));
-            return;
-          }
-          try {
-            const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-              users?: { localId?: string }[];
-            };
-            resolve((body.users ?? []).some((user) => user.localId === uid));
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    req.setTimeout(5000, () => req.destroy(new Error('timeout')));
-    req.end(JSON.stringify({ localId: [uid] }));
-  });
-}
-
 export interface AuthEmulator {
   port: number;
-  /** Whether the emulator holds an account of this user id. */
-  accountExists(uid: string): Promise<boolean>;
   /** Removes every account of the project. */
   clearAccounts(): Promise<void>;
   /** Forwards a request to the emulator, keeping its path and query. */
@@ -293,7 +254,6 @@ export async function startAuthEmulator(opts: {
 
   return {
     port,
-    accountExists: (uid) => lookUpAccount(port, projectId, uid),
     async clearAccounts() {
       const status = await get(port, `/emulator/v1/projects/${projectId}/accounts`, 'DELETE');
       if (status !== 200) throw new Error(`Clearing auth accounts answered ${status}`);
