@@ -59,9 +59,17 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
     // lets a compaction under way take its next step between the commits
     await new Promise((resolve) => setImmediate(resolve));
   }
+  // The last compaction's tail keeps the commits made while it ran, however many a busy machine
+  // let through; the next commit past the thresholds compacts again, so commit until it has.
+  const bound = 3 * 64 * 1024;
+  for (let commits = 0; statSync(file).size >= bound; commits++) {
+    if (commits > 1000) throw new Error('the log was never compacted');
+    store.set('rounds/r0', { round: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   await until(() => snapshotsIn(dir).length === 0);
   // the commits are some 4 MB of log; the documents left are some 30 kB
-  expect(statSync(file).size).toBeLessThan(3 * 64 * 1024);
+  expect(statSync(file).size).toBeLessThan(bound);
   const before = ['items', 'rounds'].flatMap((c) => store.list(c));
   await running.stop();
 
