@@ -73,11 +73,13 @@ export function useRecordingMode({
   }, []);
 
   // The minute count of a visit: whole seconds from 0; past the setting (60) the survey may follow.
+  // Each tick reads the clock rather than adding one: a busy thread skips or delays ticks, and a
+  // count of ticks would then fall behind the time really spent in the view.
   useEffect(() => {
     if (!recordVideo) return undefined;
-    let seconds = 0;
+    const started = Date.now();
     const timer = setInterval(() => {
-      seconds += 1;
+      const seconds = Math.floor((Date.now() - started) / 1000);
       if (seconds > settings.surveyAfterSeconds) {
         clearInterval(timer);
         setRecordingMinuteReached(true);

@@ -353,6 +353,17 @@ describe('leaving recording mode', () => {
     expect(fakeVideo.props).toMatchObject({ uri: 'http://127.0.0.1/clip-20s.mp4', paused: survey });
   });
 
+  it('counts the seconds spent, also when a busy thread has skipped ticks', async () => {
+    mount();
+    await enter();
+    wait(30000);
+    // five seconds in which no tick ran: the clock moved on, the timers did not
+    act(() => jest.setSystemTime(Date.now() + 5000));
+    wait(26000);
+    await leave();
+    expect(shown('survey-sheet')).toBe(true);
+  });
+
   it('counts a second visit from 0', async () => {
     mount();
     await enter();
