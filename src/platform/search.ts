@@ -43,9 +43,9 @@ export function parseSearchHosts(hosts: string, localMode: boolean): SearchHost[
 /**
  * The library's timeouts (1 s to connect, 2 s to read) are there to move on to the service's
  * next host. A host list of our own has nowhere to move on to: a slow answer from it is only
- * slow, and a request given up early fails the search for nothing.
+ * slow, and a request given up early fails the search for nothing. (Writes keep the library's 30 s.)
  */
-export const OWN_HOSTS_TIMEOUTS = { connect: 5000, read: 8000 };
+export const OWN_HOSTS_TIMEOUTS = { connect: 5000, read: 8000, write: 30000 };
 
 /** The search-only client of the clip index, made from the build's settings. */
 export function createSearchClient(
