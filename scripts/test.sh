@@ -16,6 +16,16 @@ logs=test-results/logs
 rm -rf "$logs" && mkdir -p "$logs"
 run_started=$EPOCHREALTIME
 
+# Workers of each Jest stage. Memory, not cores, is what runs out: a browser-test worker holds
+# a Chromium of about 1.1 GB, a unit worker up to 0.8 GB (recycled past 1 GB), and lint 2.5 GB
+# beside them. Two runs must fit on one machine at once (CI shares its machine), so each stage
+# takes one worker per 6 GB of memory, at most half the cores and at least one.
+memory_gb=$(awk '/^MemTotal:/ { print int($2 / 1048576) }' /proc/meminfo)
+cores=$(nproc)
+workers=$((memory_gb / 6))
+[ "$workers" -le $((cores / 2)) ] || workers=$((cores / 2))
+[ "$workers" -ge 1 ] || workers=1
+
 # Seconds since a point of $EPOCHREALTIME, with one decimal.
 since() { awk -v from="$1" -v to="$EPOCHREALTIME" 'BEGIN { printf "%.1f", to - from }'; }
 
@@ -47,7 +57,7 @@ finish_next() {
   finished=$name
 }
 
-echo "== setup"
+echo "== setup ($workers workers per test stage for ${memory_gb} GB of memory)"
 setup_started=$EPOCHREALTIME
 if ! bash scripts/setup.sh --browser >"$logs/setup.log" 2>&1; then
   cat "$logs/setup.log"
@@ -76,11 +86,11 @@ while [ ${#stage_of[@]} -gt 0 ]; do
     # The unit tests would slow the export down by half; beside the browser tests, which wait
     # much of their time, they take the cores those leave free.
     start "unit, component and integration tests" \
-      npx jest --selectProjects app web local --ci --maxWorkers=50% \
-      --json --outputFile="$work/unit.json"
+      npx jest --selectProjects app web local --ci --maxWorkers="$workers" \
+      --workerIdleMemoryLimit=1GB --json --outputFile="$work/unit.json"
     if [ "${outcome[$finished]}" = passed ]; then
       start "browser tests" env E2E_REUSE_EXPORT=1 \
-        npx jest --selectProjects e2e --ci --maxWorkers=50% \
+        npx jest --selectProjects e2e --ci --maxWorkers="$workers" \
         --json --outputFile="$work/e2e.json"
     else
       order+=("browser tests")
