@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { loadKept } from '@/data/kept/keptStore';
 import { Navigation } from '@/navigation/Navigation';
 import { AnalyticsProvider, type ProvidedAnalyticsClient } from '@/platform/analytics';
 import { wrapWithCrashReporter } from '@/platform/crash';
@@ -10,6 +11,8 @@ import { FontGate } from './FontGate';
  * with the navigation root inside it once the fonts are loaded.
  */
 export function createApp(client: ProvidedAnalyticsClient): ComponentType {
+  // The kept clips are known before the first clip opens, so that it plays its kept file.
+  void loadKept();
   function App() {
     return (
       <AnalyticsProvider client={client}>

@@ -10,7 +10,7 @@ export { CustomButton, type CustomButtonProps } from './buttons/CustomButton';
 export { PopupSecondary, type PopupSecondaryProps } from './popups/PopupSecondary';
 export type { CustomIconProps } from './icons/CustomIcon';
 export type { IconButtonProps } from './icons/IconButton';
-export type { GridItem, ItemPrimaryProps, ListVerticalPrimaryProps } from './videos';
+export type { GridItem, ItemPrimaryProps, ListVerticalPrimaryProps, TileBadge } from './videos';
 
 /** The popup, as `Popups.Primary` (also reachable by its own name). */
 export const Popups = { Primary: PopupSecondary, PopupSecondary };

@@ -19,6 +19,10 @@ export const AsyncConsts = {
   VISITOR_SURVEY_SUBMITTED: 'VISITOR_SURVEY_SUBMITTED',
   /** "1" while the player shows clips mirrored, "0" once switched off */
   MIRROR_VIEW: 'MIRROR_VIEW',
+  /** JSON of the clips kept on the phone for practice without a network */
+  KEPT_CLIPS: 'KEPT_CLIPS',
+  /** "1" while every liked clip is kept on the phone, "0" once switched off */
+  KEEP_ALL_LIKED: 'KEEP_ALL_LIKED',
 } as const;
 
 export const tracking_events = {
@@ -34,6 +38,14 @@ export const tracking_events = {
   mirror_toggled: 'mirror_toggled',
   /** a loop set by its own start and end: `loopStart` and `loopEnd` in seconds */
   loop_feature_selection: 'loop_feature_selection',
+  /** a clip was kept on the phone: `videoId`, `bytes` */
+  clip_kept: 'clip_kept',
+  /** a kept clip's files were removed: `videoId`, `reason` ("user", "unlike", "all", "budget", "damaged") */
+  clip_kept_removed: 'clip_kept_removed',
+  /** the app started without reaching the server: `keptFeed` (clips drawn from the phone), `keptClips` */
+  offline_open: 'offline_open',
+  /** the practice state left on a clip was taken up again: `videoId` */
+  practice_resumed: 'practice_resumed',
 } as const;
 
 /** The names of the analytics events sent on a tap, beside the practice events above. */

@@ -4,7 +4,8 @@ import { settings } from '@/config';
 import { Fonts, Images, height, width } from '@/constants';
 import { VideoView } from '@/platform/video';
 import { warmUpVideo } from '@/platform/video/warmUp';
-import type { GridItem } from './types';
+import { TileBadgeView } from './TileBadge';
+import type { GridItem, TileBadge } from './types';
 
 /** The new-feature frame marks clips that can be danced along to, where that feature exists. */
 function showsNewFeatureFrame(): boolean {
@@ -23,6 +24,8 @@ export interface ItemPrimaryProps {
   onPress: () => void;
   onLongPress: (index: number) => void;
   onPressOut: () => void;
+  /** the mark of a clip kept on the phone */
+  badge?: TileBadge | null;
 }
 
 /** One tile of the video grid: still picture, music and dancer, a silent preview while held. */
@@ -33,6 +36,7 @@ export function ItemPrimary({
   onPress,
   onLongPress,
   onPressOut,
+  badge,
 }: ItemPrimaryProps) {
   const picture = item.thumbnailUrl ? { uri: item.thumbnailUrl } : undefined;
   return (
@@ -88,6 +92,7 @@ export function ItemPrimary({
           />
         </View>
       ) : null}
+      {badge ? <TileBadgeView badge={badge} index={index} /> : null}
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import { FlatList, type FlatListProps, type ListRenderItem } from 'react-native'
 import { GridRefreshControl } from './GridRefreshControl';
 import { ItemPrimary } from './ItemPrimary';
 import { LoadingMoreIndicator } from './LoadingMoreIndicator';
-import type { GridItem } from './types';
+import type { GridItem, TileBadge } from './types';
 
 export type ListVerticalPrimaryProps<T extends GridItem> = Partial<
   Omit<FlatListProps<T>, 'data'>
@@ -15,6 +15,8 @@ export type ListVerticalPrimaryProps<T extends GridItem> = Partial<
   loadingMore?: boolean;
   isRefreshing?: boolean;
   onRefresh?: () => void;
+  /** the mark of each clip kept on the phone; a new function draws the marks again */
+  badgeOf?: (item: T) => TileBadge | null;
 };
 
 const NO_FOCUS = -1;
@@ -29,6 +31,7 @@ export function ListVerticalPrimary<T extends GridItem>({
   loadingMore = false,
   isRefreshing = false,
   onRefresh,
+  badgeOf,
   ...listProps
 }: ListVerticalPrimaryProps<T>) {
   const [focusedIndex, setFocusedIndex] = useState(NO_FOCUS);
@@ -42,6 +45,7 @@ export function ListVerticalPrimary<T extends GridItem>({
       onPress={() => onPressItem?.(item, index)}
       onLongPress={setFocusedIndex}
       onPressOut={endFocus}
+      badge={badgeOf?.(item)}
     />
   );
 
@@ -51,7 +55,7 @@ export function ListVerticalPrimary<T extends GridItem>({
       numColumns={2}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
-      extraData={focusedIndex}
+      extraData={[focusedIndex, badgeOf]}
       onEndReachedThreshold={0.1}
       ListFooterComponent={loadingMore ? LoadingMoreIndicator : null}
       refreshControl={

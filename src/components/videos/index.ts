@@ -1,4 +1,4 @@
 export { ItemPrimary, type ItemPrimaryProps } from './ItemPrimary';
 export { ListVerticalPrimary, type ListVerticalPrimaryProps } from './ListVerticalPrimary';
 export { LoadingMoreIndicator } from './LoadingMoreIndicator';
-export type { GridItem } from './types';
+export type { GridItem, TileBadge } from './types';

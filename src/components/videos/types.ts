@@ -7,3 +7,6 @@ export interface GridItem {
   tiktokUser?: string;
   transvideoUrl?: string;
 }
+
+/** A tile's mark for a clip kept on the phone: downloading (0 to 1), or kept. */
+export type TileBadge = { downloading: number } | { kept: true; available: boolean };

@@ -17,6 +17,20 @@ export interface KeptClipFields {
   likes?: string[];
 }
 
+const CLIP_TEXTS = ['videoUrl', 'thumbnailUrl', 'music', 'tiktokUser', 'tiktokUrl'] as const;
+
+/** Only the fields a kept clip is drawn with, from any record of the clip. */
+export function clipFields(clip: KeptClipFields): KeptClipFields {
+  const fields: KeptClipFields = { id: clip.id };
+  for (const name of CLIP_TEXTS) {
+    const value = clip[name];
+    if (typeof value === 'string') fields[name] = value;
+  }
+  if (clip.createdAt !== undefined) fields.createdAt = clip.createdAt;
+  if (Array.isArray(clip.likes)) fields.likes = clip.likes.filter((id) => typeof id === 'string');
+  return fields;
+}
+
 /** One clip kept on the phone. */
 export interface KeptClip {
   id: string;

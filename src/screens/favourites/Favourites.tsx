@@ -11,7 +11,9 @@ import { useFirebaseStore } from '@/data/useFirebaseStore';
 import type { RootStackParamList } from '@/navigation/routes';
 import { navigate } from '@/navigation/service';
 import { useAnalytics } from '@/platform/analytics';
+import { useKeptBadges } from '@/screens/kept/useKeptBadges';
 import { Header } from '@/screens/profile/Header';
+import { KeepAllRow } from './KeepAllRow';
 
 export type FavouritesProps = NativeStackScreenProps<RootStackParamList, 'Favourites'>;
 
@@ -22,6 +24,7 @@ export function Favourites({ navigation }: FavouritesProps) {
   });
   const analytics = useAnalytics();
   const insets = useSafeAreaInsets();
+  const badgeOf = useKeptBadges();
 
   useFocusEffect(
     useCallback(() => {
@@ -46,11 +49,13 @@ export function Favourites({ navigation }: FavouritesProps) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-favourites">
       <StatusBars.LightStatusBar />
       <Header text="Favourites" navigation={navigation} showprofileicon />
+      <KeepAllRow liked={likedvideos} />
       <Videos.ListVerticalPrimary
         data={likedvideos}
         onPressItem={handleOnpressItem}
         isRefreshing={islikedRefreshing}
         onRefresh={() => void refreshLikedVideos()}
+        badgeOf={badgeOf}
       />
     </View>
   );

@@ -21,6 +21,7 @@ import {
   SearchBox,
   useDancerSuggessions,
 } from '@/screens/search';
+import { useKeptBadges } from '@/screens/kept/useKeptBadges';
 import { HomeHeader } from './HomeHeader';
 import { checkSurvey, copyMessagingToken } from './homeRules';
 import { NotificationOffer } from './NotificationOffer';
@@ -46,6 +47,7 @@ export function Home() {
   } = useFirebaseStore();
   const pushNotifications = useFirebasePushNotifications();
   const { dancerSuggessions } = useDancerSuggessions();
+  const badgeOf = useKeptBadges();
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
   const dispatch = useAppDispatch();
   const analytics = useAnalytics();
@@ -114,6 +116,7 @@ export function Home() {
                 isRefreshing={isRefreshing}
                 onRefresh={() => void refreshVideos()}
                 onEndReached={() => void handleOnEnd()}
+                badgeOf={badgeOf}
               />
             ) : null}
             <LaterSearchResults query={searchText} />

@@ -18,6 +18,8 @@ export const PROGRESS_INTERVAL_MS = 1000;
 
 export interface VideoPlayProps {
   _Url: string;
+  /** the clip could not be played */
+  onError?: (error: unknown) => void;
   speed: number;
   stopVideo: boolean;
   videoTumbNail?: string | null;
@@ -98,6 +100,7 @@ export function VideoPlay(props: VideoPlayProps) {
   );
   const onError = useCallback((error: unknown) => {
     log.failure('video could not be played', latest.current._Url, error);
+    latest.current.onError?.(error);
   }, []);
 
   return (

@@ -19,6 +19,9 @@ import { usePracticeChrome } from './usePracticeChrome';
 import { usePracticeState } from './usePracticeState';
 import { useTracking } from './UseTracking';
 import { VideoPlay } from './VideoPlay';
+import { KeepOfflineButton } from './kept/KeepOfflineButton';
+import { useKeptUnlike } from './kept/useKeptUnlike';
+import { useKeptVideo } from './kept/useKeptVideo';
 
 export { INACTIVITY_MS } from './usePracticeChrome';
 
@@ -52,6 +55,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
   });
   const { recordVideo } = recording;
   const { liked, like } = useOptimisticLike(props.likeslist, token, props.likepost);
+  const kept = useKeptVideo(id, props.videoUrl);
+  const askOnUnlike = useKeptUnlike(id);
   const { isSharing, share } = useClipShare(id);
   const tracking = useTracking({
     isVideoActive,
@@ -83,7 +88,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
       liked={liked}
       onLike={() => {
         chrome.wake();
-        void like();
+        void like().then(askOnUnlike);
       }}
       onSpeed={() => chrome.openSpeedMenu(tracking.handleAddSpeedFeatureClickTrack)}
       onSections={() => chrome.openSectionMenu(tracking.handleAddSectionFeatureClickTrack)}
@@ -147,10 +152,11 @@ export function VideoPlayer(props: VideoPlayerProps) {
       style={styles.page}
       onStartShouldSetResponderCapture={chrome.onTouchCapture}
     >
-      {isVideoActive ? (
+      {isVideoActive && kept.uri !== null ? (
         <VideoPlay
           testID="video-surface"
-          _Url={props.videoUrl}
+          _Url={kept.uri}
+          onError={kept.onError}
           stopVideo={chrome.showPlayIcon}
           videoTumbNail={props.thumbnailUrl}
           {...surface}
@@ -184,6 +190,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           </Pressable>
 
           {header(goBack)}
+          <KeepOfflineButton clip={props} liked={liked} top={insets.top} />
 
           {bottom}
 

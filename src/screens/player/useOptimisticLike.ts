@@ -20,7 +20,8 @@ export function useOptimisticLike(
     setLiked(isLiked(likeslist, token));
   }
 
-  const like = async () => {
+  /** the saved result, or null when the like could not be saved */
+  const like = async (): Promise<LikeResult | null> => {
     const before = liked;
     setLiked(!before);
     try {
@@ -28,8 +29,10 @@ export function useOptimisticLike(
       if (result === 'added') setLiked(true);
       else if (result === 'removed') setLiked(false);
       else setLiked(before);
+      return result;
     } catch (error) {
       log.failure('message not posted', error);
+      return null;
     }
   };
 

@@ -11,6 +11,7 @@ import { storage } from '@/platform/storage';
 import { useAppSelector } from '@/store';
 import { PROFILE_DATA_KEY } from '@/screens/auth/completeSignIn';
 import { BACK_TO_EXISTING, Header, type HeaderNavigation } from './Header';
+import { KeptLine } from './KeptLine';
 
 /** What the profile screen does with its navigation handle. */
 export interface ProfileNavigation extends HeaderNavigation {
@@ -94,6 +95,7 @@ export function Profile({ navigation }: { navigation: ProfileNavigation }) {
         <Text testID="profile-email" style={styles.value} numberOfLines={1} ellipsizeMode="tail">
           {shownField(userDetail?.email)}
         </Text>
+        <KeptLine />
       </View>
       <View style={styles.actions}>
         <Buttons.CustomButton
