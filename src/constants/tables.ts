@@ -23,6 +23,8 @@ export const AsyncConsts = {
   KEPT_CLIPS: 'KEPT_CLIPS',
   /** "1" while every liked clip is kept on the phone, "0" once switched off */
   KEEP_ALL_LIKED: 'KEEP_ALL_LIKED',
+  /** JSON of the lists the app last showed, drawn at the next start until the server answers */
+  LAST_SHOWN: 'LAST_SHOWN',
 } as const;
 
 export const tracking_events = {

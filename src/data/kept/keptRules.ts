@@ -159,6 +159,26 @@ export function keptFirst<T extends { id: string }>(liked: readonly T[], index: 
   ];
 }
 
+/** The list with each kept clip's picture read from the phone. */
+export function withKeptPictures<T extends { id: string; thumbnailUrl?: string }>(
+  items: readonly T[],
+  index: KeptIndex,
+): T[] {
+  if (!index.clips.length) return items as T[];
+  const pictures = new Map(index.clips.map((clip) => [clip.id, clip.pictureUri]));
+  return items.map((item) => {
+    const picture = pictures.get(item.id);
+    return picture ? { ...item, thumbnailUrl: picture } : item;
+  });
+}
+
+/** The kept clips as list items, most recently watched first. */
+export function keptItems(index: KeptIndex): (KeptClipFields & { type: 'normal' })[] {
+  return [...index.clips]
+    .sort((a, b) => b.watched - a.watched)
+    .map((clip) => ({ ...clip.clip, type: 'normal' as const }));
+}
+
 /** Whether an unlike should ask about removing the kept file too. */
 export function asksOnUnlike(index: KeptIndex, id: string): boolean {
   return !!keptClip(index, id);

@@ -14,14 +14,15 @@ import { useAnalytics } from '@/platform/analytics';
 import { useKeptBadges } from '@/screens/kept/useKeptBadges';
 import { Header } from '@/screens/profile/Header';
 import { KeepAllRow } from './KeepAllRow';
+import { useShownLiked } from './useShownLiked';
 
 export type FavouritesProps = NativeStackScreenProps<RootStackParamList, 'Favourites'>;
 
 /** The clips the signed-in user likes, read again every time the screen comes into view. */
 export function Favourites({ navigation }: FavouritesProps) {
-  const { likedvideos, getLikedVideos, refreshLikedVideos, islikedRefreshing } = useFirebaseStore({
-    loadFeed: false,
-  });
+  const { likedvideos, getLikedVideos, refreshLikedVideos, islikedRefreshing, user } =
+    useFirebaseStore({ loadFeed: false });
+  const shown = useShownLiked(likedvideos, user?.uid);
   const analytics = useAnalytics();
   const insets = useSafeAreaInsets();
   const badgeOf = useKeptBadges();
@@ -36,13 +37,13 @@ export function Favourites({ navigation }: FavouritesProps) {
     (item: FavouriteItem, index: number) => {
       void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
       navigate('VideoPlayerList', {
-        data: likedvideos,
+        data: shown,
         dataIndex: index,
         typedatabase: 'firestore',
         prevscreen: 'likedvideos',
       });
     },
-    [analytics, likedvideos],
+    [analytics, shown],
   );
 
   return (
@@ -51,7 +52,7 @@ export function Favourites({ navigation }: FavouritesProps) {
       <Header text="Favourites" navigation={navigation} showprofileicon />
       <KeepAllRow liked={likedvideos} />
       <Videos.ListVerticalPrimary
-        data={likedvideos}
+        data={shown}
         onPressItem={handleOnpressItem}
         isRefreshing={islikedRefreshing}
         onRefresh={() => void refreshLikedVideos()}

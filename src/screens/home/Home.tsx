@@ -26,6 +26,7 @@ import { HomeHeader } from './HomeHeader';
 import { checkSurvey, copyMessagingToken } from './homeRules';
 import { NotificationOffer } from './NotificationOffer';
 import { OfflineLine } from './OfflineLine';
+import { useShownFeed } from './useShownFeed';
 
 export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '@/engagement/push/notificationYes';
 
@@ -36,17 +37,17 @@ export { NOTIFICATION_PROMPT, SETTINGS_ALERT } from '@/engagement/push/notificat
  */
 export function Home() {
   const [searchText, setSearchText] = useState('');
-  const {
-    videos,
-    loading,
-    loadingMore,
-    isRefreshing,
-    videosOffline,
-    loadMoreVideos,
-    refreshVideos,
-  } = useFirebaseStore();
+  const store = useFirebaseStore();
+  const { loading, loadingMore, isRefreshing, loadMoreVideos, refreshVideos } = store;
   const pushNotifications = useFirebasePushNotifications();
   const { dancerSuggessions } = useDancerSuggessions();
+  const shown = useShownFeed({
+    videos: store.videos,
+    dancers: dancerSuggessions,
+    loading,
+    fromCache: store.videosOffline,
+  });
+  const { videos } = shown;
   const badgeOf = useKeptBadges();
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
   const dispatch = useAppDispatch();
@@ -59,10 +60,10 @@ export function Home() {
 
   // The other screens' bundle follows right after the frame that draws the feed's first page.
   useEffect(() => {
-    if (loading) return undefined;
+    if (shown.waiting) return undefined;
     const frame = requestAnimationFrame(() => setTimeout(preloadLaterScreens, 0));
     return () => cancelAnimationFrame(frame);
-  }, [loading]);
+  }, [shown.waiting]);
 
   useFocusEffect(
     useCallback(() => {
@@ -95,16 +96,16 @@ export function Home() {
   return (
     <View testID="screen-home" style={styles.screen}>
       <StatusBars.LightStatusBar />
-      {loading ? (
+      {shown.waiting ? (
         <CenteredSpinner testID="home-loading" />
       ) : (
         <>
           <HomeHeader />
           <SearchBox searchtextset={setSearchText} />
           <View style={styles.dancers}>
-            <DancerSuggestions data={dancerSuggessions} onPressItem={openDancer} />
+            <DancerSuggestions data={shown.dancers} onPressItem={openDancer} />
           </View>
-          {searchEmpty && videosOffline ? (
+          {searchEmpty && shown.offline ? (
             <OfflineLine retrying={isRefreshing} onRetry={() => void refreshVideos()} />
           ) : null}
           <View style={styles.list}>

@@ -12,5 +12,4 @@ export const KEPT_TEXTS = {
   remove: 'Remove',
   cancel: 'Cancel',
   keepAll: 'Kept for offline',
-  offline: 'You are offline. Showing what this phone has kept.',
 } as const;
