@@ -1,0 +1,123 @@
+// Practice without a network: two liked clips kept, the stack and the browser offline, a
+// reload that draws the kept feed, a kept clip practised at 50 % on a loop, and the feed
+// refreshed once the network is back.
+import { inScreen, signIn, SURFACE } from './faults';
+import { setFaults, startApp, type AppSession } from './harness';
+import { byTestId, wake } from './steps';
+
+const KEEP_TIMEOUT_MS = 60_000;
+
+async function keepTile(app: AppSession, tile: number) {
+  await inScreen(app.page, 'screen-home', `grid-tile-${tile}`).click();
+  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30_000 });
+  await wake(app.page);
+  const like = byTestId(app.page, 'player-like');
+  if ((await like.getAttribute('aria-label')) !== 'liked') await like.click();
+  await app.page.waitForSelector('[data-testid=player-like][aria-label=liked]');
+  await wake(app.page);
+  await byTestId(app.page, 'player-keep-offline').click();
+  await app.page.waitForSelector('[data-testid=player-keep-offline][aria-label="kept offline"]', {
+    timeout: KEEP_TIMEOUT_MS,
+  });
+  await wake(app.page);
+  await byTestId(app.page, 'player-back').click();
+  await byTestId(app.page, 'screen-home').waitFor({ state: 'visible' });
+}
+
+const tileMusic = (app: AppSession, tile: number) =>
+  inScreen(app.page, 'screen-home', `grid-tile-${tile}`).innerText();
+
+describe('practice without a network', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await startApp();
+    await signIn(app);
+    await byTestId(app.page, 'grid-tile-1').waitFor({ state: 'visible', timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('keeps two liked clips, marked on their tiles and counted on the profile', async () => {
+    await keepTile(app, 1);
+    await keepTile(app, 2);
+    await byTestId(app.page, 'header-favourites').click();
+    await inScreen(app.page, 'screen-favourites', 'grid-kept-0').waitFor({ state: 'visible' });
+    await inScreen(app.page, 'screen-favourites', 'grid-kept-1').waitFor({ state: 'visible' });
+    await byTestId(app.page, 'header-profile').click();
+    const line = byTestId(app.page, 'profile-kept');
+    await line.waitFor({ state: 'visible' });
+    expect(await line.textContent()).toMatch(/^2 clips kept, \d+\.\d MB$/);
+    await byTestId(app.page, 'header-back').click();
+    await byTestId(app.page, 'screen-home').waitFor({ state: 'visible' });
+  });
+
+  it('opens offline with the kept feed and practises a kept clip at 50 % on a loop', async () => {
+    const shownBefore = await tileMusic(app, 3);
+    await setFaults(app, { down: true });
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await inScreen(app.page, 'screen-home', 'grid-tile-3').waitFor({ state: 'visible' });
+    expect(await tileMusic(app, 3)).toBe(shownBefore);
+    await byTestId(app.page, 'home-offline').waitFor({ state: 'visible', timeout: 30_000 });
+
+    await inScreen(app.page, 'screen-home', 'grid-tile-1').click();
+    await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30_000 });
+    expect(
+      await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.currentSrc),
+    ).toContain('/__kept/');
+    await wake(app.page);
+    await byTestId(app.page, 'player-speed').click();
+    for (let step = 0; step < 12; step += 1) {
+      if ((await byTestId(app.page, 'player-speed-counter').textContent()) === '50') break;
+      await byTestId(app.page, 'speed-minus').click();
+    }
+    expect(await byTestId(app.page, 'player-speed-counter').textContent()).toBe('50');
+    await wake(app.page);
+    await byTestId(app.page, 'player-sections').click();
+    await byTestId(app.page, 'section-cell-2').click();
+    const start = await app.page
+      .locator(SURFACE)
+      .evaluate((el: HTMLVideoElement) => el.currentTime);
+    await app.page.waitForFunction(
+      ({ selector, from }) => {
+        const video = document.querySelector(selector) as HTMLVideoElement;
+        return video.currentTime > from + 0.5 && !video.paused && video.error === null;
+      },
+      { selector: SURFACE, from: start },
+      { timeout: 20_000 },
+    );
+    expect(
+      await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.playbackRate),
+    ).toBe(0.5);
+    await wake(app.page);
+    await byTestId(app.page, 'player-back').click();
+  });
+
+  it('refreshes the feed from the server once the network is back', async () => {
+    const shown = await tileMusic(app, 3);
+    const changed = app.stack.firestore.store
+      .list('feed')
+      .find((clip) => typeof clip.data.music === 'string' && shown.includes(clip.data.music));
+    expect(changed).toBeDefined();
+    app.stack.firestore.store.set(changed!.path, {
+      ...changed!.data,
+      music: 'Refreshed after the outage',
+    });
+    await app.context.setOffline(false);
+    await setFaults(app, { down: false });
+    await byTestId(app.page, 'home-offline-retry').click();
+    await app.page.waitForFunction(
+      () => !document.querySelector('[data-testid=home-offline]'),
+      undefined,
+      { timeout: 60_000 },
+    );
+    await app.page
+      .getByText('Refreshed after the outage')
+      .first()
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
