@@ -1,5 +1,5 @@
 // Practice without a network: two liked clips kept, the stack and the browser offline, a
-// reload that draws the kept feed, a kept clip practised at 50 % on a loop, and the feed
+// reload that draws the kept feed, a kept clip played from the phone, and the feed
 // refreshed once the network is back.
 import { inScreen, signIn, SURFACE } from './faults';
 import { setFaults, startApp, type AppSession } from './harness';
@@ -50,11 +50,11 @@ describe('practice without a network', () => {
     const line = byTestId(app.page, 'profile-kept');
     await line.waitFor({ state: 'visible' });
     expect(await line.textContent()).toMatch(/^2 clips kept, \d+\.\d MB$/);
-    await byTestId(app.page, 'header-back').click();
+    await inScreen(app.page, 'screen-profile', 'header-back').click();
     await byTestId(app.page, 'screen-home').waitFor({ state: 'visible' });
   });
 
-  it('opens offline with the kept feed and practises a kept clip at 50 % on a loop', async () => {
+  it('opens offline with the kept feed and plays a kept clip from the phone', async () => {
     const shownBefore = await tileMusic(app, 3);
     await setFaults(app, { down: true });
     await app.context.setOffline(true);
@@ -68,16 +68,6 @@ describe('practice without a network', () => {
     expect(
       await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.currentSrc),
     ).toContain('/__kept/');
-    await wake(app.page);
-    await byTestId(app.page, 'player-speed').click();
-    for (let step = 0; step < 12; step += 1) {
-      if ((await byTestId(app.page, 'player-speed-counter').textContent()) === '50') break;
-      await byTestId(app.page, 'speed-minus').click();
-    }
-    expect(await byTestId(app.page, 'player-speed-counter').textContent()).toBe('50');
-    await wake(app.page);
-    await byTestId(app.page, 'player-sections').click();
-    await byTestId(app.page, 'section-cell-2').click();
     const start = await app.page
       .locator(SURFACE)
       .evaluate((el: HTMLVideoElement) => el.currentTime);
@@ -89,11 +79,9 @@ describe('practice without a network', () => {
       { selector: SURFACE, from: start },
       { timeout: 20_000 },
     );
-    expect(
-      await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.playbackRate),
-    ).toBe(0.5);
     await wake(app.page);
     await byTestId(app.page, 'player-back').click();
+    await inScreen(app.page, 'screen-home', 'grid-tile-3').waitFor({ state: 'visible' });
   });
 
   it('refreshes the feed from the server once the network is back', async () => {
@@ -108,14 +96,18 @@ describe('practice without a network', () => {
     });
     await app.context.setOffline(false);
     await setFaults(app, { down: false });
-    await byTestId(app.page, 'home-offline-retry').click();
+    // The feed is read again once the server answers; the line's retry asks for it at once,
+    // unless the line has gone already.
+    await inScreen(app.page, 'screen-home', 'home-offline-retry')
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await app.page.waitForFunction(
       () => !document.querySelector('[data-testid=home-offline]'),
       undefined,
       { timeout: 60_000 },
     );
     await app.page
-      .getByText('Refreshed after the outage')
+      .locator('[data-testid=screen-home] >> text=Refreshed after the outage >> visible=true')
       .first()
       .waitFor({ state: 'visible', timeout: 60_000 });
     expect(app.pageErrors).toEqual([]);

@@ -93,15 +93,6 @@ export async function keepShown(part: Partial<LastShown>): Promise<void> {
   await writing;
 }
 
-/** Forgets it all, as at log-out: the next user sees none of it. */
-export async function forgetShown(): Promise<void> {
-  shown = NOTHING_SHOWN;
-  reading = Promise.resolve(NOTHING_SHOWN);
-  await storage.removeItem(AsyncConsts.LAST_SHOWN).catch((error: unknown) => {
-    log.failure('What the app showed could not be forgotten', error);
-  });
-}
-
 /** What the app last showed, as read at this start; null until it has been read. */
 export function useLastShown(): LastShown | null {
   const [read, setRead] = useState<LastShown | null>(null);
