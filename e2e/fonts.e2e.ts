@@ -46,15 +46,18 @@ async function visibleTexts(page: Page): Promise<PageFonts> {
       range.selectNodeContents(node);
       if (shown(el) && [...range.getClientRects()].some(inView)) drawing.add(el);
     }
-    document.querySelectorAll('input, textarea').forEach((field) => {
-      const input = field as HTMLInputElement;
-      if (
-        (input.value || input.placeholder) &&
-        shown(input) &&
-        inView(input.getBoundingClientRect())
-      )
-        drawing.add(input);
-    });
+    // a check-box or a switch draws no text of its value ("on")
+    document
+      .querySelectorAll('input:not([type=checkbox]):not([type=radio]), textarea')
+      .forEach((field) => {
+        const input = field as HTMLInputElement;
+        if (
+          (input.value || input.placeholder) &&
+          shown(input) &&
+          inView(input.getBoundingClientRect())
+        )
+          drawing.add(input);
+      });
     const texts = [...drawing].map((el, i) => {
       el.setAttribute(mark, String(i));
       const input = el as HTMLInputElement;

@@ -50,7 +50,7 @@ export function Favourites({ navigation }: FavouritesProps) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-favourites">
       <StatusBars.LightStatusBar />
       <Header text="Favourites" navigation={navigation} showprofileicon />
-      <KeepAllRow liked={likedvideos} />
+      {shown.length > 0 ? <KeepAllRow liked={likedvideos} /> : null}
       <Videos.ListVerticalPrimary
         data={shown}
         onPressItem={handleOnpressItem}
