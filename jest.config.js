@@ -88,8 +88,12 @@ module.exports = {
       testEnvironment: 'jsdom',
       moduleNameMapper,
       testEnvironmentOptions: { customExportConditions: ['browser'] },
-      // the local stack's own tests, and the build scripts'
-      testMatch: ['<rootDir>/local/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // the local stack's own tests, and the build scripts' and bundler's
+      testMatch: [
+        '<rootDir>/local/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
+      ],
       transformIgnorePatterns,
       transform: babelTransform,
       setupFilesAfterEnv: ['<rootDir>/jest.web.setup.ts'],

@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { startScriptFaults } from '../metro/checkExport';
+
 export const ROOT = resolve(__dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 /** The latest finished export, kept for E2E_REUSE_EXPORT=1 and for scripts. */
@@ -76,6 +78,9 @@ export function exportWebBuild(): string {
   } finally {
     rmSync(temporary, { recursive: true, force: true });
   }
+  const faults = startScriptFaults(dir);
+  if (faults.length > 0)
+    throw new Error(`the web export's start is not as built:\n${faults.join('\n')}`);
   return dir;
 }
 
