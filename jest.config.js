@@ -88,11 +88,12 @@ module.exports = {
       testEnvironment: 'jsdom',
       moduleNameMapper,
       testEnvironmentOptions: { customExportConditions: ['browser'] },
-      // the local stack's own tests, and the build scripts' and bundler's
+      // the local stack's own tests, and those of the build scripts, the bundler and the bench
       testMatch: [
         '<rootDir>/local/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/metro/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       transformIgnorePatterns,
       transform: babelTransform,

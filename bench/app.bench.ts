@@ -28,6 +28,7 @@ import {
   searchProbeScript,
   VIDEO_COUNT_SCRIPT,
 } from './pages';
+import { recordFigure } from './figures';
 import { countDocumentReads, type ReadCounter } from './readCounter';
 
 const RUNS = 11;
@@ -156,6 +157,11 @@ async function startAndTap(app: AppSession): Promise<void> {
     `tap to first frame: app ${ms(median(tap))}, bare <video> ${ms(median(bareTap))} (medians of ${RUNS}, ${src.split('/').pop()})`,
   );
   console.log(`  ratio: ${ratios(tap, bareTap)} (${of})`);
+  recordFigure(
+    'cold start / Firestore and Auth page',
+    median(cold.map((value, i) => value / firestoreCold[i])),
+  );
+  recordFigure('tap / bare video', median(tap.map((value, i) => value / bareTap[i])));
 }
 
 interface Served {
@@ -223,6 +229,10 @@ async function firstLoad(app: AppSession): Promise<void> {
       return `${kB(total)} in ${of.length} responses (${parts.join(', ')})`;
     };
     console.log(`first load as served, until 3 s without a request: ${tally(served)}`);
+    recordFigure(
+      'first load bytes',
+      served.reduce((sum, entry) => sum + entry.bytes, 0),
+    );
     console.log(
       `  of which before the first tile's picture: ${tally(served.filter((entry) => entry.end <= drawnAt))}`,
     );

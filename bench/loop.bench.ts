@@ -13,6 +13,7 @@ import { startApp, type AppSession } from '../e2e/harness';
 import { JUMP_PROBE_SCRIPT, waitForJumps, type Jump } from '../e2e/loopProbe';
 import { byTestId } from '../e2e/steps';
 import { exportWebBuild, LATEST_WEB_DIR } from '../e2e/webBuild';
+import { recordFigure } from './figures';
 
 const JUMPS = 20;
 // clip-11 is the seed's plain 20 s clip: 4 sections of 5 s; section 2 loops from 5 to 10.
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
     console.log(
       `loop restart gap (jump asked for to the picture playing again): app p50 ${ms(appP50)} p99 ${ms(percentile(appGaps, 99))} (${appGaps.length} jumps), bare <video> seek-and-play p50 ${ms(bareP50)} p99 ${ms(percentile(bare, 99))} (${bare.length}), ratio ${(appP50 / Math.max(bareP50, 1)).toFixed(1)}x`,
     );
+    recordFigure('loop restart / bare video', appP50 / Math.max(bareP50, 1));
   } finally {
     await app.close();
     rmSync(webDir, { recursive: true, force: true });

@@ -21,15 +21,25 @@ Runs every benchmark of bench/, or only those named. NAME is a file's name witho
 
 Options after a second "--" go to each benchmark named, e.g.
   npm run bench -- app -- --start-and-tap
+
+  --check          runs the cold start, tap, first load and loop benchmarks and compares their
+                   figures with the README's (bench/reference/figures.json): fails on a ratio
+                   past 1.5 times its figure or first-load bytes off by more than 2 %. Run it
+                   before a change that touches the start, and keep its output in the change.
 TEXT
 }
 
 names=()
+check=0
 while [ $# -gt 0 ]; do
   case "$1" in
     -h | --help)
       usage
       exit 0
+      ;;
+    --check)
+      check=1
+      shift
       ;;
     --)
       shift
@@ -62,6 +72,15 @@ fi
 bash scripts/setup.sh --browser
 # The benchmarks run the app against the local stack.
 export EXPO_PUBLIC_LOCAL_MODE=1
+
+if [ "$check" -eq 1 ]; then
+  figures=$(mktemp)
+  trap 'rm -f "$figures"' EXIT
+  npx tsx bench/app.bench.ts --start-and-tap --figures "$figures"
+  E2E_REUSE_EXPORT=1 npx tsx bench/loop.bench.ts --figures "$figures"
+  npx tsx bench/check.ts "$figures"
+  exit
+fi
 for bench in "${benches[@]}"; do
   echo "== $bench"
   npx tsx "$bench" "$@"
