@@ -133,6 +133,32 @@ describe('practice tools beyond sections in the browser', () => {
     expect(await text(app.page, 'player-sections-label')).toBe('1-4');
   });
 
+  it('shows the loop on a line of the clip and keeps the controls where they stand', async () => {
+    await openClip(app);
+    await wake(app.page);
+    const box = (id: string) => byTestId(app.page, id).boundingBox();
+    const before = await box('player-sections-icon');
+    await openLoopPoints(app.page);
+    expect(await byTestId(app.page, 'loop-timeline').count()).toBe(0);
+    await byTestId(app.page, 'loop-a').click();
+    await byTestId(app.page, 'loop-timeline').waitFor({ state: 'visible' });
+    const a = seconds(await text(app.page, 'loop-a-time'));
+    const line = await box('loop-timeline');
+    const markA = await box('loop-timeline-a');
+    const markB = await box('loop-timeline-b');
+    if (!line || !markA || !markB) throw new Error('no timeline drawn');
+    const at = (mark: { x: number; width: number }) =>
+      (mark.x + mark.width / 2 - line.x) / line.width;
+    // clip-11 runs 20 s; "A" with no loop yet makes a loop to its end
+    expect(at(markA)).toBeCloseTo(a / 20, 1);
+    expect(at(markB)).toBeCloseTo(1, 1);
+    await app.page.screenshot({ path: 'e2e/.artifacts/practice-loop-timeline.png' });
+
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    expect(await text(app.page, 'player-sections-label')).toMatch(/^0:\d\d\.\d-0:20\.0$/);
+    expect(await box('player-sections-icon')).toEqual(before);
+  });
+
   it('opens a practice link at speed 50 on its loop, mirrored', async () => {
     await openClip(app, `${CLIP}?speed=50&loop=5.2-9.8&mirror=1`);
     const state = await surfaceState(app.page);

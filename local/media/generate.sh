@@ -14,10 +14,12 @@ FF="ffmpeg -hide_banner -loglevel error -y"
 TIMECODE="%{eif\:trunc(t)\:d}.%{eif\:trunc(mod(t*10\,10))\:d}"
 
 # The top of a clip's picture stays free for the texts drawn over it (a grid tile's music and
-# dancer lines, the player's header); the caption and the time code sit in the band between
-# 36 % and 64 % of the height, above the player's bottom panels.
+# dancer lines, the player's header); the caption, the time code and the progress bar sit in
+# the band between 36 % and 71 % of the height, above the player's bottom panels.
 CAPTION_Y=230
 TIMECODE_Y=300
+BAR_Y=440
+BAR_HEIGHT=16
 
 clip() {
   seconds=$1
@@ -26,8 +28,8 @@ clip() {
   $FF \
     -f lavfi -i "color=c=${colour}:s=360x640:r=10:d=${seconds}" \
     -f lavfi -i "anullsrc=channel_layout=mono:sample_rate=22050" \
-    -f lavfi -i "color=c=white:s=360x24:r=10:d=${seconds}" \
-    -filter_complex "[0][2]overlay=x='-w+w*t/${seconds}':y=560,\
+    -f lavfi -i "color=c=white:s=360x${BAR_HEIGHT}:r=10:d=${seconds}" \
+    -filter_complex "[0][2]overlay=x='-w+w*t/${seconds}':y=${BAR_Y},\
 drawtext=fontfile=${SANS}:text='${seconds} s demo clip':fontcolor=white:fontsize=28:x=(w-tw)/2:y=${CAPTION_Y},\
 drawtext=fontfile=${FONT}:text='${TIMECODE}':fontcolor=white:fontsize=120:x=(w-tw)/2:y=${TIMECODE_Y}:box=1:boxcolor=black@0.5:boxborderw=12[v]" \
     -map "[v]" -map 1:a -t "${seconds}" -shortest \

@@ -5,12 +5,17 @@ import { Colors, Fonts, totalSize, width } from '@/constants';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { loopTime, NUDGE_SECONDS, type FreeLoop } from './rules/freeLoop';
+import { LoopTimeline } from './LoopTimeline';
 import { textShadow } from './textShadow';
 
 export interface FreeLoopRowProps {
   freeLoop: FreeLoop | null;
   /** false until the clip's duration is known */
   enabled: boolean;
+  /** seconds, 0 until known */
+  duration: number;
+  /** where playback stands now */
+  position: () => number;
   onLoopStart: () => void;
   onLoopEnd: () => void;
   onNudgeStart: (delta: number) => void;
@@ -64,45 +69,54 @@ function LoopPoint({ id, name, time, enabled, onSet, onNudge }: PointProps) {
   );
 }
 
-/** The loop of the user's own start and end: "A" and "B" take the current time, with nudges. */
+/**
+ * The loop of the user's own start and end: "A" and "B" take the current time, with nudges;
+ * under them, while there is a loop, the line of the clip with the loop and the playhead.
+ */
 export function FreeLoopRow(props: FreeLoopRowProps) {
-  const { freeLoop, enabled } = props;
+  const { freeLoop, enabled, duration } = props;
   return (
-    <View testID="loop-row" style={styles.row}>
-      <LoopPoint
-        id="loop-a"
-        name="A"
-        time={freeLoop?.start ?? null}
-        enabled={enabled}
-        onSet={props.onLoopStart}
-        onNudge={props.onNudgeStart}
-      />
-      <LoopPoint
-        id="loop-b"
-        name="B"
-        time={freeLoop?.end ?? null}
-        enabled={enabled}
-        onSet={props.onLoopEnd}
-        onNudge={props.onNudgeEnd}
-      />
-      <Icons.Button
-        testID="loop-clear"
-        onPress={props.onLoopClear}
-        buttonSize={width(9)}
-        buttonColor={Colors.transparent}
-        iconName="close"
-        iconType="material-community"
-        iconSize={width(7)}
-        iconColor={Colors.snow}
-        accessibilityLabel="clear loop"
-      />
+    <View style={styles.box}>
+      <View testID="loop-row" style={styles.row}>
+        <LoopPoint
+          id="loop-a"
+          name="A"
+          time={freeLoop?.start ?? null}
+          enabled={enabled}
+          onSet={props.onLoopStart}
+          onNudge={props.onNudgeStart}
+        />
+        <LoopPoint
+          id="loop-b"
+          name="B"
+          time={freeLoop?.end ?? null}
+          enabled={enabled}
+          onSet={props.onLoopEnd}
+          onNudge={props.onNudgeEnd}
+        />
+        <Icons.Button
+          testID="loop-clear"
+          onPress={props.onLoopClear}
+          buttonSize={width(9)}
+          buttonColor={Colors.transparent}
+          iconName="close"
+          iconType="material-community"
+          iconSize={width(7)}
+          iconColor={Colors.snow}
+          accessibilityLabel="clear loop"
+        />
+      </View>
+      {freeLoop !== null && duration > 0 ? (
+        <LoopTimeline loop={freeLoop} duration={duration} position={props.position} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { height: totalSize(10), justifyContent: 'center' },
   row: {
-    height: totalSize(10),
+    height: totalSize(8),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',

@@ -116,7 +116,14 @@ interface CaptionedControlProps {
   onPress: () => void;
 }
 
-/** A panel control: its caption (the speed, the section label) above its picture. */
+/** A caption this long is anchored to the control's right edge, not centred over it. */
+const CENTRED_CAPTION_CHARS = 5;
+
+/**
+ * A panel control: its caption (the speed, the section label) above its picture. The caption
+ * takes no width of the column: a long one (a free loop's times) runs out to the left, so the
+ * column's controls stay where they stand.
+ */
 function CaptionedControl({
   id,
   caption,
@@ -128,13 +135,24 @@ function CaptionedControl({
 }: CaptionedControlProps) {
   return (
     <Pressable testID={id} onPress={onPress} style={styles.control}>
-      <Text testID={captionId} style={styles.caption}>
-        {caption}
-      </Text>
+      <View style={[styles.captionBox, { width: size }]}>
+        <Text
+          testID={captionId}
+          style={[
+            styles.caption,
+            String(caption).length > CENTRED_CAPTION_CHARS ? styles.anchored : { width: size },
+          ]}
+        >
+          {caption}
+        </Text>
+      </View>
       <CustomIcon testID={`${id}-icon`} icon={icon} size={size} opacity={opacity} />
     </Pressable>
   );
 }
+
+const CAPTION_SIZE = totalSize(1.8);
+const CAPTION_LINE = Math.ceil(CAPTION_SIZE * 1.25);
 
 const styles = StyleSheet.create({
   column: {
@@ -146,5 +164,15 @@ const styles = StyleSheet.create({
   control: { alignItems: 'center', marginTop: height(1.5) },
   mirror: { alignItems: 'center', marginBottom: height(1.5) },
   flipped: { transform: [{ scaleX: -1 }] },
-  caption: { ...textShadow, fontSize: totalSize(1.8), fontFamily: Fonts.archivo_semiBold },
+  captionBox: { height: CAPTION_LINE },
+  caption: {
+    ...textShadow,
+    position: 'absolute',
+    right: 0,
+    textAlign: 'center',
+    fontSize: CAPTION_SIZE,
+    lineHeight: CAPTION_LINE,
+    fontFamily: Fonts.archivo_semiBold,
+  },
+  anchored: { width: width(50), textAlign: 'right' },
 });

@@ -64,6 +64,8 @@ export function PracticeBottom({
         freeLoop={{
           freeLoop: practice.freeLoop,
           enabled: (practice.load?.duration ?? 0) > 0,
+          duration: practice.load?.duration ?? 0,
+          position: practice.position,
           onLoopStart: practice.onLoopStart,
           onLoopEnd: practice.onLoopEnd,
           onNudgeStart: practice.onNudgeStart,

@@ -16,7 +16,7 @@ export function usePracticeState(linked?: PracticeLink) {
   const mirror = useMirrorView(state.mirror);
   // set by the surface: where playback stands now
   const positionRef = useRef<(() => number) | null>(null);
-  const now = () => positionRef.current?.() ?? 0;
+  const now = useCallback(() => positionRef.current?.() ?? 0, []);
 
   const setLoad = useCallback((load: VideoLoad) => dispatch({ type: 'loaded', load }), []);
   const setSections = useCallback(
@@ -50,6 +50,8 @@ export function usePracticeState(linked?: PracticeLink) {
     selectedSection,
     freeLoop,
     positionRef,
+    /** where playback stands now, 0 before the surface reports */
+    position: now,
     load: state.load,
     setLoad,
     setGradualIncreaseParts,

@@ -77,12 +77,13 @@ describe('a loop from a link', () => {
 });
 
 describe('the loop as a selected range', () => {
-  it.each<[FreeLoop, number, { start: number; end: number; lead: number }]>([
-    [loop(5.2, 9.8), 20, { start: 5.2, end: 9.8, lead: 0 }],
-    // a loop to the clip's end jumps a second early, like a range ending with the last section
-    [loop(15, 20), 20, { start: 15, end: 20, lead: 1 }],
-  ])('%j on a %s s clip', (given, duration, bounds) => {
-    expect(freeLoopBounds(given, duration)).toEqual(bounds);
+  it.each<[FreeLoop, { start: number; end: number; lead: number }]>([
+    [loop(5.2, 9.8), { start: 5.2, end: 9.8, lead: 0 }],
+    // a loop to the clip's end plays all of it: the jump is scheduled for the end itself
+    [loop(15, 20), { start: 15, end: 20, lead: 0 }],
+    [loop(29.5, 30), { start: 29.5, end: 30, lead: 0 }],
+  ])('%j', (given, bounds) => {
+    expect(freeLoopBounds(given)).toEqual(bounds);
   });
 
   it.each<[number, string]>([

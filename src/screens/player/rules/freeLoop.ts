@@ -63,11 +63,12 @@ export function validFreeLoop(loop: FreeLoop, duration: number): FreeLoop | null
 }
 
 /**
- * The loop as the surface plays it, like a range of sections: jumps back from `end` to `start`;
- * a loop that runs to the clip's end jumps one second early, before the clip wraps by itself.
+ * The loop as the surface plays it: from `start` to `end`, all of it, wherever the end is (the
+ * jump back is scheduled for the moment the end is reached, so it needs no lead; a loop to the
+ * clip's end that wraps first is sent back to its start by the surface).
  */
-export function freeLoopBounds(loop: FreeLoop, duration: number): LoopBounds {
-  return { start: loop.start, end: loop.end, lead: loop.end >= duration - 1e-6 ? 1 : 0 };
+export function freeLoopBounds(loop: FreeLoop): LoopBounds {
+  return { start: loop.start, end: loop.end, lead: 0 };
 }
 
 /** "0:05.2": minutes, seconds and tenths. */

@@ -80,13 +80,13 @@ describe('surface loop: the commands of the last event', () => {
       [seek(10)],
     ],
     [
-      'a load report after the settling waits for the loop end',
+      'a load report after the settling makes no jump: it waits for the loop end',
       [
         [0, options({ selection: [3] })],
         [500, fired('settle')],
         [600, loaded(20)],
       ],
-      [],
+      [start('loopEnd', 15000)],
     ],
     [
       'another selection while settling seeks again without a second settle timer',
@@ -145,7 +145,7 @@ describe('surface loop: the commands of the last event', () => {
     [
       'a report past the end jumps back at once',
       [...section2, [1000, progress(10.4)]],
-      [seek(5), start('settle', 1500)],
+      [seek(5), start('settle', 1500), cancel('loopEnd')],
     ],
     [
       'a report right at the end leaves the jump to the timer, due now',
@@ -165,7 +165,7 @@ describe('surface loop: the commands of the last event', () => {
         [500, fired('settle')],
         [600, progress(19.2)],
       ],
-      [seek(10), start('settle', 1100)],
+      [seek(10), start('settle', 1100), cancel('loopEnd')],
     ],
     [
       'a completed seek pauses and plays and watches from where it landed',
@@ -197,10 +197,112 @@ describe('surface loop: the commands of the last event', () => {
     [
       'a free loop takes the place of a selection and seeks at once',
       [...section2, [600, options({ selection: [2], freeLoop })]],
-      [seek(5.2), start('settle', 1100)],
+      [seek(5.2), start('settle', 1100), cancel('loopEnd')],
     ],
   ])('%s', (_name, script, expected) => {
     expect(play(script).commands).toEqual(expected);
+  });
+});
+
+// a free loop from 20 s to the end of a 30 s clip, set at 0 and settled at 500
+const toTheEnd = { start: 20, end: 30 };
+const freeTail = (change: Partial<SurfaceOptions> = {}): Script => [
+  [0, loaded(30)],
+  [0, options({ freeLoop: toTheEnd, ...change })],
+  [500, fired('settle')],
+];
+
+describe('surface loop: free loops', () => {
+  it.each<[string, Script, SurfaceCommand[]]>([
+    [
+      "a loop to the clip's end plays to its end, a second before it is no end",
+      [...freeTail(), [1000, progress(29)]],
+      [start('loopEnd', 2000)],
+    ],
+    [
+      'a loop inside the last second plays all of it',
+      [
+        [0, loaded(30)],
+        [0, options({ freeLoop: { start: 29.5, end: 30 } })],
+        [100, seekDone(29.5)],
+        [200, progress(29.6)],
+        [500, fired('settle')],
+      ],
+      [start('loopEnd', 600)],
+    ],
+    [
+      'a wrap of the clip sends a loop to the end back to its start',
+      [...freeTail(), [1000, progress(29.9)], [1100, passEnded]],
+      [seek(20), start('settle', 1600), cancel('loopEnd')],
+    ],
+    [
+      "a wrap into a loop from the clip's start needs no jump",
+      [
+        [0, loaded(30)],
+        [0, options({ freeLoop: { start: 0, end: 30 } })],
+        [500, fired('settle')],
+        [1000, passEnded],
+      ],
+      [start('loopEnd', 31000)],
+    ],
+    [
+      'the jump back from the end is a pass of the gradual increase',
+      [...freeTail({ gradual: true }), [1000, progress(29)], [2000, fired('loopEnd')]],
+      [seek(20), start('settle', 2500), gradualStep],
+    ],
+    [
+      'a wrap is a pass of the gradual increase',
+      [...freeTail({ gradual: true }), [1000, passEnded]],
+      [seek(20), start('settle', 1500), gradualStep, cancel('loopEnd')],
+    ],
+    [
+      'a wrap while a jump settles is not a second pass',
+      [
+        ...freeTail({ gradual: true }),
+        [1000, progress(29)],
+        [2000, fired('loopEnd')],
+        [2010, passEnded],
+      ],
+      [],
+    ],
+    [
+      'the seek of a loop edit is no pass',
+      [
+        ...freeTail({ gradual: true }),
+        [600, options({ freeLoop: { start: 21, end: 30 }, gradual: true })],
+        [700, seekDone(21)],
+      ],
+      [pausePlay],
+    ],
+    [
+      'a paused clip stays paused when its loop is edited',
+      [
+        ...freeTail({ paused: true }),
+        [600, options({ freeLoop: { start: 21, end: 30 }, paused: true })],
+        [700, seekDone(21)],
+      ],
+      [],
+    ],
+    [
+      'a section seek on a paused clip still pauses and plays',
+      [
+        [0, loaded(20)],
+        [0, options({ selection: [2], paused: true })],
+        [100, seekDone(5)],
+      ],
+      [pausePlay],
+    ],
+  ])('%s', (_name, script, expected) => {
+    expect(play(script).commands).toEqual(expected);
+  });
+
+  it('counts "A" and "B" from the frame a jump went to, not from a report before it', () => {
+    const { state } = play([
+      ...freeTail({ paused: true }),
+      [600, progress(27)],
+      [700, options({ freeLoop: { start: 22, end: 30 }, paused: true })],
+    ]);
+    expect(surfacePosition(state, 5000)).toBe(22);
   });
 });
 

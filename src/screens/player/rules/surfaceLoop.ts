@@ -78,7 +78,7 @@ export function initialSurface(options: SurfaceOptions): SurfaceState {
 /** The loop being played: the free loop, else the selected sections, else none. */
 export function surfaceBounds(state: SurfaceState): LoopBounds | null {
   const { freeLoop, selection } = state.options;
-  if (freeLoop !== null) return freeLoopBounds(freeLoop, state.duration);
+  if (freeLoop !== null) return freeLoopBounds(freeLoop);
   return selection === null ? null : loopBounds(selection, state.duration, state.count);
 }
 
@@ -123,20 +123,25 @@ class Step {
     this.commands.push({ type: 'cancelTimer', timer });
   }
 
-  /** Seeks to the loop's start; playback is left to settle from the first of such seeks. */
+  /**
+   * Seeks to the loop's start, from where playback is counted on (a report from before the jump
+   * is not the frame shown); it is left to settle from the first of such seeks.
+   */
   seekToStart(): void {
     const bounds = surfaceBounds(this.state);
     if (bounds === null) return;
     this.commands.push({ type: 'seek', to: bounds.start });
+    this.standsAt(bounds.start);
     if (this.state.timers.settle === undefined) {
       this.startTimer('settle', this.now + SEEK_SETTLE_MS);
     }
   }
 
-  /** The loop's end is reached: jump back to its start. */
+  /** The loop's end is reached: jump back to its start; for a free loop that is its pass. */
   jumpBack(): void {
     this.set({ pending: true });
     this.seekToStart();
+    if (this.state.options.freeLoop !== null) this.gradualStep();
   }
 
   gradualStep(): void {
@@ -153,7 +158,8 @@ class Step {
       this.cancelTimer('loopEnd');
       return;
     }
-    const at = this.now + wait;
+    // timers run in whole ms
+    const at = Math.round(this.now + wait);
     const running = timers.loopEnd;
     // the same moment worked out again (or a jump already due) keeps the timer as it is
     const same =
@@ -196,6 +202,38 @@ function progress(run: Step, position: number): void {
   run.standsAt(position);
 }
 
+/**
+ * The clip wrapped to its start. A pass of the sections; a free loop that does not begin there
+ * is sent back to its start, and the wrap is its pass (once, whether it jumps or not).
+ */
+function passEnded(run: Step): void {
+  const { freeLoop } = run.state.options;
+  if (freeLoop === null) {
+    run.standsAt(0);
+    run.gradualStep();
+    return;
+  }
+  if (run.state.pending) return;
+  run.standsAt(0);
+  if (freeLoop.start > 0) run.jumpBack();
+  else run.gradualStep();
+}
+
+/**
+ * A seek has landed. The sections' seeks pause and play the item and count as a pass; a free
+ * loop counts only its real passes, and a paused clip stays paused while its loop is edited.
+ */
+function seekDone(run: Step, position: number): void {
+  run.standsAt(position);
+  const { freeLoop, paused } = run.state.options;
+  if (freeLoop === null) {
+    run.commands.push({ type: 'pausePlay' });
+    run.gradualStep();
+  } else if (!paused) {
+    run.commands.push({ type: 'pausePlay' });
+  }
+}
+
 function timerFired(run: Step, timer: TimerName): void {
   const timers = { ...run.state.timers };
   delete timers[timer];
@@ -210,7 +248,8 @@ function timerFired(run: Step, timer: TimerName): void {
 /**
  * The practice surface's loop cycle: keeps playback inside the selected sections (or the free
  * loop), jumping back the moment the loop's end is reached, lets each jump settle before the
- * end is watched again, and asks for a gradual step on every pass and every completed seek.
+ * end is watched again, and asks for a gradual step on every pass (for the sections, also on
+ * every completed seek).
  * `now` is ms on the clock the timers run on.
  */
 export function step(state: SurfaceState, event: SurfaceEvent, now: number): SurfaceStep {
@@ -226,13 +265,10 @@ export function step(state: SurfaceState, event: SurfaceEvent, now: number): Sur
       progress(run, event.position);
       break;
     case 'passEnded':
-      run.standsAt(0);
-      run.gradualStep();
+      passEnded(run);
       break;
     case 'seekDone':
-      run.standsAt(event.position);
-      run.commands.push({ type: 'pausePlay' });
-      run.gradualStep();
+      seekDone(run, event.position);
       break;
     case 'timerFired':
       timerFired(run, event.timer);
