@@ -176,6 +176,16 @@ describe('practice links and the practice share', () => {
     expect(fakeVideo.seeks).toEqual([]);
   });
 
+  it('applies a further link for the clip already open', () => {
+    const { update } = mount({ practice: { counter: 50, mirror: false } });
+    load();
+    update({ practice: { counter: 70, section: [2], mirror: false } });
+    expect(screen.getByTestId('player-speed-counter')).toHaveTextContent('70');
+    expect(label()).toBe('2');
+    expect(fakeVideo.seeks).toEqual([5]);
+    expect(fakeVideo.props?.rate).toBe(0.7);
+  });
+
   it('offers the practice share only while there is practice state', () => {
     mount({ practice: { mirror: false } });
     expect(screen.queryByTestId('player-share-practice')).toBeNull();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { VideoLoad } from '@/platform/video/types';
 import type { PracticeLink } from './rules/practiceLink';
@@ -13,6 +13,13 @@ import { useMirrorView } from './useMirrorView';
  */
 export function usePracticeState(linked?: PracticeLink) {
   const [state, dispatch] = useReducer(practiceReducer, linked, initialPractice);
+  // a further link for this clip (the first one made the initial state)
+  const openedWith = useRef(linked);
+  useEffect(() => {
+    if (linked === undefined || linked === openedWith.current) return;
+    openedWith.current = linked;
+    dispatch({ type: 'linkOpened', link: linked });
+  }, [linked]);
   const mirror = useMirrorView(state.mirror);
   // set by the surface: where playback stands now
   const positionRef = useRef<(() => number) | null>(null);

@@ -54,11 +54,19 @@ export function nudgeLoopEnd(loop: FreeLoop, delta: number, duration: number): F
   return loopOf(start, clamp(tenths(loop.end + delta), start + GAP, clipTenths(duration)));
 }
 
-/** A loop from a link, or null when it is reversed, too short or outside a clip of `duration`. */
+/** A link's end this little past the clip's end is its end: another phone measured the clip. */
+export const END_TOLERANCE_SECONDS = 0.2;
+
+/**
+ * A loop from a link, or null when it is reversed, too short or outside a clip of `duration`.
+ * An end within `END_TOLERANCE_SECONDS` past the clip's end is taken as the clip's end.
+ */
 export function validFreeLoop(loop: FreeLoop, duration: number): FreeLoop | null {
+  const top = clipTenths(duration);
   const start = tenths(loop.start);
-  const end = tenths(loop.end);
-  if (start < 0 || end > clipTenths(duration) || end - start < GAP) return null;
+  const given = tenths(loop.end);
+  const end = given > top && given <= top + tenths(END_TOLERANCE_SECONDS) ? top : given;
+  if (start < 0 || end > top || end - start < GAP) return null;
   return loopOf(start, end);
 }
 

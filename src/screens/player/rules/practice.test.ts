@@ -109,6 +109,28 @@ describe('a practice link', () => {
       [{ type: 'mirrorToggled' }],
       { mirror: undefined },
     ],
+    [
+      'another link for the open clip replaces its practice at once',
+      { counter: 50 },
+      [
+        ...clip20,
+        { type: 'sectionPressed', section: 2 },
+        { type: 'linkOpened', link: { counter: 70, loop: { start: 1, end: 4 }, mirror: true } },
+      ],
+      {
+        speed: { counter: 70, isChecked: false },
+        freeLoop: { start: 1, end: 4 },
+        selectedSection: null,
+        mirror: true,
+        link: null,
+      },
+    ],
+    [
+      'another link before the clip has loaded waits for it like the first',
+      {},
+      [{ type: 'linkOpened', link: { section: [3] } }, ...clip20],
+      { selectedSection: [3] },
+    ],
   ])('%s', (_name, link, actions, expected) => {
     expect(run(actions, link)).toMatchObject(expected);
   });

@@ -38,7 +38,9 @@ export type PracticeAction =
   | { type: 'loopEndNudged'; delta: number }
   | { type: 'loopCleared' }
   | { type: 'loaded'; load: VideoLoad }
-  | { type: 'mirrorToggled' };
+  | { type: 'mirrorToggled' }
+  /** another practice link for this clip: its practice replaces the item's */
+  | { type: 'linkOpened'; link: PracticeLink };
 
 const unlinked: PracticeState = {
   speed: initialSpeed,
@@ -119,5 +121,7 @@ export function practiceReducer(state: PracticeState, action: PracticeAction): P
     }
     case 'mirrorToggled':
       return { ...state, mirror: undefined };
+    case 'linkOpened':
+      return withLink({ ...unlinked, sections: state.sections, load: state.load }, action.link);
   }
 }

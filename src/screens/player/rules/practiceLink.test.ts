@@ -14,8 +14,8 @@ describe('parsePracticeQuery', () => {
     ],
     ['section=2-3', { section: [2, 3] }],
     ['section=3&mirror=0', { section: [3], mirror: false }],
-    // a loop wins over a section
-    ['section=2&loop=1-4', { loop: { start: 1, end: 4 } }],
+    // both are kept: the clip's duration decides which one plays
+    ['section=2&loop=1-4', { section: [2], loop: { start: 1, end: 4 } }],
     // bad values are dropped one by one
     ['speed=33&mirror=1', { mirror: true }],
     ['speed=5', {}],
@@ -80,6 +80,24 @@ describe('linkedLoopFor', () => {
       { section: [2, 4] },
       20,
       { freeLoop: null, selectedSection: [2, 4] },
+    ],
+    [
+      'a section when the loop does not fit',
+      { section: [2], loop: { start: 15, end: 25 } },
+      20,
+      { freeLoop: null, selectedSection: [2] },
+    ],
+    [
+      'the loop when both fit',
+      { section: [2], loop: { start: 15, end: 20 } },
+      20,
+      { freeLoop: { start: 15, end: 20 }, selectedSection: null },
+    ],
+    [
+      'neither when neither fits',
+      { section: [4], loop: { start: 15, end: 25 } },
+      12,
+      { freeLoop: null, selectedSection: null },
     ],
     [
       'a section beyond the clip',

@@ -55,7 +55,8 @@ function mirrorOf(raw: string): boolean | undefined {
 /**
  * The practice state of a link's query ("speed=50&loop=5.2-9.8&mirror=1"), or null when the
  * query names none of its parameters (the whole remainder is then the clip's id, as ever).
- * A bad value is dropped on its own; a loop wins over a section selection.
+ * A bad value is dropped on its own. A loop and a section may both be named: which one
+ * plays is decided once the clip's duration shows which fits (`linkedLoopFor`).
  */
 export function parsePracticeQuery(query: string): PracticeLink | null {
   const params = new URLSearchParams(query);
@@ -63,7 +64,7 @@ export function parsePracticeQuery(query: string): PracticeLink | null {
   const link: PracticeLink = {};
   const counter = speedOf(params.get('speed') ?? '');
   const loop = loopOf(params.get('loop') ?? '');
-  const section = loop ? undefined : sectionOf(params.get('section') ?? '');
+  const section = sectionOf(params.get('section') ?? '');
   const mirror = mirrorOf(params.get('mirror') ?? '');
   if (counter !== undefined) link.counter = counter;
   if (section !== undefined) link.section = section;
@@ -85,7 +86,10 @@ export function practiceQuery(state: PracticeShare): string {
   return parts.join('&');
 }
 
-/** The link's selection or loop once the clip's duration is known; what does not fit is dropped. */
+/**
+ * The link's loop or selection once the clip's duration is known: the loop when it fits, else
+ * the section when it fits, else neither.
+ */
 export function linkedLoopFor(
   link: PracticeLink | undefined,
   duration: number,
