@@ -181,6 +181,31 @@ describe('practice tools beyond sections in the browser', () => {
     );
   });
 
+  it('keeps the practice in the address, so that a reload opens the same practice', async () => {
+    await openClip(app, `${CLIP}?speed=50&loop=5.2-9.8`);
+    await app.page.waitForURL(/\/VideoPlayerList\/clip-11\?speed=50&loop=5\.2-9\.8$/);
+    await wake(app.page);
+    await byTestId(app.page, 'player-speed').click();
+    await byTestId(app.page, 'speed-plus').click();
+    await app.page.waitForURL(/\/VideoPlayerList\/clip-11\?speed=60&loop=5\.2-9\.8$/);
+
+    await app.page.reload();
+    await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
+    await app.page.waitForFunction((selector) => {
+      const t = (document.querySelector(selector) as HTMLVideoElement).currentTime;
+      return t >= 5.2 && t < 9.8;
+    }, SURFACE);
+    expect((await surfaceState(app.page)).playbackRate).toBe(0.6);
+    expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
+    expect(app.page.url()).toMatch(/\/VideoPlayerList\/clip-11\?speed=60&loop=5\.2-9\.8$/);
+  });
+
+  it("plays a link's section when its loop does not fit the clip", async () => {
+    await openClip(app, `${CLIP}?loop=15-25&section=2`);
+    await app.page.waitForTimeout(1200);
+    expect(await text(app.page, 'player-sections-label')).toBe('2');
+  });
+
   it('ignores bad practice parameters one by one', async () => {
     await openClip(app, `${CLIP}?speed=33&loop=9.8-5.2&mirror=2&foo=1`);
     const state = await surfaceState(app.page);

@@ -1,5 +1,5 @@
 import { settings } from '@/config';
-import { parsePracticeQuery } from '@/screens/player/rules/practiceLink';
+import { parsePracticeQuery, practiceLinkQuery } from '@/screens/player/rules/practiceLink';
 import { Routes, type RootStackParamList } from './routes';
 
 export type DeepLinkKind = 'video' | 'profile';
@@ -110,9 +110,17 @@ export function shortLinkCode(address: unknown, prefix = settings.linkDomainPref
   return SHORT_LINK_CODE.exec(address.slice(base.length))?.[1] ?? null;
 }
 
+/** The web address of a clip in the player, with its practice query when there is one. */
+export function playerPath(id: string, practiceQuery = ''): string {
+  const path = `/${VIDEO_SEGMENT}/${encodeURIComponent(id)}`;
+  return practiceQuery === '' ? path : `${path}?${practiceQuery}`;
+}
+
 /** The path part of a deep link for a route, as the web build shows it in the address bar. */
 export function pathForLinkRoute(route: LinkRoute): string {
-  return route.name === Routes.DancerProfile
-    ? `/${PROFILE_SEGMENT}/${encodeURIComponent(route.params.dancerId)}`
-    : `/${VIDEO_SEGMENT}/${encodeURIComponent(route.params.videoFeedId)}`;
+  if (route.name === Routes.DancerProfile) {
+    return `/${PROFILE_SEGMENT}/${encodeURIComponent(route.params.dancerId)}`;
+  }
+  const { videoFeedId, practice } = route.params;
+  return playerPath(videoFeedId, practice ? practiceLinkQuery(practice) : '');
 }

@@ -24,6 +24,10 @@ export interface VideoPlayerListParams {
   videoFeedId?: string;
   /** the practice state a shared link opens the linked clip with */
   practice?: PracticeLink;
+  /** set by the player for the address: the id of the clip on screen */
+  shownId?: string;
+  /** set by the player with `shownId`: that clip's practice query, "" when there is none */
+  shownPractice?: string;
 }
 
 export interface DancerProfileParams {

@@ -1,8 +1,14 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { settings } from '@/config';
-import { pathForLinkRoute, routeForLink } from './links';
-import { Routes, type RootStackParamList, type RouteName } from './routes';
+import { pathForLinkRoute, playerPath, routeForLink } from './links';
+import {
+  Routes,
+  type DancerProfileParams,
+  type RootStackParamList,
+  type RouteName,
+  type VideoPlayerListParams,
+} from './routes';
 
 type StateFromPath = ReturnType<
   NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
@@ -43,19 +49,33 @@ function focused(state: PathFromStateArg): AnyRoute | undefined {
   return route?.state ? focused(route.state) : route;
 }
 
-/** The address shown for the screen on top: a deep link where the screen has one. */
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/**
+ * The address shown for the screen on top: a deep link where the screen has one, naming what
+ * is open. The player names the clip on screen with its practice query (the link's, until the
+ * player reports its own); a dancer page names its dancer, once read when it opened by name.
+ */
 export function webPathFromState(state: PathFromStateArg): string {
   const route = focused(state);
   if (!route || route.name === Routes.Home) return '/';
   const params = (route.params ?? {}) as Record<string, unknown>;
-  if (route.name === Routes.VideoPlayerList && typeof params.videoFeedId === 'string') {
-    return pathForLinkRoute({
-      name: Routes.VideoPlayerList,
-      params: { videoFeedId: params.videoFeedId },
-    });
+  if (route.name === Routes.VideoPlayerList) {
+    const shownId = textOf(params.shownId);
+    if (shownId !== undefined) return playerPath(shownId, textOf(params.shownPractice));
+    const videoFeedId = textOf(params.videoFeedId);
+    if (videoFeedId !== undefined) {
+      const practice = params.practice as VideoPlayerListParams['practice'];
+      return pathForLinkRoute({ name: Routes.VideoPlayerList, params: { videoFeedId, practice } });
+    }
   }
-  if (route.name === Routes.DancerProfile && typeof params.dancerId === 'string') {
-    return pathForLinkRoute({ name: Routes.DancerProfile, params: { dancerId: params.dancerId } });
+  if (route.name === Routes.DancerProfile) {
+    const dancerData = params.dancerData as DancerProfileParams['dancerData'];
+    const dancerId = textOf(params.dancerId) ?? textOf(dancerData?.id);
+    if (dancerId !== undefined) {
+      return pathForLinkRoute({ name: Routes.DancerProfile, params: { dancerId } });
+    }
   }
   return `/${route.name}`;
 }

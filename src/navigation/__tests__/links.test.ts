@@ -177,6 +177,55 @@ describe('web addresses', () => {
       '/mobileprofile/d1',
     ],
     [{ index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] }, '/Profile'],
+    // what is open: the clip on screen with its practice, the dancer read by name
+    [
+      {
+        routes: [
+          { name: 'Home' },
+          {
+            name: 'VideoPlayerList',
+            params: { data: [], dataIndex: 3, shownId: 'clip-4', shownPractice: 'speed=50' },
+          },
+        ],
+      },
+      '/VideoPlayerList/clip-4?speed=50',
+    ],
+    [
+      {
+        routes: [
+          { name: 'Home' },
+          {
+            name: 'VideoPlayerList',
+            params: { videoFeedId: 'c1', shownId: 'c1', shownPractice: '' },
+          },
+        ],
+      },
+      '/VideoPlayerList/c1',
+    ],
+    [
+      {
+        routes: [
+          { name: 'Home' },
+          {
+            name: 'VideoPlayerList',
+            params: {
+              videoFeedId: 'c1',
+              practice: { counter: 50, loop: { start: 5.2, end: 9.8 }, mirror: false },
+            },
+          },
+        ],
+      },
+      '/VideoPlayerList/c1?speed=50&loop=5.2-9.8&mirror=0',
+    ],
+    [
+      {
+        routes: [
+          { name: 'Home' },
+          { name: 'DancerProfile', params: { dancerUserName: 'mila', dancerData: { id: 'd7' } } },
+        ],
+      },
+      '/mobileprofile/d7',
+    ],
   ])('shows %j as %j', (state, path) => {
     expect(webPathFromState(state as never)).toBe(path);
   });

@@ -61,6 +61,7 @@ export function Index() {
     started,
     onViewableItemsChanged,
     onEndReached,
+    onShown,
   } = usePlayerPages();
   // the remote switch is read once the first clip has started, like the pager's further pages
   const { scrollEnabled } = useFirebaseRemoteConfig(started);
@@ -87,6 +88,7 @@ export function Index() {
         token={user?.uid ?? null}
         likepost={() => likepost(index)}
         practice={index === 0 ? linkedPractice : undefined}
+        onShown={onShown}
       />
     </View>
   );

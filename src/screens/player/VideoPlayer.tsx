@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,6 +41,8 @@ export interface VideoPlayerProps {
   likepost: () => Promise<LikeResult>;
   /** the practice state a shared link opened this clip with */
   practice?: PracticeLink;
+  /** told the clip's id and practice query while this item is the active one */
+  onShown?: (id: string, practice: string) => void;
 }
 
 /** One page of the player: a clip with everything needed to practise it. */
@@ -105,6 +108,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
     freeLoop: practice.freeLoop,
     mirrored,
   });
+  const { onShown } = props;
+  useEffect(() => {
+    if (isVideoActive) onShown?.(id, sharedPractice);
+  }, [isVideoActive, id, sharedPractice, onShown]);
   const header = (onBack: () => void) =>
     chrome.panelOpen || !chrome.dimmedPlaying ? (
       <PlayerHeader

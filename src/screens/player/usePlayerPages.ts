@@ -88,6 +88,19 @@ export function usePlayerPages() {
     heldPosition.current = null;
   }, [started]);
 
+  // The address names the clip on screen and its practice (web build: once the first clip plays).
+  const heldShown = useRef<{ shownId: string; shownPractice: string } | null>(null);
+  useEffect(() => {
+    if (!started || heldShown.current === null) return;
+    latest.current.navigation.setParams(heldShown.current);
+    heldShown.current = null;
+  }, [started]);
+  const onShown = useCallback((shownId: string, shownPractice: string) => {
+    const shown = { shownId, shownPractice };
+    if (routeFollows.current) latest.current.navigation.setParams(shown);
+    else heldShown.current = shown;
+  }, []);
+
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken[] }) => {
       const first = viewableItems[0];
@@ -138,5 +151,7 @@ export function usePlayerPages() {
     started,
     onViewableItemsChanged,
     onEndReached,
+    /** the active item names its clip and practice query, for the address */
+    onShown,
   };
 }

@@ -86,6 +86,16 @@ export function practiceQuery(state: PracticeShare): string {
   return parts.join('&');
 }
 
+/** A link's practice written back as a query, every part of it as it was read. */
+export function practiceLinkQuery(link: PracticeLink): string {
+  const parts: string[] = [];
+  if (link.counter !== undefined) parts.push(`speed=${link.counter}`);
+  if (link.loop) parts.push(`loop=${link.loop.start}-${link.loop.end}`);
+  if (link.section) parts.push(`section=${link.section.join('-')}`);
+  if (link.mirror !== undefined) parts.push(`mirror=${link.mirror ? 1 : 0}`);
+  return parts.join('&');
+}
+
 /**
  * The link's loop or selection once the clip's duration is known: the loop when it fits, else
  * the section when it fits, else neither.
