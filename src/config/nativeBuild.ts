@@ -7,6 +7,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEEP_LINK_SEGMENTS } from './linkSegments';
 import type { Settings, SettingsEnv } from './settings';
 
 /** Where the placeholder service files are written; the folder is git-ignored. */
@@ -14,9 +15,6 @@ export const PLACEHOLDER_DIR = join('local', '.native');
 
 /** The local stack's iOS OAuth client of the demo project; its reverse is the URL scheme. */
 const LOCAL_IOS_CLIENT_ID = '10000000001-localios.apps.googleusercontent.com';
-
-/** The app's own deep-link paths: the segment written right after the link domain prefix. */
-export const DEEP_LINK_SEGMENTS = ['VideoPlayerList', 'mobileprofile'] as const;
 
 export interface NativeBuildSettings {
   /** path of google-services.json, relative to the project root; none when unknown */

@@ -1,11 +1,12 @@
 import { settings } from '@/config';
+import {
+  PROFILE_LINK_SEGMENT as PROFILE_SEGMENT,
+  VIDEO_LINK_SEGMENT as VIDEO_SEGMENT,
+} from '@/config/linkSegments';
 import { parsePracticeQuery, practiceLinkQuery } from '@/screens/player/rules/practiceLink';
 import { Routes, type RootStackParamList } from './routes';
 
 export type DeepLinkKind = 'video' | 'profile';
-
-const VIDEO_SEGMENT = 'VideoPlayerList';
-const PROFILE_SEGMENT = 'mobileprofile';
 
 /** Where an incoming link leads: a clip in the player list, or a dancer's page. */
 export type LinkRoute =

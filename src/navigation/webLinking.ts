@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { settings } from '@/config';
+import { DEEP_LINK_SEGMENT_PATTERN } from '@/config/linkSegments';
 import { pathForLinkRoute, playerPath, routeForLink } from './links';
 import {
   Routes,
@@ -17,7 +18,7 @@ type PathFromStateArg = Parameters<
   NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>
 >[0];
 
-const DEEP_LINK_PATH = /^\/*(VideoPlayerList|mobileprofile)\//;
+const DEEP_LINK_PATH = new RegExp(`^/*(${DEEP_LINK_SEGMENT_PATTERN})/`);
 const PLAIN_ROUTES: readonly RouteName[] = [
   Routes.Profile,
   Routes.Favourites,
