@@ -1,12 +1,10 @@
 // What the browser tests of the practice player share.
 import type { Page } from 'playwright-core';
 
-import type { AppSession } from './harness';
+import { SURFACE } from './support/clip';
 import { byTestId } from './steps';
 
-// clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
-const CLIP_20S = '/VideoPlayerList/clip-11';
-export const SURFACE = 'video[data-testid=video-surface]';
+export { openClip, SURFACE } from './support/clip';
 
 interface VideoState {
   currentTime: number;
@@ -33,12 +31,6 @@ export async function waitForTime(page: Page, test: (seconds: number) => boolean
     state = await videoState(page);
   }
   return state;
-}
-
-export async function openClip(app: AppSession) {
-  await app.open(CLIP_20S);
-  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
-  await waitForTime(app.page, (t) => t > 0.3);
 }
 
 export async function counterShown(page: Page): Promise<string> {

@@ -4,24 +4,12 @@ import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
 import { byTestId } from './steps';
 
-// clip-11 is a plain 20 s clip of the seed: 4 sections of 5 s.
-export const CLIP = '/VideoPlayerList/clip-11';
-export const SURFACE = 'video[data-testid=video-surface]';
+export { CLIP, openClip, SURFACE } from './support/clip';
 
 interface Collected {
   type?: string;
   event?: string;
   properties?: Record<string, unknown>;
-}
-
-/** Opens a clip's address and waits until its video plays. */
-export async function openClip(app: AppSession, path = CLIP) {
-  await app.open(path);
-  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30000 });
-  await app.page.waitForFunction(
-    (selector) => ((document.querySelector(selector) as HTMLVideoElement)?.currentTime ?? 0) > 0.3,
-    SURFACE,
-  );
 }
 
 export async function text(page: Page, id: string): Promise<string> {
