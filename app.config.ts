@@ -14,6 +14,7 @@ import {
 } from 'expo/config-plugins';
 
 import { linkIntentFilters, readNativeBuildSettings } from './src/config/nativeBuild';
+import { LOCAL_DEFAULTS } from './src/config/localDefaults';
 import { missingProductionSettings, readSettings } from './src/config/settings';
 
 const missing = missingProductionSettings(process.env);
@@ -24,7 +25,8 @@ if (missing.length > 0) {
   );
 }
 
-const settings = readSettings(process.env);
+// Embedded in the build (`extra`): outside local mode it holds nothing of the local stack.
+const settings = readSettings(process.env, { localDefaults: LOCAL_DEFAULTS });
 const nativeBuild = readNativeBuildSettings(process.env, settings, __dirname);
 
 /**

@@ -68,12 +68,21 @@ export function exportWebBuild(): string {
   }
   removeAbandonedExports();
   const dir = join(ARTIFACTS, `web-${process.pid}`);
+  exportWeb(dir, { ...process.env, ...E2E_BUILD_ENV });
+  return dir;
+}
+
+/**
+ * Exports the web app into `dir` with the settings of `env`, on a Metro cache of its own (see
+ * `exportWebBuild`), which is removed afterwards, and checks that its start was cut and marked.
+ */
+export function exportWeb(dir: string, env: NodeJS.ProcessEnv): void {
   const temporary = mkdtempSync(join(tmpdir(), 'zelq-web-export-'));
   try {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...WEB_EXPORT_ENV, ...E2E_BUILD_ENV, CI: '1', TMPDIR: temporary },
+      env: { ...env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: temporary },
     });
   } finally {
     rmSync(temporary, { recursive: true, force: true });
@@ -81,7 +90,6 @@ export function exportWebBuild(): string {
   const faults = startScriptFaults(dir);
   if (faults.length > 0)
     throw new Error(`the web export's start is not as built:\n${faults.join('\n')}`);
-  return dir;
 }
 
 /** Keeps the run's export as the latest one. */

@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # Installs what is missing and runs every test: lint, formatting, types, the platform tags of
-# the phone bindings, the phone builds, the functions package (built, then its tests), Jest and
-# the browser tests, then prints how long each stage took and the count of tests passed and
-# failed. After the install the stages run side by side: lint, types, the platform tags and the
-# phone builds (one after the other) beside the web export and the functions package, then the
-# Jest projects beside the browser tests, which load that export. A failing stage's output is
-# shown in one piece when the stage ends (every stage's is kept in test-results/logs/), and the
-# run fails when any stage fails.
+# the phone bindings, the phone builds, a production web build that must hold nothing of the
+# local stack, the functions package (built, then its tests), Jest and the browser tests, then
+# prints how long each stage took and the count of tests passed and failed. After the install
+# the stages run side by side: lint, types, the platform tags, the phone builds and the
+# production web build (one after the other) beside the web export and the functions package,
+# then the Jest projects beside the browser tests, which load that export. A failing stage's
+# output is shown in one piece when the stage ends (every stage's is kept in
+# test-results/logs/), and the run fails when any stage fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -68,8 +69,9 @@ order+=(setup)
 took[setup]=$(since "$setup_started")
 outcome[setup]=passed
 
-# Lint, types and the phone builds each take gigabytes of memory, as the export does: they run
-# one after the other beside it, so that the machine never holds all of them at once.
+# Lint, types, the phone builds and the production web build each take gigabytes of memory, as
+# the export does: they run one after the other beside it, so that the machine never holds all
+# of them at once.
 start "web export" npx tsx e2e/webBuild.ts
 # ESLint runs on one thread: the type-aware rules build the program's types once per thread,
 # about two gigabytes each, which side by side would take the machine's memory.
@@ -82,6 +84,9 @@ while [ ${#stage_of[@]} -gt 0 ]; do
   if [ "$finished" = lint ]; then start types npx tsc --noEmit; fi
   if [ "$finished" = types ]; then start "platform tags" npx tsx scripts/platform-tags.ts; fi
   if [ "$finished" = "platform tags" ]; then start "phone builds" npx tsx scripts/native-check.ts; fi
+  if [ "$finished" = "phone builds" ]; then
+    start "production web build" npx tsx scripts/production-bundle.ts
+  fi
   if [ "$finished" = "web export" ]; then
     # The unit tests would slow the export down by half; beside the browser tests, which wait
     # much of their time, they take the cores those leave free.

@@ -13,7 +13,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { LOCAL_DEFAULTS } from '../../src/config/settings';
+import { LOCAL_DEFAULTS } from '../../src/config/localDefaults';
 
 const TILES = 20;
 

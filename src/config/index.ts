@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { readSettings } from './settings';
+import { readSettings, type LocalDefaults } from './settings';
 
 export type { Settings, FirebaseWebConfig } from './settings';
 
@@ -45,5 +45,16 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? origin : undefined;
 }
 
+/**
+ * The local stack's placeholders and address, in a build in local mode only. Metro writes the
+ * setting's value in place and, in an export, drops the branch the build cannot take before it
+ * collects the modules to bundle: a production bundle does not hold the module at all.
+ */
+const localDefaults =
+  process.env.EXPO_PUBLIC_LOCAL_MODE === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./localDefaults') as { LOCAL_DEFAULTS: LocalDefaults }).LOCAL_DEFAULTS
+    : undefined;
+
 /** The settings of this build, read once at load time. */
-export const settings = readSettings(env, pageOrigin());
+export const settings = readSettings(env, { localDefaults, pageOrigin: pageOrigin() });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { buildDeepLink } from '@/navigation/links';
 import { linkIntentFilters, PLACEHOLDER_DIR, readNativeBuildSettings } from './nativeBuild';
+import { LOCAL_DEFAULTS } from './localDefaults';
 import { readSettings } from './settings';
 
 describe('readNativeBuildSettings', () => {
@@ -17,7 +18,7 @@ describe('readNativeBuildSettings', () => {
 
   it('writes placeholder service files for the demo project in local mode', () => {
     const env = { EXPO_PUBLIC_LOCAL_MODE: '1', EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.dance' };
-    const settings = readSettings(env);
+    const settings = readSettings(env, { localDefaults: LOCAL_DEFAULTS });
     const native = readNativeBuildSettings(env, settings, root);
 
     expect(native.googleServicesJson).toBe(`./${PLACEHOLDER_DIR}/google-services.json`);
@@ -46,7 +47,11 @@ describe('readNativeBuildSettings', () => {
       EXPO_PUBLIC_LOCAL_MODE: '1',
       GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.42-abc',
     };
-    const native = readNativeBuildSettings(env, readSettings(env), root);
+    const native = readNativeBuildSettings(
+      env,
+      readSettings(env, { localDefaults: LOCAL_DEFAULTS }),
+      root,
+    );
     const plist = readFileSync(join(root, native.googleServiceInfoPlist!), 'utf8');
     expect(native.googleIosUrlScheme).toBe('com.googleusercontent.apps.42-abc');
     expect(plist).toContain('<string>42-abc.apps.googleusercontent.com</string>');
@@ -62,7 +67,11 @@ describe('readNativeBuildSettings', () => {
       EXPO_PUBLIC_LOCAL_MODE: '0',
       GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
     };
-    const native = readNativeBuildSettings(env, readSettings(env), root);
+    const native = readNativeBuildSettings(
+      env,
+      readSettings(env, { localDefaults: LOCAL_DEFAULTS }),
+      root,
+    );
     expect(native.googleIosUrlScheme).toBe('com.googleusercontent.apps.7-prod');
   });
 
@@ -83,7 +92,11 @@ describe('readNativeBuildSettings', () => {
       undefined,
     ],
   ])('writes nothing when %s', (_case, env, json, plist) => {
-    const native = readNativeBuildSettings(env, readSettings(env), root);
+    const native = readNativeBuildSettings(
+      env,
+      readSettings(env, { localDefaults: LOCAL_DEFAULTS }),
+      root,
+    );
     expect([native.googleServicesJson, native.googleServiceInfoPlist]).toEqual([json, plist]);
     expect(existsSync(join(root, PLACEHOLDER_DIR))).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { LOCAL_DEFAULTS } from './localDefaults';
 import { missingProductionSettings, PRODUCTION_SETTINGS, readSettings } from './settings';
 
 const production = Object.fromEntries(
@@ -10,13 +11,14 @@ describe('local mode', () => {
     ['off when empty', { EXPO_PUBLIC_LOCAL_MODE: '' }, false],
     ['off when 0', { EXPO_PUBLIC_LOCAL_MODE: '0' }, false],
     ['on when 1', { EXPO_PUBLIC_LOCAL_MODE: '1' }, true],
-    ['on when true', { EXPO_PUBLIC_LOCAL_MODE: 'TRUE' }, true],
+    // the one value the bundle can test for at build time
+    ['off when true', { EXPO_PUBLIC_LOCAL_MODE: 'true' }, false],
   ])('is %s', (_label, env, on) => {
-    expect(readSettings(env).localMode).toBe(on);
+    expect(readSettings(env, { localDefaults: LOCAL_DEFAULTS }).localMode).toBe(on);
   });
 
   it('sends analytics to the local collector only in local mode', () => {
-    const local = readSettings({ EXPO_PUBLIC_LOCAL_MODE: '1' });
+    const local = readSettings({ EXPO_PUBLIC_LOCAL_MODE: '1' }, { localDefaults: LOCAL_DEFAULTS });
     expect(local.analyticsProxy).toBe(`${local.localStackOrigin}/__collect/segment/v1/b`);
     const built = readSettings(production);
     expect(built).toMatchObject({ analyticsProxy: '', analyticsCdnProxy: '', algoliaHosts: '' });
@@ -38,9 +40,21 @@ describe('production settings', () => {
     expect(missingProductionSettings({ EXPO_PUBLIC_LOCAL_MODE: '1' })).toEqual([]);
   });
 
-  it('leaves no address of the local stack in what a production build uses', () => {
-    // The stack's own origin is read only in local mode.
-    const { localStackOrigin: _readInLocalModeOnly, ...used } = readSettings(production);
-    expect(JSON.stringify(used)).not.toMatch(/127\.0\.0\.1|localhost/);
+  it('reads nothing of the local stack outside local mode', () => {
+    const built = readSettings(production, { pageOrigin: 'https://zelq.example' });
+    expect(readSettings(production, { localDefaults: LOCAL_DEFAULTS })).toEqual(built);
+    expect(JSON.stringify(built)).not.toMatch(/127\.0\.0\.1|localhost/);
+    // a setting that is not given stays empty rather than falling back to a placeholder
+    expect(readSettings({}, { localDefaults: LOCAL_DEFAULTS })).toMatchObject({
+      localStackOrigin: '',
+      sentryDsn: '',
+      firebase: { apiKey: '', projectId: '' },
+      shortLinkEndpoint: '',
+      defaultAvatarUrl: '',
+    });
+  });
+
+  it('needs the local defaults in local mode', () => {
+    expect(() => readSettings({ EXPO_PUBLIC_LOCAL_MODE: '1' })).toThrow(/local defaults/);
   });
 });

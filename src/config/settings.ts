@@ -1,8 +1,9 @@
 /**
  * Every value the build supplies: service keys, ids, addresses. Each one is read from the
- * build's environment (EXPO_PUBLIC_*) and falls back to the local stack's value. Local mode is
- * off unless EXPO_PUBLIC_LOCAL_MODE turns it on (the project's scripts and test builds do); a
- * build without it must set every production setting (`missingProductionSettings`).
+ * build's environment (EXPO_PUBLIC_*); in local mode it falls back to the local stack's value.
+ * Local mode is off unless EXPO_PUBLIC_LOCAL_MODE turns it on (the project's scripts and test
+ * builds do); a build without it must set every production setting
+ * (`missingProductionSettings`) and holds nothing of the local stack.
  */
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -50,32 +51,26 @@ export interface Settings {
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
-/** The local stack's placeholder credentials: they only have meaning against the local services. */
-export const LOCAL_DEFAULTS = {
-  localStackOrigin: 'http://127.0.0.1:8710',
-  sentryPublicKey: '0123456789abcdef0123456789abcdef',
-  sentryProjectId: '1',
-  analyticsWriteKey: 'LocalZelqWriteKey0123456789abcde',
-  firebase: {
-    apiKey: 'AIzaSyLocalZelqDemoKey000000000000000',
-    authDomain: 'demo-zelq.firebaseapp.com',
-    projectId: 'demo-zelq',
-    storageBucket: 'demo-zelq.appspot.com',
-    messagingSenderId: '10000000001',
-    appId: '1:10000000001:web:0000000000000000000001',
-    measurementId: 'G-LOCAL00001',
-  },
-  algoliaAppId: 'LOCAL00000',
-  algoliaSearchKey: '00000000000000000000000000000000',
-  algoliaIndexName: 'ZELQ',
-  googleWebClientId: '10000000001-local.apps.googleusercontent.com',
-  facebookAppId: '1000000000000001',
-  facebookClientToken: 'local-facebook-client-token',
-  androidPackage: 'com.zelq.app',
-  appStoreId: '1000000001',
-  shortLinkApiKey: 'local-short-link-key-000000000000000000',
-  tiktokProfileBase: 'https://www.tiktok.com/@',
-} as const;
+/** The local stack's placeholder credentials and address (`./localDefaults.ts`). */
+export interface LocalDefaults {
+  localStackOrigin: string;
+  sentryPublicKey: string;
+  sentryProjectId: string;
+  analyticsWriteKey: string;
+  firebase: FirebaseWebConfig;
+  algoliaAppId: string;
+  algoliaSearchKey: string;
+  googleWebClientId: string;
+  facebookAppId: string;
+  facebookClientToken: string;
+  androidPackage: string;
+  appStoreId: string;
+  shortLinkApiKey: string;
+  tiktokProfileBase: string;
+}
+
+/** The search index's name, in every build unless one is given. */
+const ALGOLIA_INDEX_NAME = 'ZELQ';
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
   const value = env[key];
@@ -88,9 +83,12 @@ function flag(env: SettingsEnv, key: string, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
-/** Whether the build talks to the local stack: only when EXPO_PUBLIC_LOCAL_MODE says so. */
+/**
+ * Whether the build talks to the local stack: only when EXPO_PUBLIC_LOCAL_MODE is 1, the one
+ * value the app's bundle can tell apart at build time (`./index.ts`).
+ */
 export function isLocalMode(env: SettingsEnv): boolean {
-  return flag(env, 'EXPO_PUBLIC_LOCAL_MODE', false);
+  return env.EXPO_PUBLIC_LOCAL_MODE === '1';
 }
 
 /**
@@ -134,75 +132,143 @@ function seconds(env: SettingsEnv, key: string, fallback: number): number {
   return value !== undefined && /^\d+$/.test(value) ? Number(value) : fallback;
 }
 
+export interface ReadOptions {
+  /** the local stack's placeholders: needed in local mode, never read outside it */
+  localDefaults?: LocalDefaults;
+  /** the web page's own origin (web build only) */
+  pageOrigin?: string;
+}
+
 /**
- * Builds the settings from an environment record. `pageOrigin` is the web page's own origin
- * (web build only): in local mode every local service is reached there unless an origin is set.
+ * Builds the settings from an environment record. In local mode a setting that is not given
+ * falls back to the local stack's placeholder, and every local service is reached at the
+ * page's own origin unless an origin is set. Outside local mode nothing of the local stack is
+ * read: a setting that is not given is empty (a build names the ones it lacks through
+ * `missingProductionSettings`).
  */
-export function readSettings(env: SettingsEnv, pageOrigin?: string): Settings {
+export function readSettings(env: SettingsEnv, options: ReadOptions = {}): Settings {
   const localMode = isLocalMode(env);
-  const origin = text(
-    env,
-    'EXPO_PUBLIC_LOCAL_STACK_ORIGIN',
-    pageOrigin ?? LOCAL_DEFAULTS.localStackOrigin,
-  ).replace(/\/+$/, '');
+  const local = localMode ? options.localDefaults : undefined;
+  if (localMode && !local) throw new Error('a build in local mode needs the local defaults');
+  /** the local stack's value in local mode, nothing outside it */
+  const orLocal = (value: (defaults: LocalDefaults) => string): string =>
+    local ? value(local) : '';
+  const origin = local
+    ? text(
+        env,
+        'EXPO_PUBLIC_LOCAL_STACK_ORIGIN',
+        options.pageOrigin ?? local.localStackOrigin,
+      ).replace(/\/+$/, '')
+    : '';
   const host = origin.replace(/^https?:\/\//, '');
-  const d = LOCAL_DEFAULTS;
-  const androidPackage = text(env, 'EXPO_PUBLIC_ANDROID_PACKAGE', d.androidPackage);
+  const androidPackage = text(
+    env,
+    'EXPO_PUBLIC_ANDROID_PACKAGE',
+    orLocal((d) => d.androidPackage),
+  );
   const linkDomainPrefix = text(env, 'EXPO_PUBLIC_LINK_DOMAIN_PREFIX', origin);
+  const firebase = (key: string, value: (config: FirebaseWebConfig) => string): string =>
+    text(
+      env,
+      key,
+      orLocal((d) => value(d.firebase)),
+    );
   return {
     localMode,
     localStackOrigin: origin,
     sentryDsn: text(
       env,
       'EXPO_PUBLIC_SENTRY_DSN',
-      `${origin.startsWith('https') ? 'https' : 'http'}://${d.sentryPublicKey}@${host}/${d.sentryProjectId}`,
+      orLocal(
+        (d) =>
+          `${origin.startsWith('https') ? 'https' : 'http'}://${d.sentryPublicKey}@${host}/${d.sentryProjectId}`,
+      ),
     ),
     tracesSampleRate: 1,
-    analyticsWriteKey: text(env, 'EXPO_PUBLIC_ANALYTICS_WRITE_KEY', d.analyticsWriteKey),
+    analyticsWriteKey: text(
+      env,
+      'EXPO_PUBLIC_ANALYTICS_WRITE_KEY',
+      orLocal((d) => d.analyticsWriteKey),
+    ),
     // Without proxies the analytics client uses its service's own addresses.
     analyticsProxy: text(
       env,
       'EXPO_PUBLIC_ANALYTICS_PROXY',
-      localMode ? `${origin}/__collect/segment/v1/b` : '',
+      orLocal(() => `${origin}/__collect/segment/v1/b`),
     ),
     analyticsCdnProxy: text(
       env,
       'EXPO_PUBLIC_ANALYTICS_CDN_PROXY',
-      localMode ? `${origin}/__collect/segment/cdn` : '',
+      orLocal(() => `${origin}/__collect/segment/cdn`),
     ),
     firebase: {
-      apiKey: text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', d.firebase.apiKey),
-      authDomain: text(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', d.firebase.authDomain),
-      projectId: text(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', d.firebase.projectId),
-      storageBucket: text(env, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', d.firebase.storageBucket),
-      messagingSenderId: text(
-        env,
+      apiKey: firebase('EXPO_PUBLIC_FIREBASE_API_KEY', (f) => f.apiKey),
+      authDomain: firebase('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', (f) => f.authDomain),
+      projectId: firebase('EXPO_PUBLIC_FIREBASE_PROJECT_ID', (f) => f.projectId),
+      storageBucket: firebase('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', (f) => f.storageBucket),
+      messagingSenderId: firebase(
         'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-        d.firebase.messagingSenderId,
+        (f) => f.messagingSenderId,
       ),
-      appId: text(env, 'EXPO_PUBLIC_FIREBASE_APP_ID', d.firebase.appId),
-      measurementId: text(env, 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', d.firebase.measurementId),
+      appId: firebase('EXPO_PUBLIC_FIREBASE_APP_ID', (f) => f.appId),
+      measurementId: firebase('EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', (f) => f.measurementId),
     },
-    algoliaAppId: text(env, 'EXPO_PUBLIC_ALGOLIA_APP_ID', d.algoliaAppId),
-    algoliaSearchKey: text(env, 'EXPO_PUBLIC_ALGOLIA_SEARCH_KEY', d.algoliaSearchKey),
-    algoliaHosts: text(env, 'EXPO_PUBLIC_ALGOLIA_HOSTS', localMode ? host : ''),
-    algoliaIndexName: text(env, 'EXPO_PUBLIC_ALGOLIA_INDEX', d.algoliaIndexName),
-    googleWebClientId: text(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', d.googleWebClientId),
-    facebookAppId: text(env, 'EXPO_PUBLIC_FACEBOOK_APP_ID', d.facebookAppId),
-    facebookClientToken: text(env, 'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN', d.facebookClientToken),
+    algoliaAppId: text(
+      env,
+      'EXPO_PUBLIC_ALGOLIA_APP_ID',
+      orLocal((d) => d.algoliaAppId),
+    ),
+    algoliaSearchKey: text(
+      env,
+      'EXPO_PUBLIC_ALGOLIA_SEARCH_KEY',
+      orLocal((d) => d.algoliaSearchKey),
+    ),
+    algoliaHosts: text(env, 'EXPO_PUBLIC_ALGOLIA_HOSTS', host),
+    algoliaIndexName: text(env, 'EXPO_PUBLIC_ALGOLIA_INDEX', ALGOLIA_INDEX_NAME),
+    googleWebClientId: text(
+      env,
+      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+      orLocal((d) => d.googleWebClientId),
+    ),
+    facebookAppId: text(
+      env,
+      'EXPO_PUBLIC_FACEBOOK_APP_ID',
+      orLocal((d) => d.facebookAppId),
+    ),
+    facebookClientToken: text(
+      env,
+      'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN',
+      orLocal((d) => d.facebookClientToken),
+    ),
     linkDomainPrefix: linkDomainPrefix.replace(/\/+$/, ''),
     androidPackage,
     iosBundleId: text(env, 'EXPO_PUBLIC_IOS_BUNDLE_ID', androidPackage),
-    appStoreId: text(env, 'EXPO_PUBLIC_APP_STORE_ID', d.appStoreId),
-    socialImageUrl: text(env, 'EXPO_PUBLIC_SOCIAL_IMAGE_URL', `${origin}/media/clip-10s.jpg`),
+    appStoreId: text(
+      env,
+      'EXPO_PUBLIC_APP_STORE_ID',
+      orLocal((d) => d.appStoreId),
+    ),
+    socialImageUrl: text(
+      env,
+      'EXPO_PUBLIC_SOCIAL_IMAGE_URL',
+      orLocal(() => `${origin}/media/clip-10s.jpg`),
+    ),
     shortLinkEndpoint: text(env, 'EXPO_PUBLIC_SHORT_LINK_ENDPOINT', origin).replace(/\/+$/, ''),
-    shortLinkApiKey: text(env, 'EXPO_PUBLIC_SHORT_LINK_API_KEY', d.shortLinkApiKey),
+    shortLinkApiKey: text(
+      env,
+      'EXPO_PUBLIC_SHORT_LINK_API_KEY',
+      orLocal((d) => d.shortLinkApiKey),
+    ),
     defaultAvatarUrl: text(
       env,
       'EXPO_PUBLIC_DEFAULT_AVATAR_URL',
-      `${origin}/media/avatar-default.png`,
+      orLocal(() => `${origin}/media/avatar-default.png`),
     ),
-    tiktokProfileBase: text(env, 'EXPO_PUBLIC_TIKTOK_PROFILE_BASE', d.tiktokProfileBase),
+    tiktokProfileBase: text(
+      env,
+      'EXPO_PUBLIC_TIKTOK_PROFILE_BASE',
+      orLocal((d) => d.tiktokProfileBase),
+    ),
     webRecording: flag(env, 'EXPO_PUBLIC_WEB_RECORDING', false),
     surveyAfterSeconds: seconds(env, 'EXPO_PUBLIC_SURVEY_AFTER_SECONDS', 60),
   };
