@@ -5,7 +5,7 @@ import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { LightStatusBar } from '@/components/statusBars';
 import { SCREEN_BACKGROUND } from '@/constants/colors';
 import { height } from '@/constants/sizing';
-import { appFontsLoaded } from './fonts';
+import { appFontsLoaded } from '@/assets/fonts/loading';
 
 /**
  * Draws its children once the app's fonts are loaded, or once loading failed or ran out of

@@ -9,7 +9,7 @@ import { createAnalyticsClient } from '@/platform/analytics';
 import { initCrashReporting } from '@/platform/crash';
 import { createApp } from './App';
 import { appRecord } from './appRecord';
-import { appFontsLoaded } from './fonts';
+import { appFontsLoaded } from '@/assets/fonts/loading';
 import { createRoot } from './Root';
 
 /**

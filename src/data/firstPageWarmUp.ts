@@ -3,9 +3,7 @@ import { log } from '@/platform/log';
 import { fetchPictureAhead } from '@/platform/pictures';
 import { firstPageQuery, headsFeedWithNewFeatureClip, newFeatureClipQuery } from './clips';
 import { ordinaryFeedItems, toFeedItem } from './feedItems';
-
-/** How long the warm-up listens: the home screen's first loads start well within it. */
-export const WARM_UP_MS = 10_000;
+import { FIRST_PAGE_WARM_UP_MS } from '@/platform/schedule';
 
 /** The tiles of the grid's first screen, whose pictures are fetched as soon as the page arrives. */
 export const FIRST_SCREEN_TILES = 4;
@@ -24,7 +22,7 @@ function fetchPicturesOf(items: readonly { thumbnailUrl?: string }[], count: num
  * of opening the connection and asking only once the screen is drawn. The pictures of the
  * first screen's tiles are fetched as soon as their clips are in, while the screen is built.
  */
-export function warmUpFirstPage(listenMs: number = WARM_UP_MS): void {
+export function warmUpFirstPage(listenMs: number = FIRST_PAGE_WARM_UP_MS): void {
   const stops: Unsubscribe[] = [];
   let over = false;
   const listen = (target: Query, answered: (snapshot: QuerySnapshot) => void) => {

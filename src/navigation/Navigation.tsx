@@ -18,16 +18,14 @@ import { navigateReturnsToExisting } from './stackRouter';
 import { useUserDocumentMirror } from './useUserDocumentMirror';
 import { webLinking } from './webLinking';
 import { log } from '@/platform/log';
+import { SCREEN_EVENTS_WITHIN_MS } from '@/platform/schedule';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The longest a screen event's flush waits for the clip a new screen starts. */
-const FLUSH_WITHIN_MS = 1000;
 
 /** Settles once the clip a new screen starts (if any) has started, so that the flush waits. */
 function clipStarted(): Promise<void> {
   return new Promise((resolve) => {
-    afterVideoStarts(resolve, FLUSH_WITHIN_MS);
+    afterVideoStarts(resolve, SCREEN_EVENTS_WITHIN_MS);
   });
 }
 

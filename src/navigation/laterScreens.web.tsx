@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { laterFontsLoaded, playerFontsLoaded } from '@/app/fonts';
-import { laterModule } from '@/app/laterModule';
+import { laterFontsLoaded, playerFontsLoaded } from '@/assets/fonts/loading';
+import { laterModule } from '@/platform/laterModule';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { Colors, SCREEN_BACKGROUND } from '@/constants/colors';
 import { Fonts } from '@/constants/fonts';
@@ -13,6 +13,7 @@ import { nextIdle } from '@/platform/idle';
 import { afterVideoStarts } from '@/platform/video/started';
 import { log } from '@/platform/log';
 import type { RootStackParamList } from './routes';
+import { LATER_FONTS_AFTER_CLIP_WITHIN_MS, LATER_FONTS_WITHIN_MS } from '@/platform/schedule';
 
 type Screens = typeof import('./laterScreenModules');
 
@@ -40,11 +41,6 @@ function loadWithPlayerFonts(): Promise<Screens> {
   });
 }
 
-/** How long a busy page may hold back the other screens' fonts. */
-const FONTS_WITHIN_MS = 1000;
-/** The longest the other screens' fonts wait for a clip that is starting. */
-const FONTS_AFTER_CLIP_WITHIN_MS = 3000;
-
 /**
  * Starts loading the later screens' bundle and the player's faces, once: the home screen asks
  * for them as soon as the feed's first page is drawn, so that a tap on a tile finds the player
@@ -55,8 +51,8 @@ const FONTS_AFTER_CLIP_WITHIN_MS = 3000;
 export function preloadLaterScreens(): void {
   loadWithPlayerFonts().then(
     () =>
-      nextIdle(FONTS_WITHIN_MS).then(() => {
-        afterVideoStarts(() => void loadWithFonts(), FONTS_AFTER_CLIP_WITHIN_MS);
+      nextIdle(LATER_FONTS_WITHIN_MS).then(() => {
+        afterVideoStarts(() => void loadWithFonts(), LATER_FONTS_AFTER_CLIP_WITHIN_MS);
       }),
     (error: unknown) => log.failure('The later screens could not be loaded', error),
   );

@@ -2,9 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { PendingError } from './crashSdk.web';
 import { log } from './log';
-
-/** How long a busy page may hold back the crash-reporting bundle. */
-const LOAD_WITHIN_MS = 3000;
+import { CRASH_SDK_WITHIN_MS } from '@/platform/schedule';
 
 /**
  * Starts crash reporting. The SDK comes in a bundle of its own, loaded once the page is idle
@@ -34,7 +32,7 @@ export function initCrashReporting(): void {
   window.addEventListener('error', hold);
   window.addEventListener('unhandledrejection', hold);
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(load, { timeout: LOAD_WITHIN_MS });
+    requestIdleCallback(load, { timeout: CRASH_SDK_WITHIN_MS });
   } else {
     setTimeout(load, 0);
   }

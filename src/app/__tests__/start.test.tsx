@@ -24,7 +24,7 @@ jest.mock('@/platform/analytics', () => {
     ),
   };
 });
-jest.mock('@/app/fonts', () => ({
+jest.mock('@/assets/fonts/loading', () => ({
   appFontsLoaded: () => {
     mockOrder.push('font loading');
     return Promise.resolve('loaded');

@@ -1,16 +1,14 @@
 import { settings } from '@/config';
 import type { RemoteConfigHandle } from './types';
+import { REMOTE_CONFIG_WITHIN_MS } from '@/platform/schedule';
 
 export type { RemoteConfigHandle } from './types';
-
-/** How long a busy page may hold back a fetch. */
-const FETCH_WITHIN_MS = 1000;
 
 /** Resolves once the page is idle, so that a fetch never comes before what the user waits for. */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: FETCH_WITHIN_MS });
+      requestIdleCallback(() => resolve(), { timeout: REMOTE_CONFIG_WITHIN_MS });
     } else {
       setTimeout(resolve, 0);
     }

@@ -1,8 +1,6 @@
 import type { PrepareVideoElements, WarmUpVideo } from './types';
 import { log } from '@/platform/log';
-
-/** How long a clip warmed up by a press waits for a video view to take it. */
-export const WARM_UP_KEEP_MS = 2000;
+import { WARM_UP_KEEP_MS } from '@/platform/schedule';
 
 interface WarmUp {
   uri: string;

@@ -6,11 +6,7 @@ import { PlayerImages } from './images';
 import { log } from '@/platform/log';
 import { afterVideoStarts } from '@/platform/video/started';
 import { prepareVideoElements } from '@/platform/video/warmUp';
-
-/** How long after the page's first idle moment the pictures are fetched. */
-const PICTURES_AFTER_MS = 1000;
-/** The longest the pictures wait for a clip that is starting. */
-const PICTURES_WITHIN_MS = 1000;
+import { PICTURES_AFTER_MS, PICTURES_WITHIN_MS } from '@/platform/schedule';
 
 /** The pictures a player page draws at once: share, speed and sections. */
 const FIRST_PAGE_PICTURES: ImageSourcePropType[] = [

@@ -10,9 +10,7 @@ import { useAppSelector } from '@/store';
 import { pagesFrom, type ListMode } from './rules/playerList';
 import { useClipStarted } from './useClipStarted';
 import { log } from '@/platform/log';
-
-/** The longest the pager's further pages and its place in the route wait for the first clip. */
-const PAGER_WITHIN_MS = 300;
+import { PAGER_WITHIN_MS } from '@/platform/schedule';
 
 type PlayerRoute = RouteProp<RootStackParamList, 'VideoPlayerList'>;
 type PlayerNavigation = NativeStackNavigationProp<RootStackParamList, 'VideoPlayerList'>;

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useClipStarted } from './useClipStarted';
+import { CONTROLS_WITHIN_MS } from '@/platform/schedule';
 
 export const INACTIVITY_MS = 5000;
-
-/** On the web build, the longest the controls wait for the clip to start. */
-export const CONTROLS_WITHIN_MS = 300;
 
 /** False until the controls may be drawn: the video element goes out with the first commit. */
 function useControlsShown(): boolean {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { laterModule } from '@/app/laterModule';
+import { laterModule } from '@/platform/laterModule';
 import { log } from '@/platform/log';
 import type { SearchResultsProps } from './SearchResults';
 

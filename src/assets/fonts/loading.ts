@@ -4,9 +4,7 @@ import { Platform } from 'react-native';
 import { fontFiles } from '@/assets/fonts';
 import type { FontFamily } from '@/constants/fonts';
 import { log } from '@/platform/log';
-
-/** How long start-up waits for the font files before it draws with the platform's sans-serif. */
-export const FONT_LOAD_LIMIT_MS = 3000;
+import { FONT_LOAD_LIMIT_MS } from '@/platform/schedule';
 
 export type FontLoadOutcome = 'loaded' | 'failed' | 'timed out';
 

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FONT_LOAD_LIMIT_MS, loadFonts, type FontLoadOutcome } from '@/app/fonts';
+import { loadFonts, type FontLoadOutcome } from '@/assets/fonts/loading';
+import { FONT_LOAD_LIMIT_MS } from '@/platform/schedule';
 import { attachCrashSink } from '@/platform/log';
 
 let mockFontsLoaded: Promise<FontLoadOutcome>;
-jest.mock('@/app/fonts', () => ({
-  ...jest.requireActual<typeof import('@/app/fonts')>('@/app/fonts'),
+jest.mock('@/assets/fonts/loading', () => ({
+  ...jest.requireActual<typeof import('@/assets/fonts/loading')>('@/assets/fonts/loading'),
   appFontsLoaded: () => mockFontsLoaded,
 }));
 
