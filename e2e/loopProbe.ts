@@ -10,6 +10,11 @@ export interface Jump {
   rate: number;
   /** ms from the jump being asked for to the first frame shown after it, once known */
   gapMs?: number;
+  /**
+   * ms the page's thread had not run a task when the jump was asked for (a heartbeat beats
+   * every 20 ms): a thread held up by a loaded machine holds the jump's timer up as long
+   */
+  stalledMs: number;
 }
 
 declare global {
@@ -27,13 +32,17 @@ declare global {
 export const JUMP_PROBE_SCRIPT = `(() => {
   const field = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
   window.__jumps = [];
+  let beat = performance.now();
+  setInterval(() => { beat = performance.now(); }, 20);
   Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
     configurable: true,
     get() { return field.get.call(this); },
     set(value) {
       if (this.getAttribute('data-testid') === 'video-surface') {
-        const jump = { from: field.get.call(this), to: value, rate: this.playbackRate };
         const askedAt = performance.now();
+        const jump = {
+          from: field.get.call(this), to: value, rate: this.playbackRate, stalledMs: askedAt - beat,
+        };
         window.__jumps.push(jump);
         const video = this;
         const moving = () => !video.seeking && !video.paused && field.get.call(video) > value + 0.001;

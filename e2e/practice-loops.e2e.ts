@@ -1,5 +1,5 @@
 import { startApp, type AppSession } from './harness';
-import { JUMP_PROBE_SCRIPT, waitForJumps } from './loopProbe';
+import { JUMP_PROBE_SCRIPT, waitForJumps, type Jump } from './loopProbe';
 import { CLIP, openClip, text, tracked } from './practice';
 
 describe('the free loop of the practice tools in the browser', () => {
@@ -25,8 +25,10 @@ describe('the free loop of the practice tools in the browser', () => {
 
   // The jump is scheduled for the loop's end; one noticed by the next progress report (a second
   // apart) would come up to a second late. How close to the end it comes is the loop bench's
-  // figure; here the margin is one a loaded machine keeps.
+  // figure; here the margin is one a loaded machine keeps, plus the clip time that passed while
+  // the page's thread could run nothing at all (a machine so loaded holds every timer up).
   const END_MARGIN_S = 0.25;
+  const allowed = (jump: Jump) => END_MARGIN_S + (jump.stalledMs / 1000) * jump.rate;
 
   it.each([100, 50])(
     'jumps back from a free loop of 5.2 to 9.8 at its end, not a progress report later, at %i',
@@ -35,10 +37,9 @@ describe('the free loop of the practice tools in the browser', () => {
       expect(await text(app.page, 'player-sections-label')).toBe('0:05.2-0:09.8');
       const jumps = await waitForJumps(app.page, 5.2, 3, 3 * (4.6 / (counter / 100)) * 1000 + 8000);
       // the first jump is the one to the new loop; the others come from its end
-      for (const jump of jumps.slice(1)) {
-        expect(Math.abs(jump.from - 9.8)).toBeLessThanOrEqual(END_MARGIN_S);
-        expect(jump.rate).toBe(counter / 100);
-      }
+      const fromEnd = jumps.slice(1);
+      expect(fromEnd.filter((jump) => Math.abs(jump.from - 9.8) > allowed(jump))).toEqual([]);
+      expect(fromEnd.map((jump) => jump.rate)).toEqual(fromEnd.map(() => counter / 100));
       const [event] = await tracked(app, 'loop_feature_selection');
       expect(event?.properties).toMatchObject({ videoId: 'clip-11', loopStart: 5.2, loopEnd: 9.8 });
     },
