@@ -4,6 +4,7 @@ import { settings } from '@/config';
 import { Fonts, Images, height, width } from '@/constants';
 import { VideoView } from '@/platform/video';
 import { warmUpVideo } from '@/platform/video/warmUp';
+import { placeholderColour } from './placeholder';
 import { TileBadgeView } from './TileBadge';
 import type { GridItem, TileBadge } from './types';
 
@@ -53,6 +54,11 @@ export function ItemPrimary({
       onPressOut={onPressOut}
       style={[styles.tile, { height: tileHeight() }]}
     >
+      <View
+        testID={`grid-placeholder-${index}`}
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: placeholderColour(item.id) }]}
+      />
       {picture ? (
         <Image
           testID={`grid-picture-${index}`}
