@@ -29,8 +29,9 @@ export function splitPath(path: string): string[] {
   if (path === '') return [];
   const segments = path.split('/');
   for (const segment of segments) {
-    // `__id<n>__` names a document by number, the one reserved form the service takes
-    const reserved = /^__.*__$/.test(segment) && !/^__id\d+__$/.test(segment);
+    // `__id<n>__` names a document by a whole number (negative ones too), the one reserved
+    // form the service takes
+    const reserved = /^__.*__$/.test(segment) && !/^__id-?\d+__$/.test(segment);
     if (segment === '' || segment === '.' || segment === '..' || reserved) {
       throw invalid(`Invalid path segment in "${path}"`);
     }

@@ -4,7 +4,7 @@ import { DatabaseName, relativeName } from './paths';
 import {
   Fields,
   Value,
-  compareSegments,
+  comparePaths,
   compareValues,
   getField,
   isNaNValue,
@@ -285,7 +285,7 @@ function fieldOf(doc: QueryDoc, field: FieldRef): Value | undefined {
 
 function compareFieldValues(a: Value, b: Value): number {
   if ('referenceValue' in a && 'referenceValue' in b) {
-    return compareSegments(a.referenceValue.split('/'), b.referenceValue.split('/'));
+    return comparePaths(a.referenceValue, b.referenceValue);
   }
   return compareValues(a, b);
 }

@@ -8,6 +8,7 @@ import { FirestoreError, invalid } from './errors';
 import { readBody, sendJson } from './http';
 import { documentName, documentsRoot, isDocumentPath, relativeName, splitPath } from './paths';
 import { StreamContext, documentJson, parseQueryTarget } from './streams';
+import { comparePaths } from './values';
 import { parseWrites } from './writes';
 
 const ROUTE =
@@ -118,7 +119,7 @@ class DatabaseRoutes {
     if (relative === '') throw invalid('Name a document or a collection');
     this.guard(ctx, { kind: 'query', collectionPath: relative, allDescendants: false });
     const documents = [...this.store.children(relative)]
-      .sort((a, b) => (a.path < b.path ? -1 : 1))
+      .sort((a, b) => comparePaths(a.path, b.path))
       .map((e) => documentJson(this.db, e));
     return documents.length > 0 ? { documents } : {};
   }

@@ -16,6 +16,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
+  getDocsFromCache,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -59,9 +60,13 @@ beforeEach(() => {
 });
 afterEach(() => client.close());
 
-function post(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+function send(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, method: 'POST', path }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -72,9 +77,11 @@ function post(path: string, body: unknown): Promise<{ status: number; json: unkn
       );
     });
     req.on('error', reject);
-    req.end(JSON.stringify(body));
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
+const post = (path: string, body: unknown) => send('POST', path, body);
+const get = (path: string) => send('GET', path);
 
 /** Writes raw wire values, for values the SDK cannot send. */
 const commitFields = (path: string, fields: object) =>
@@ -217,12 +224,63 @@ describe('filters and validation', () => {
     expect(answer.status).toBe(400);
   });
 
-  test('a document id of the form __id<n>__ is a valid one; other reserved ids are not', async () => {
-    await setDoc(doc(client.db, 'ids/__id42__'), { ok: true });
-    expect((await getDoc(doc(client.db, 'ids/__id42__'))).data()).toEqual({ ok: true });
-    await expect(setDoc(doc(client.db, 'ids/__other__'), { ok: true })).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
+  test.each<[string, boolean]>([
+    ['__id42__', true],
+    ['__id-2__', true],
+    ['__other__', false],
+    ['__id4x__', false],
+    ['__id--2__', false],
+  ])('the document id %s is valid: %s', async (id, valid) => {
+    const written = setDoc(doc(client.db, `ids/${id}`), { ok: true });
+    if (!valid) {
+      await expect(written).rejects.toMatchObject({ code: 'invalid-argument' });
+      return;
+    }
+    await written;
+    expect((await getDoc(doc(client.db, `ids/${id}`))).data()).toEqual({ ok: true });
+  });
+
+  test('documents are ordered by id as the service orders them: numeric ids first, by number', async () => {
+    const MAX = 9223372036854775807n;
+    // written in the order of their texts, which is not the order of the ids
+    const numeric = [-MAX - 1n, -MAX, -2n, 7n, 12n, MAX - 1n, MAX].map((n) => `__id${n}__`);
+    const others = ['12', '7', 'A', 'Aa', '__id', '__id1_', '_id1__', 'a'];
+    const writer = connectClient(server.port);
+    try {
+      const written = [...numeric, ...others].sort();
+      await Promise.all(written.map((id) => setDoc(doc(writer.db, `byId/${id}`), { a: 1 })));
+    } finally {
+      await writer.close();
+    }
+    const byId = collection(client.db, 'byId');
+    const ordered = [...numeric, ...others];
+    expect(await ids(query(byId, orderBy(documentId())))).toEqual(ordered);
+    expect(await ids(query(byId, orderBy(documentId(), 'desc')))).toEqual([...ordered].reverse());
+    const range = query(
+      byId,
+      orderBy(documentId()),
+      where(documentId(), '>', '__id7__'),
+      where(documentId(), '<=', 'Aa'),
+    );
+    expect(await ids(range)).toEqual(ordered.slice(4, 11));
+    const listed = (await get(`${DOCS}/byId`)).json as { documents: { name: string }[] };
+    expect(listed.documents.map((d) => d.name.slice(`${NAME}/byId/`.length))).toEqual(ordered);
+    // a listener's first answer from the server, in the same order
+    const seen: { ids: string[]; fromCache: boolean }[] = [];
+    const stop = onSnapshot(
+      query(byId, orderBy(documentId())),
+      { includeMetadataChanges: true },
+      (s) => seen.push({ ids: s.docs.map((d) => d.id), fromCache: s.metadata.fromCache }),
+    );
+    try {
+      await eventually(() =>
+        expect(seen[seen.length - 1]).toEqual({ ids: ordered, fromCache: false }),
+      );
+      // the SDK orders what it holds as the server does
+      expect((await getDocsFromCache(range)).docs.map((d) => d.id)).toEqual(ordered.slice(4, 11));
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { Query, QueryDoc, runQuery } from './query';
 import {
   Fields,
   PlainValue,
+  comparePaths,
   fieldsFromPlain,
   fieldsToPlain,
   formatMicros,
@@ -224,7 +225,7 @@ export class Store implements DocumentStore {
 
   list(collectionPath: string): StoredDoc[] {
     return [...this.children(assertCollectionPath(collectionPath))]
-      .sort((a, b) => (idOf(a.path) < idOf(b.path) ? -1 : 1))
+      .sort((a, b) => comparePaths(a.path, b.path))
       .map(toStoredDoc);
   }
 

@@ -266,13 +266,38 @@ export function compareStrings(a: string, b: string): number {
   return a.length - b.length;
 }
 
-export function compareSegments(a: string[], b: string[]): number {
+/** The number of a numeric document id, `__id<n>__` (n a whole number, maybe negative). */
+const NUMERIC_ID = /^__id(-?\d+)__$/;
+
+/**
+ * Compares two segments of a path as the service orders document ids: numeric ids first, by
+ * their number, then every other id by code point.
+ */
+export function compareSegment(a: string, b: string): number {
+  const x = NUMERIC_ID.exec(a)?.[1];
+  const y = NUMERIC_ID.exec(b)?.[1];
+  if (x === undefined || y === undefined) {
+    if (x !== undefined) return -1;
+    if (y !== undefined) return 1;
+    return compareStrings(a, b);
+  }
+  const m = BigInt(x);
+  const n = BigInt(y);
+  return m < n ? -1 : m > n ? 1 : 0;
+}
+
+function compareSegments(a: string[], b: string[]): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const c = compareStrings(a[i], b[i]);
+    const c = compareSegment(a[i], b[i]);
     if (c !== 0) return c;
   }
   return a.length - b.length;
+}
+
+/** Compares two document paths as the service orders them. */
+export function comparePaths(a: string, b: string): number {
+  return compareSegments(a.split('/'), b.split('/'));
 }
 
 function compareBytes(a: string, b: string): number {
@@ -291,7 +316,7 @@ export function compareValues(a: Value, b: Value): number {
   if ('stringValue' in a && 'stringValue' in b) return compareStrings(a.stringValue, b.stringValue);
   if ('bytesValue' in a && 'bytesValue' in b) return compareBytes(a.bytesValue, b.bytesValue);
   if ('referenceValue' in a && 'referenceValue' in b)
-    return compareSegments(a.referenceValue.split('/'), b.referenceValue.split('/'));
+    return comparePaths(a.referenceValue, b.referenceValue);
   if ('geoPointValue' in a && 'geoPointValue' in b) {
     const c = a.geoPointValue.latitude - b.geoPointValue.latitude;
     return c !== 0
