@@ -22,11 +22,22 @@ const transpiled = [
   '@segment',
   '@expo-google-fonts',
   'uuid',
+  // the beat analysis of the functions package, which the local stack runs
+  'opus-decoder',
+  '@wasm-audio-decoders',
+  '@eshaz',
+  'simple-yenc',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})(/|$))`];
 // Imports name the app's modules from src through the @/ alias (tsconfig.json's paths).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
-const babelTransform = { '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': 'babel-jest' };
+// Node-side code loads the ESM-only audio decoder with a dynamic import, which becomes a require.
+const babelTransform = {
+  '^.+\\.(mjs|cjs|js|jsx|ts|tsx)$': [
+    'babel-jest',
+    { plugins: ['@babel/plugin-transform-dynamic-import'] },
+  ],
+};
 // The presets transform .js/.ts for their platform; firebase also ships .mjs/.cjs files.
 const moduleTransform = (platform) => ({
   '^.+\\.(mjs|cjs)$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],

@@ -14,6 +14,7 @@ import {
   type PlainValue,
 } from './firestore/index';
 import { type AuthEmulator, startAuthEmulator } from './gateway/auth-emulator';
+import { BeatsWatcher } from './gateway/beats';
 import { Collectors } from './gateway/collectors';
 import { FaultPlayer, type Faults } from './gateway/faults';
 import { isObject, ownOrigins } from './gateway/http';
@@ -82,6 +83,8 @@ export interface Stack {
   /** Empties the database (reseeding unless `seed` is false), accounts, collectors, links and faults. */
   reset(opts?: { seed?: boolean }): Promise<void>;
   faults(): Faults;
+  /** Settles when the beats of every clip written so far are stored. */
+  beatsIdle(): Promise<void>;
   /** Changes the faults; switching `down` on also drops the service requests still open. */
   setFaults(change: Partial<Faults>): Faults;
 }
@@ -159,10 +162,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   const { firestore, auth, shortLinks } = await startServices(dataDir, authDir);
   const search = new SearchService(firestore.store, LOCAL_SEARCH_INDEX);
+  let origin = '';
+  const beats = new BeatsWatcher(firestore.store, { origin: () => origin, dir: MEDIA_DIR });
   const collectors = new Collectors();
   const remoteSwitch = new RemoteSwitch();
   const faults = new FaultPlayer();
-  let origin = '';
   let callers: ReadonlySet<string> = new Set();
   // The app's link domain in local mode: the stack's own origin, under each loopback name.
   let linkDomain: ReadonlySet<string> = new Set();
@@ -170,6 +174,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const reset = async (resetOpts: { seed?: boolean } = {}) => {
     await firestore.store.reset();
     if (resetOpts.seed ?? seed) seedDatabase(firestore.store, origin);
+    await beats.idle();
     await auth.clearAccounts();
     collectors.clear();
     await shortLinks.clear();
@@ -201,6 +206,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   const closeServices = async () => {
     search.close();
+    beats.close();
     await Promise.allSettled([auth.stop(), firestore.close()]);
     await rm(authDir, { recursive: true, force: true });
   };
@@ -223,6 +229,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   } else if (meta.origin && meta.origin !== origin) {
     rebaseMedia(firestore.store, meta.origin, origin);
   }
+  // The clips of the seed, and any stored before, have their beats before the stack is ready.
+  beats.catchUp();
+  await beats.idle();
   await writeFile(metaFile, JSON.stringify({ origin }));
 
   let stopping: Promise<void> | null = null;
@@ -244,6 +253,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     stop,
     reset,
     faults: () => faults.current(),
+    beatsIdle: () => beats.idle(),
     setFaults: (change) => faults.set(change),
   };
 }

@@ -195,6 +195,29 @@ export const POLICY_CASES: PolicyCase[] = [
     expect: 'denied',
   },
   {
+    name: "a like that also writes the clip's beats, which only the back end writes",
+    as: 'alice',
+    given: { 'feed/c1': clip },
+    request: {
+      op: 'update',
+      path: 'feed/c1',
+      data: {
+        likes: { $arrayUnion: '{alice}' },
+        beats: { bpm: 120, times: [0.5], confidence: 1, version: 1 },
+      },
+    },
+    expect: 'denied',
+  },
+  {
+    name: "clearing a clip's beats",
+    as: 'alice',
+    given: {
+      'feed/c1': { music: 'Song', beats: { bpm: 120, times: [0.5], confidence: 1, version: 1 } },
+    },
+    request: { op: 'update', path: 'feed/c1', data: { beats: null } },
+    expect: 'denied',
+  },
+  {
     name: 'a like with a time stamp (clips take none)',
     as: 'alice',
     given: { 'feed/c1': clip },

@@ -18,6 +18,8 @@ export interface BeatsTriggerDeps {
   store: BeatsStore;
   /** The bytes of the clip at an address. */
   loadClip(videoUrl: string): Promise<Uint8Array>;
+  /** The analysis of a clip's bytes (`clipBeats`, or a cache in front of it). */
+  analyse?(bytes: Uint8Array): Promise<Beats | null>;
   log(line: string): void;
 }
 
@@ -67,7 +69,7 @@ export async function onClipWritten(
   }
   let beats: Beats | null;
   try {
-    beats = await clipBeats(bytes);
+    beats = await (deps.analyse ?? clipBeats)(bytes);
   } catch (error) {
     if (!(error instanceof UnreadableAudioError)) throw error;
     deps.log(`beats of feed/${id}: ${error.message}`);
