@@ -1,9 +1,10 @@
 // Practice without a network: two liked clips kept, the stack and the browser offline, a
-// reload that draws the kept feed, a kept clip played from the phone, and the feed
-// refreshed once the network is back.
+// reload that draws the kept feed, a kept clip practised from the phone with a loop at 50 %,
+// that practice offered again at the next start, and the feed refreshed once the network is
+// back.
 import { inScreen, signIn, SURFACE } from './faults';
 import { setFaults, startApp, type AppSession } from './harness';
-import { byTestId, wake } from './steps';
+import { byTestId, sleep, wake } from './steps';
 
 const KEEP_TIMEOUT_MS = 60_000;
 
@@ -27,8 +28,39 @@ async function keepTile(app: AppSession, tile: number) {
 const tileMusic = (app: AppSession, tile: number) =>
   inScreen(app.page, 'screen-home', `grid-tile-${tile}`).innerText();
 
+const shownText = async (app: AppSession, id: string) =>
+  (await byTestId(app.page, id).textContent()) ?? '';
+const playbackRate = (app: AppSession) =>
+  app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.playbackRate);
+
+/** Opens a kept clip of the home grid and waits until it plays from the phone. */
+async function playKept(app: AppSession, tile: number) {
+  await inScreen(app.page, 'screen-home', `grid-tile-${tile}`).click();
+  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30_000 });
+  expect(
+    await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.currentSrc),
+  ).toContain('/__kept/');
+  const start = await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.currentTime);
+  await app.page.waitForFunction(
+    ({ selector, from }) => {
+      const video = document.querySelector(selector) as HTMLVideoElement;
+      return video.currentTime > from + 0.5 && !video.paused && video.error === null;
+    },
+    { selector: SURFACE, from: start },
+    { timeout: 20_000 },
+  );
+}
+
+async function leavePlayer(app: AppSession) {
+  await wake(app.page);
+  await byTestId(app.page, 'player-back').click();
+  await inScreen(app.page, 'screen-home', 'grid-tile-3').waitFor({ state: 'visible' });
+}
+
 describe('practice without a network', () => {
   let app: AppSession;
+  /** the loop set on the kept clip offline, as its label reads */
+  let loopLabel = '';
 
   beforeAll(async () => {
     app = await startApp();
@@ -54,7 +86,7 @@ describe('practice without a network', () => {
     await byTestId(app.page, 'screen-home').waitFor({ state: 'visible' });
   });
 
-  it('opens offline with the kept feed and plays a kept clip from the phone', async () => {
+  it('opens offline with the kept feed and practises a kept clip from the phone at 50 % in a loop', async () => {
     const shownBefore = await tileMusic(app, 3);
     await setFaults(app, { down: true });
     await app.context.setOffline(true);
@@ -63,25 +95,40 @@ describe('practice without a network', () => {
     expect(await tileMusic(app, 3)).toBe(shownBefore);
     await byTestId(app.page, 'home-offline').waitFor({ state: 'visible', timeout: 30_000 });
 
-    await inScreen(app.page, 'screen-home', 'grid-tile-1').click();
-    await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30_000 });
-    expect(
-      await app.page.locator(SURFACE).evaluate((el: HTMLVideoElement) => el.currentSrc),
-    ).toContain('/__kept/');
-    const start = await app.page
-      .locator(SURFACE)
-      .evaluate((el: HTMLVideoElement) => el.currentTime);
-    await app.page.waitForFunction(
-      ({ selector, from }) => {
-        const video = document.querySelector(selector) as HTMLVideoElement;
-        return video.currentTime > from + 0.5 && !video.paused && video.error === null;
-      },
-      { selector: SURFACE, from: start },
-      { timeout: 20_000 },
-    );
+    await playKept(app, 1);
     await wake(app.page);
-    await byTestId(app.page, 'player-back').click();
+    await byTestId(app.page, 'player-speed').click();
+    for (let step = 0; step < 5; step += 1) await byTestId(app.page, 'speed-minus').click();
+    expect(await shownText(app, 'speed-counter')).toBe('50');
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    await wake(app.page);
+    await byTestId(app.page, 'player-sections').click();
+    await byTestId(app.page, 'loop-mode').click();
+    await byTestId(app.page, 'loop-a').click();
+    await sleep(1_500);
+    await byTestId(app.page, 'loop-b').click();
+    loopLabel = `${await shownText(app, 'loop-a-time')}-${await shownText(app, 'loop-b-time')}`;
+    expect(loopLabel).toMatch(/^\d:\d\d\.\d-\d:\d\d\.\d$/);
+    expect(await playbackRate(app)).toBe(0.5);
+    await leavePlayer(app);
+  });
+
+  it('offers the practice left on the kept clip at the next start, applied on a tap', async () => {
+    await app.page.reload();
     await inScreen(app.page, 'screen-home', 'grid-tile-3').waitFor({ state: 'visible' });
+    await playKept(app, 1);
+    await wake(app.page);
+    const chip = byTestId(app.page, 'player-resume');
+    await chip.waitFor({ state: 'visible' });
+    expect(await chip.textContent()).toBe(`Resume at 50 %, loop ${loopLabel}`);
+    expect(await playbackRate(app)).toBe(1);
+    await app.page.screenshot({ path: 'e2e/.artifacts/offline-resume.png' });
+
+    await chip.click();
+    await chip.waitFor({ state: 'detached' });
+    expect(await playbackRate(app)).toBe(0.5);
+    expect(await shownText(app, 'player-sections-label')).toBe(loopLabel);
+    await leavePlayer(app);
   });
 
   it('refreshes the feed from the server once the network is back', async () => {

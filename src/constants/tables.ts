@@ -25,6 +25,8 @@ export const AsyncConsts = {
   KEEP_ALL_LIKED: 'KEEP_ALL_LIKED',
   /** JSON of the lists the app last showed, drawn at the next start until the server answers */
   LAST_SHOWN: 'LAST_SHOWN',
+  /** JSON of the practice (speed, gradual increase, section or loop, mirror) left on each clip */
+  PRACTICE_STATE: 'PRACTICE_STATE',
 } as const;
 
 export const tracking_events = {
@@ -46,7 +48,7 @@ export const tracking_events = {
   clip_kept_removed: 'clip_kept_removed',
   /** the app started without reaching the server: `keptFeed` (clips drawn from the phone), `keptClips` */
   offline_open: 'offline_open',
-  /** the practice state left on a clip was taken up again: `videoId` */
+  /** the practice left on a clip was taken up again: `videoId`, `counter`, `gradual`, `section`, `loop`, `mirrored` */
   practice_resumed: 'practice_resumed',
 } as const;
 

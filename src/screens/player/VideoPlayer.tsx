@@ -21,6 +21,8 @@ import { usePracticeState } from './usePracticeState';
 import { useTracking } from './UseTracking';
 import { VideoPlay } from './VideoPlay';
 import { KeepOfflineButton } from './kept/KeepOfflineButton';
+import { ResumeChip } from './resume/ResumeChip';
+import { usePracticeResume } from './resume/usePracticeResume';
 import { useKeptUnlike } from './kept/useKeptUnlike';
 import { useKeptVideo } from './kept/useKeptVideo';
 
@@ -50,6 +52,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
   const practice = usePracticeState(props.practice);
+  const resumeOffer = usePracticeResume(id, practice);
   const chrome = usePracticeChrome();
   const recording = useRecordingMode({
     setShowPlayIcon: chrome.setShowPlayIcon,
@@ -197,6 +200,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
           </Pressable>
 
           {header(goBack)}
+          {resumeOffer && (chrome.panelOpen || !chrome.dimmedPlaying) ? (
+            <ResumeChip
+              label={resumeOffer.label}
+              top={insets.top}
+              onPress={() => {
+                chrome.wake();
+                resumeOffer.resume();
+              }}
+            />
+          ) : null}
           <KeepOfflineButton clip={props} liked={liked} top={insets.top} />
 
           {bottom}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
+import type { PracticeMemory } from '@/data/practiceMemory/memoryRules';
 import type { VideoLoad } from '@/platform/video/types';
 import type { PracticeLink } from './rules/practiceLink';
 import { initialPractice, practiceReducer } from './rules/practice';
@@ -63,6 +64,8 @@ export function usePracticeState(linked?: PracticeLink) {
     setLoad,
     setGradualIncreaseParts,
     mirrored: mirror.mirrored,
+    /** the user has changed the practice since the item opened */
+    practised: state.practised,
     surface,
     /** switches the mirror view; answers the new state */
     toggleMirror: (): boolean => {
@@ -77,6 +80,8 @@ export function usePracticeState(linked?: PracticeLink) {
     onNudgeStart: (delta: number) => dispatch({ type: 'loopStartNudged', delta }),
     onNudgeEnd: (delta: number) => dispatch({ type: 'loopEndNudged', delta }),
     onLoopClear: () => dispatch({ type: 'loopCleared' }),
+    /** takes up the practice last left on the clip */
+    resume: (memory: PracticeMemory) => dispatch({ type: 'resumed', memory }),
   };
 }
 

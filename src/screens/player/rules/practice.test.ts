@@ -1,3 +1,4 @@
+import type { PracticeMemory } from '@/data/practiceMemory/memoryRules';
 import {
   initialPractice,
   practiceReducer,
@@ -133,5 +134,66 @@ describe('a practice link', () => {
     ],
   ])('%s', (_name, link, actions, expected) => {
     expect(run(actions, link)).toMatchObject(expected);
+  });
+});
+
+describe('resuming the practice left on a clip', () => {
+  const left: PracticeMemory = {
+    counter: 70,
+    gradual: true,
+    section: [2, 4],
+    loop: null,
+    mirrored: true,
+  };
+  const resumed = (memory: Partial<PracticeMemory> = {}): PracticeAction => ({
+    type: 'resumed',
+    memory: { ...left, ...memory },
+  });
+
+  it.each<[string, PracticeAction[], Partial<PracticeState>]>([
+    [
+      'applies speed, gradual increase, mirror view and selection of a loaded clip',
+      [...clip20, resumed()],
+      { speed: { counter: 70, isChecked: true }, mirror: true, selectedSection: [2, 4] },
+    ],
+    [
+      'places the selection once the clip has loaded',
+      [resumed(), ...clip20],
+      { speed: { counter: 70, isChecked: true }, selectedSection: [2, 4], link: null },
+    ],
+    [
+      'replaces a loop the item had',
+      [...clip20, { type: 'loopStartSet', time: 3 }, resumed()],
+      { freeLoop: null, selectedSection: [2, 4] },
+    ],
+    [
+      'plays a remembered loop',
+      [...clip20, resumed({ section: null, loop: { start: 5.2, end: 9.8 } })],
+      { freeLoop: { start: 5.2, end: 9.8 }, selectedSection: null },
+    ],
+    [
+      'drops a loop the clip is too short for',
+      [loaded(8), counted(2), resumed({ section: null, loop: { start: 5.2, end: 9.8 } })],
+      { freeLoop: null, speed: { counter: 70, isChecked: true } },
+    ],
+    [
+      'keeps the gradual increase off at normal speed',
+      [...clip20, resumed({ counter: 100 })],
+      { speed: { counter: 100, isChecked: false } },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(actions)).toMatchObject(expected);
+  });
+
+  it.each<[string, PracticeAction[], boolean]>([
+    ['an item only opened and loaded', clip20, false],
+    ['gradual steps of the surface alone', [...clip20, { type: 'gradualStep' }], false],
+    ['a link opening it', [], false],
+    ['a speed step, even one at the limit', [{ type: 'speedStep', direction: 1 }], true],
+    ['a section press', [...clip20, { type: 'sectionPressed', section: 2 }], true],
+    ['a switch of the mirror view', [{ type: 'mirrorToggled' }], true],
+    ['a resume', [resumed()], true],
+  ])('counts as practised after %s', (_name, actions, practised) => {
+    expect(run(actions, { counter: 50 }).practised).toBe(practised);
   });
 });

@@ -1,6 +1,8 @@
+import type { PracticeMemory } from '@/data/practiceMemory/memoryRules';
 import type { VideoLoad } from '@/platform/video/types';
 import { nudgeLoopEnd, nudgeLoopStart, setLoopEnd, setLoopStart, type FreeLoop } from './freeLoop';
 import { linkedLoopFor, type PracticeLink } from './practiceLink';
+import { resumedLink } from './resume';
 import { handleOnpressSection, type SectionSelection } from './sections';
 import {
   gIncrease,
@@ -23,6 +25,8 @@ export interface PracticeState {
   mirror: boolean | undefined;
   /** a practice link's selection or loop, waiting for the clip's duration to show if it fits */
   link: PracticeLink | null;
+  /** the user has changed the practice (or resumed one) since the item opened */
+  practised: boolean;
 }
 
 export type PracticeAction =
@@ -40,7 +44,9 @@ export type PracticeAction =
   | { type: 'loaded'; load: VideoLoad }
   | { type: 'mirrorToggled' }
   /** another practice link for this clip: its practice replaces the item's */
-  | { type: 'linkOpened'; link: PracticeLink };
+  | { type: 'linkOpened'; link: PracticeLink }
+  /** the practice last left on this clip, taken up again */
+  | { type: 'resumed'; memory: PracticeMemory };
 
 const unlinked: PracticeState = {
   speed: initialSpeed,
@@ -50,6 +56,7 @@ const unlinked: PracticeState = {
   load: null,
   mirror: undefined,
   link: null,
+  practised: false,
 };
 
 /** A link's speed and mirror view apply at once; its selection or loop once the clip is known. */
@@ -81,7 +88,37 @@ function changeLoop(
   return { ...state, selectedSection: null, freeLoop: change(state.freeLoop, duration) };
 }
 
+/** The item's clip as it stands, with none of its practice. */
+function afresh(state: PracticeState): PracticeState {
+  return { ...unlinked, sections: state.sections, load: state.load };
+}
+
+/** The remembered practice replaces the item's; its selection or loop once the clip is known. */
+function resume(state: PracticeState, memory: PracticeMemory): PracticeState {
+  const next = withLink(afresh(state), resumedLink(memory));
+  return { ...next, speed: setGradual(next.speed, memory.gradual) };
+}
+
+/** What the practice a user left on the clip is made of; the clip's load and sections are not. */
+const PRACTISING = new Set<PracticeAction['type']>([
+  'speedStep',
+  'gradualSet',
+  'sectionPressed',
+  'loopStartSet',
+  'loopEndSet',
+  'loopStartNudged',
+  'loopEndNudged',
+  'loopCleared',
+  'mirrorToggled',
+  'resumed',
+]);
+
 export function practiceReducer(state: PracticeState, action: PracticeAction): PracticeState {
+  const next = practiceStep(state, action);
+  return PRACTISING.has(action.type) && !next.practised ? { ...next, practised: true } : next;
+}
+
+function practiceStep(state: PracticeState, action: PracticeAction): PracticeState {
   switch (action.type) {
     case 'speedStep':
       return { ...state, speed: speedHandler(state.speed, action.direction) };
@@ -122,6 +159,8 @@ export function practiceReducer(state: PracticeState, action: PracticeAction): P
     case 'mirrorToggled':
       return { ...state, mirror: undefined };
     case 'linkOpened':
-      return withLink({ ...unlinked, sections: state.sections, load: state.load }, action.link);
+      return withLink(afresh(state), action.link);
+    case 'resumed':
+      return resume(state, action.memory);
   }
 }
