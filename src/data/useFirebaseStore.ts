@@ -4,6 +4,7 @@ import { log } from '@/platform/log';
 import { auth, onAuthStateChanged, signOutAuth, type User } from '@/platform/firebase';
 import { removeSignedInAccount } from './accountDeletion';
 import { getLikedClips, useFeedPages, whenLikedClipsReachable } from './clips';
+import { checkKeptAvailability } from './kept/keptAvailability';
 import type { FavouriteItem, FeedItem } from './types';
 
 export interface FirebaseStoreOptions {
@@ -68,6 +69,8 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
         if (fromCache) {
           endWaiting();
           stopWaiting.current = whenLikedClipsReachable(uid, () => void read());
+        } else {
+          void checkKeptAvailability(items);
         }
         return items;
       } catch (error) {
