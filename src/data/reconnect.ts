@@ -23,11 +23,24 @@ const PROBE_WITHIN_MS = 1000;
 /** How long after a reconnect the listeners have to hear from the server before the next one. */
 const RECONNECT_SETTLES_MS = 3000;
 
-/** The reads waiting for the server. */
-const waiters = new Set<object>();
+/**
+ * The reads waiting for the server: those the cache answered, which wait for any answer of the
+ * server, and those still waiting for their first answer (`inFlight`), which count only once
+ * the server has been seen out of reach while they waited (`outageSeen`).
+ */
+interface Waiter {
+  inFlight: boolean;
+  outageSeen: boolean;
+}
+const waiters = new Set<Waiter>();
 let probing = false;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Whether a reconnect would help a waiting read: one the cache answered, or one in flight
+ * through an outage. A read in flight on a slow network is left alone: a reconnect would cut it
+ * short and have the cache answer it. */
+const reconnectHelps = () => [...waiters].some((waiter) => !waiter.inFlight || waiter.outageSeen);
 
 /**
  * While any read waits for the server, asks it every `PROBE_EVERY_MS` whether it answers, and
@@ -40,13 +53,18 @@ async function probeWhileWaiting(): Promise<void> {
   try {
     while (waiters.size > 0) {
       await sleep(PROBE_EVERY_MS);
-      if (waiters.size === 0 || !(await databaseServerAnswers(PROBE_WITHIN_MS))) continue;
       if (waiters.size === 0) break;
+      if (!(await databaseServerAnswers(PROBE_WITHIN_MS))) {
+        for (const waiter of waiters) waiter.outageSeen = true;
+        continue;
+      }
+      if (!reconnectHelps()) continue;
       try {
         await reconnectDatabase();
       } catch (error) {
         log.failure('Reconnect: the database could not be reconnected', error);
       }
+      for (const waiter of waiters) waiter.outageSeen = false;
       await sleep(RECONNECT_SETTLES_MS);
     }
   } finally {
@@ -54,8 +72,24 @@ async function probeWhileWaiting(): Promise<void> {
   }
 }
 
+/**
+ * Settles as `read` does, keeping watch meanwhile: should the server be out of reach while the
+ * read waits for its first answer and then answer again, the SDK reconnects at once instead of
+ * after the rest of its back-off, which can outlast the outage by many seconds.
+ */
+export async function watchedRead<T>(read: Promise<T>): Promise<T> {
+  const waiter: Waiter = { inFlight: true, outageSeen: false };
+  waiters.add(waiter);
+  void probeWhileWaiting();
+  try {
+    return await read;
+  } finally {
+    waiters.delete(waiter);
+  }
+}
+
 function waitForServer(listen: Listen, reload: () => void): Unsubscribe {
-  const waiter = {};
+  const waiter: Waiter = { inFlight: false, outageSeen: false };
   let stop: Unsubscribe = () => undefined;
   const end = () => {
     waiters.delete(waiter);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '@/platform/log';
+import { watchedRead } from './reconnect';
 
 // Written here rather than taken from TanStack Query. Firestore already keeps every document
 // it has read in its own cache and answers from it while offline; a second cache in front of it
@@ -118,9 +119,11 @@ export function usePagedList<T, C>({
         }
         endWaiting();
         try {
-          const page = await calls.current.loadPage(listKey, null);
-          if (request !== firstRequest.current) return;
           const wait = calls.current.whenReachable;
+          const reading = calls.current.loadPage(listKey, null);
+          // a read that waits for the server is watched through an outage
+          const page = await (wait ? watchedRead(reading) : reading);
+          if (request !== firstRequest.current) return;
           const offline = page.fromCache === true && wait !== undefined;
           show({ key: listKey, items: page.items, cursor: page.cursor, fromCache: offline });
           if (wait && offline) {

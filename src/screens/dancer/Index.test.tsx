@@ -30,6 +30,7 @@ jest.mock('@/data/services', () => ({
 // What the page waits on after a failed read, and the read it runs when the server answers.
 const mockWaiting: { target: unknown; reload: () => void }[] = [];
 jest.mock('@/data/reconnect', () => ({
+  watchedRead: <T,>(read: Promise<T>) => read,
   reloadWhenReachable: (target: unknown, reload: () => void) => {
     mockWaiting.push({ target, reload });
     return () => undefined;
