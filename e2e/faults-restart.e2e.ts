@@ -33,8 +33,8 @@ describe('the stack stopped and started again while the app is open', () => {
     await app?.close();
   });
 
-  // The restarted stack starts a new Auth emulator without the accounts, so the page is not
-  // reloaded: the signed-in user stays signed in with the ID token it holds.
+  // The page is not reloaded: the signed-in user stays signed in with the ID token it holds,
+  // whose account the restarted stack's Auth emulator finds again in the data folder.
   it('keeps the feed on screen, then searches and likes on the restarted stack', async () => {
     const origin = app.origin;
     await restartStack(app, { pauseMs: 3000 });

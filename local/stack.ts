@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AccountCheck } from './firestore/accounts';
 import {
   createFirestoreEmulator,
   type DocumentStore,
@@ -126,13 +127,22 @@ interface Services {
 }
 
 /** Starts the services with processes or files; on a failure stops those that did start. */
-async function startServices(dataDir: string, authDir: string): Promise<Services> {
+async function startServices(
+  dataDir: string,
+  authDir: string,
+  accounts: AccountCheck,
+): Promise<Services> {
   const started = await Promise.allSettled([
     createFirestoreEmulator({
       projectId: LOCAL_PROJECT_ID,
       dataFile: path.join(dataDir, 'firestore.json'),
+      accounts,
     }),
-    startAuthEmulator({ projectId: LOCAL_PROJECT_ID, workDir: authDir }),
+    startAuthEmulator({
+      projectId: LOCAL_PROJECT_ID,
+      workDir: authDir,
+      accountsFile: path.join(dataDir, 'auth-accounts.json'),
+    }),
     ShortLinks.open({ apiKey: LOCAL_SHORT_LINK_KEY, dir: dataDir }),
   ]);
   const [firestoreStart, authStart, linksStart] = started;
@@ -160,7 +170,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   await mkdir(dataDir, { recursive: true });
   const authDir = await mkdtemp(path.join(os.tmpdir(), 'zelq-auth-'));
 
-  const { firestore, auth, shortLinks } = await startServices(dataDir, authDir);
+  // Firestore takes a token only for an account the Auth emulator holds (it signs none)
+  let lookUp: (uid: string) => Promise<boolean> = () => Promise.resolve(false);
+  const accounts = new AccountCheck((uid) => lookUp(uid));
+  const { firestore, auth, shortLinks } = await startServices(dataDir, authDir, accounts);
+  lookUp = (uid) => auth.accountExists(uid);
   const search = new SearchService(firestore.store, LOCAL_SEARCH_INDEX);
   let origin = '';
   const beats = new BeatsWatcher(firestore.store, { origin: () => origin, dir: MEDIA_DIR });
@@ -176,6 +190,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     if (resetOpts.seed ?? seed) seedDatabase(firestore.store, origin);
     await beats.idle();
     await auth.clearAccounts();
+    accounts.clear();
     collectors.clear();
     await shortLinks.clear();
     remoteSwitch.clear();
@@ -272,6 +287,10 @@ async function main(): Promise<void> {
   const started = Date.now();
   const stack = await startStack({ port: portArgument(process.argv.slice(2)) });
   console.log(`ZELQ local stack ready in ${Date.now() - started} ms: ${stack.origin}/`);
+  console.log(
+    'It is for this machine alone: it listens on the loopback interface only, and its sign-in ' +
+      'tokens are unsigned, so any program here could ask as any user who has an account.',
+  );
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

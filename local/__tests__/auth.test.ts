@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -17,7 +20,15 @@ import {
 } from 'firebase/auth';
 
 import { LOCAL_PROJECT_ID } from '../settings';
-import { postJson, STACK_START_TIMEOUT_MS, startTestStack, type TestStack } from './helpers';
+import { startStack } from '../stack';
+import {
+  postJson,
+  request,
+  STACK_START_TIMEOUT_MS,
+  startTestStack,
+  TEST_PAGE_ORIGIN,
+  type TestStack,
+} from './helpers';
 
 let test: TestStack;
 let app: FirebaseApp;
@@ -125,4 +136,82 @@ describe('reset', () => {
     expect((await postJson(test.stack.origin, '/__local/reset', { seed: false })).status).toBe(200);
     expect(await fetchSignInMethodsForEmail(auth, email)).toEqual([]);
   });
+});
+
+/** An ID token as the Auth emulator writes them (unsigned), for any user id. */
+const idToken = (uid: string) =>
+  `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({
+    aud: LOCAL_PROJECT_ID,
+    iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`,
+    exp: Math.floor(Date.now() / 1000) + 3600,
+    sub: uid,
+    user_id: uid,
+  })}.`;
+const readOwnRecord = (uid: string) =>
+  request(
+    test.stack.origin,
+    `/v1/projects/${LOCAL_PROJECT_ID}/databases/(default)/documents/users/${uid}`,
+    { headers: { Authorization: `Bearer ${idToken(uid)}` } },
+  );
+const googleSignIn = async (sub: string) => {
+  const [, google] = credentials[0];
+  const claims = { sub, email: `${sub}@example.com`, name: sub };
+  return (await signInWithCredential(auth, google(claims))).user;
+};
+
+describe('ID tokens at Firestore', () => {
+  it.each<[string, number, () => Promise<string>]>([
+    ['an account of the Auth emulator', 404, async () => (await googleSignIn('google-token')).uid],
+    ['an invented user id', 401, () => Promise.resolve('invented-user-id')],
+    [
+      'an account deleted before its first request',
+      401,
+      async () => {
+        const user = await googleSignIn('google-deleted');
+        await user.delete();
+        return user.uid;
+      },
+    ],
+    [
+      'an account a reset removed',
+      401,
+      async () => {
+        const { uid } = await googleSignIn('google-before-reset');
+        await postJson(test.stack.origin, '/__local/reset', { seed: false });
+        return uid;
+      },
+    ],
+  ])('a token of %s answers %i', async (_name, status, account) => {
+    const reply = await readOwnRecord(await account());
+    expect(reply.status).toBe(status);
+    if (status === 401)
+      expect(reply.json()).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
+  });
+});
+
+describe('accounts and a restart', () => {
+  it(
+    'are kept in the data folder before a sign-in is answered, and a restarted stack takes their tokens',
+    async () => {
+      const user = await googleSignIn('google-kept');
+      // on disk by the time the client has its token, so a stack killed now keeps it too
+      const kept = readFileSync(path.join(test.dataDir, 'auth-accounts.json'), 'utf8');
+      expect(kept).toContain(user.uid);
+
+      const { port } = test.stack;
+      await test.stack.stop();
+      test.stack = await startStack({
+        port,
+        dataDir: test.dataDir,
+        webDir: test.webDir,
+        seed: false,
+        browserOrigins: [TEST_PAGE_ORIGIN],
+      });
+      expect((await readOwnRecord(user.uid)).status).toBe(404);
+      expect((await readOwnRecord('invented-user-id')).status).toBe(401);
+      await signOut(auth);
+      expect((await googleSignIn('google-kept')).uid).toBe(user.uid);
+    },
+    STACK_START_TIMEOUT_MS,
+  );
 });

@@ -38,16 +38,18 @@ export async function startTestStack(
     timeouts: opts.timeouts,
     browserOrigins: [TEST_PAGE_ORIGIN],
   });
-  return {
+  const test: TestStack = {
     stack,
     dataDir,
     webDir,
+    // `test.stack`: a test may have started another stack in its place
     async stop() {
-      await stack.stop();
+      await test.stack.stop();
       await rm(dataDir, { recursive: true, force: true });
       await rm(webDir, { recursive: true, force: true });
     },
   };
+  return test;
 }
 
 export interface Reply {

@@ -1,5 +1,6 @@
 // Who is asking, from the ID token the SDK sends, and the one policy hook every read and
 // write passes through: the access table of `policy.ts`.
+import type { AccountCheck } from './accounts';
 import { FirestoreError } from './errors';
 import { type Access, isAllowed } from './policy';
 import type { Fields } from './values';
@@ -101,6 +102,28 @@ export function contextFromAuthorization(
   const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
   if (typeof uid !== 'string' || uid === '') throw refused();
   return { uid, email: typeof claims.email === 'string' ? claims.email : null };
+}
+
+/**
+ * The context of a request, as `contextFromAuthorization` reads it; with `accounts`, a token
+ * of a user id no account has is refused as UNAUTHENTICATED too.
+ */
+export async function authenticate(
+  header: string | undefined,
+  projectId: string,
+  accounts: AccountCheck | undefined,
+): Promise<RequestContext> {
+  const ctx = contextFromAuthorization(header, projectId);
+  if (ctx.uid === null || !accounts) return ctx;
+  let exists: boolean;
+  try {
+    exists = await accounts.exists(ctx.uid);
+  } catch (error) {
+    console.warn(`[firestore] the account look-up failed: ${String(error)}`);
+    throw new FirestoreError('UNAVAILABLE', 'The accounts cannot be checked at the moment');
+  }
+  if (!exists) throw refused();
+  return ctx;
 }
 
 /** Parses the `key:value\r\n` header block that WebChannel carries in a request. */

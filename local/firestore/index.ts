@@ -3,6 +3,7 @@
 // optionally, in one data file.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { AccountCheck } from './accounts';
 import { FirestoreError, asFirestoreError } from './errors';
 import { allowEverything, assertAllowed } from './auth';
 import { answerPreflight, applyCors, sendError } from './http';
@@ -36,6 +37,8 @@ export async function createFirestoreEmulator(opts: {
   channels?: Partial<ChannelOptions>;
   /** when the data file is compacted, where a test or benchmark needs it sooner */
   compaction?: Partial<CompactionOptions>;
+  /** when given, a token is taken only for a user id it knows an account of */
+  accounts?: AccountCheck;
 }): Promise<FirestoreEmulator> {
   const guard = opts.access === 'open' ? allowEverything : assertAllowed;
   const store = new Store(
@@ -60,13 +63,15 @@ export async function createFirestoreEmulator(opts: {
     (out, param) => new ListenStream(out, channelDatabase(param)),
     opts.projectId,
     opts.channels,
+    opts.accounts,
   );
   const write = new WebChannelServer(
     (out, param) => new WriteStream(out, channelDatabase(param)),
     opts.projectId,
     opts.channels,
+    opts.accounts,
   );
-  const rest = new RestRoutes(database, opts.projectId);
+  const rest = new RestRoutes(database, opts.projectId, opts.accounts);
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (url.pathname === LISTEN_PATH) return listen.handle(req, res, url);

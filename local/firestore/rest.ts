@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { aggregate, parseAggregations } from './aggregate';
-import { RequestContext, contextFromAuthorization } from './auth';
+import type { AccountCheck } from './accounts';
+import { RequestContext, authenticate } from './auth';
 import { FirestoreError, invalid } from './errors';
 import { readBody, sendJson } from './http';
 import { documentName, documentsRoot, isDocumentPath, relativeName, splitPath } from './paths';
@@ -45,6 +46,8 @@ export class RestRoutes {
   constructor(
     private readonly database: (databaseId: string) => StreamContext,
     private readonly projectId: string,
+    /** when given, tokens of user ids without an account are refused */
+    private readonly accounts?: AccountCheck,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -66,7 +69,7 @@ export class RestRoutes {
     const routes = new DatabaseRoutes(this.database(databaseId));
     const relative = relativeName(name, routes.db);
     const method = m[4];
-    const ctx = contextFromAuthorization(req.headers.authorization, this.projectId);
+    const ctx = await authenticate(req.headers.authorization, this.projectId, this.accounts);
 
     if (method === undefined) {
       if (req.method !== 'GET')

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 
-import { NOBODY, RequestContext, contextFromAuthorization, parseHeaderBlock } from './auth';
+import type { AccountCheck } from './accounts';
+import { NOBODY, RequestContext, authenticate, parseHeaderBlock } from './auth';
 import { FirestoreError, asFirestoreError, invalid, streamErrorBody } from './errors';
 import { readBody, sendError } from './http';
 import { Batch } from './batch';
@@ -301,6 +302,8 @@ export class WebChannelServer {
     private readonly open: (output: ChannelOutput, database: string | null) => ChannelHandler,
     private readonly projectId: string,
     options: Partial<ChannelOptions> = {},
+    /** when given, tokens of user ids without an account are refused */
+    private readonly accounts?: AccountCheck,
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
     this.sweeper = setInterval(
@@ -354,7 +357,7 @@ export class WebChannelServer {
     let ctx: RequestContext = NOBODY;
     let refusal: FirestoreError | null = null;
     try {
-      ctx = contextFromAuthorization(authorization, this.projectId);
+      ctx = await authenticate(authorization, this.projectId, this.accounts);
     } catch (error) {
       refusal = asFirestoreError(error);
     }

@@ -7,8 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 
+import { KeptAccounts } from './kept-accounts';
+
 const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 60_000;
+/** The requests that may change the accounts. */
+const CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
  * Asks the system for `count` different free loopback ports. They are free only until someone
@@ -54,8 +58,79 @@ function get(port: number, pathname: string, method = 'GET'): Promise<number> {
   });
 }
 
+/** A request to the emulator as its admin; its status and body. */
+function asAdmin(
+  port: number,
+  method: string,
+  pathname: string,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: HOST,
+        port,
+        path: pathname,
+        method,
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        agent: emulatorAgent,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.setTimeout(5000, () => req.destroy(new Error('timeout')));
+    req.end(body);
+  });
+}
+
+const accountsPath = (projectId: string, call: string) =>
+  `/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:${call}`;
+
+/** Asks the emulator whether an account of `uid` exists. */
+async function lookUpAccount(port: number, projectId: string, uid: string): Promise<boolean> {
+  const answer = await asAdmin(
+    port,
+    'POST',
+    accountsPath(projectId, 'lookup'),
+    JSON.stringify({ localId: [uid] }),
+  );
+  if (answer.status !== 200) throw new Error(`the account look-up answered ${answer.status}`);
+  const body = JSON.parse(answer.text) as { users?: { localId?: string }[] };
+  return (body.users ?? []).some((user) => user.localId === uid);
+}
+
+/** Every account of the project, as the emulator's own export writes them. */
+async function downloadAccounts(port: number, projectId: string): Promise<string> {
+  const answer = await asAdmin(port, 'GET', `${accountsPath(projectId, 'batchGet')}?maxResults=-1`);
+  if (answer.status !== 200) throw new Error(`the account download answered ${answer.status}`);
+  return answer.text;
+}
+
+/** Creates the accounts of a download (ids, providers and passwords as they were). */
+async function uploadAccounts(port: number, projectId: string, download: string): Promise<void> {
+  const { users = [] } = JSON.parse(download) as { users?: unknown[] };
+  if (users.length === 0) return;
+  const answer = await asAdmin(
+    port,
+    'POST',
+    accountsPath(projectId, 'batchCreate'),
+    JSON.stringify({ users }),
+  );
+  if (answer.status !== 200) {
+    throw new Error(`the account upload answered ${answer.status}: ${answer.text.slice(0, 500)}`);
+  }
+}
+
 export interface AuthEmulator {
   port: number;
+  /** Whether the emulator holds an account of this user id. */
+  accountExists(uid: string): Promise<boolean>;
   /** Removes every account of the project. */
   clearAccounts(): Promise<void>;
   /** Forwards a request to the emulator, keeping its path and query. */
@@ -237,8 +312,13 @@ export async function startAuthEmulator(opts: {
   workDir: string;
   /** The Auth, hub and logging ports of each start; fresh free ones unless a test says. */
   pickPorts?: PickPorts;
+  /**
+   * Where the accounts are kept: they are created from it at start, and it is written after
+   * every request that may change them, before the request is answered.
+   */
+  accountsFile?: string;
 }): Promise<AuthEmulator> {
-  const { projectId, workDir, pickPorts = () => freePorts(3) } = opts;
+  const { projectId, workDir, pickPorts = () => freePorts(3), accountsFile } = opts;
   let started: RunningEmulator | undefined;
   for (let attempt = 1; !started; attempt++) {
     try {
@@ -251,15 +331,42 @@ export async function startAuthEmulator(opts: {
     }
   }
   const { port, stop } = started;
+  const kept = accountsFile
+    ? new KeptAccounts(accountsFile, {
+        download: () => downloadAccounts(port, projectId),
+        upload: (download) => uploadAccounts(port, projectId, download),
+      })
+    : null;
+  if (kept) {
+    try {
+      await kept.restore();
+    } catch (error) {
+      await stop();
+      throw new Error(`The accounts kept in ${accountsFile} could not be restored`, {
+        cause: error,
+      });
+    }
+  }
+  /** Writes the accounts down; a failure is logged, the accounts stay in memory. */
+  const save = async (after: string) => {
+    try {
+      await kept?.save();
+    } catch (error) {
+      console.error(`[local] the auth accounts could not be kept after ${after}:`, error);
+    }
+  };
 
   return {
     port,
+    accountExists: (uid) => lookUpAccount(port, projectId, uid),
     async clearAccounts() {
       const status = await get(port, `/emulator/v1/projects/${projectId}/accounts`, 'DELETE');
       if (status !== 200) throw new Error(`Clearing auth accounts answered ${status}`);
+      await save('clearing them');
     },
     proxy(req, res) {
       const headers = { ...req.headers, host: `${HOST}:${port}` };
+      const changes = kept !== null && CHANGING_METHODS.has(req.method ?? '');
       const upstream = http.request(
         { host: HOST, port, path: req.url, method: req.method, headers, agent: emulatorAgent },
         (reply) => {
@@ -268,8 +375,20 @@ export async function startAuthEmulator(opts: {
           for (const name of Object.keys(replyHeaders)) {
             if (name.startsWith('access-control-')) delete replyHeaders[name];
           }
-          res.writeHead(reply.statusCode ?? 502, replyHeaders);
-          reply.pipe(res);
+          if (!changes) {
+            res.writeHead(reply.statusCode ?? 502, replyHeaders);
+            reply.pipe(res);
+            return;
+          }
+          // The accounts are on disk before the client learns of a change.
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => {
+            void save(`${req.method} ${req.url?.split('?')[0]}`).then(() => {
+              res.writeHead(reply.statusCode ?? 502, replyHeaders);
+              res.end(Buffer.concat(chunks));
+            });
+          });
         },
       );
       upstream.on('error', (error) => {

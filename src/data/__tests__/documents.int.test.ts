@@ -2,7 +2,6 @@ import {
   otherPhone,
   startLocalStack,
   unsignedIdToken,
-  type OtherPhone,
   type TestStack,
 } from '../../../test-support/localStack';
 
@@ -16,7 +15,6 @@ let Firebase: Documents['Firebase'];
 let services: Services;
 let store: StoreModule;
 let fb: FirebaseModule;
-let other: OtherPhone;
 /** the signed-in user of the app in each test */
 let uid: string;
 
@@ -27,12 +25,10 @@ beforeAll(async () => {
   services = require('@/data/services') as Services;
   store = require('@/store') as StoreModule;
   fb = require('@/platform/firebase') as FirebaseModule;
-  other = await otherPhone(local.stack.origin, 'other-follower');
 });
 
 afterAll(async () => {
   await fb?.signOutAuth(fb.auth).catch(() => undefined);
-  await other?.close();
   await local?.stop();
 });
 
@@ -147,22 +143,28 @@ describe('the user and dancer services', () => {
   });
 
   it('writes a follow as the one id, so a follow from another phone at the same moment stays', async () => {
-    put('dancers/d2', { id: 'd2', followers: ['a'] });
-    const results = await Promise.all([
-      services.updateDancerDetail({ id: 'd2', data: { followers: { add: uid } } }),
-      fb
-        .updateDoc(fb.doc(other.db, 'dancers', 'd2'), { followers: fb.arrayUnion(other.uid) })
-        .then(() => 'other'),
-    ]);
-    expect(results).toEqual([{ followers: { add: uid } }, 'other']);
-    const after = stored('dancers/d2');
-    expect([...(after?.followers as string[])].sort()).toEqual(['a', uid, other.uid].sort());
-    expect(after?.updated_at).toEqual(expect.any(Date));
+    // signed in after the reset, which removes every account
+    const other = await otherPhone(local.stack.origin, 'other-follower');
+    try {
+      put('dancers/d2', { id: 'd2', followers: ['a'] });
+      const results = await Promise.all([
+        services.updateDancerDetail({ id: 'd2', data: { followers: { add: uid } } }),
+        fb
+          .updateDoc(fb.doc(other.db, 'dancers', 'd2'), { followers: fb.arrayUnion(other.uid) })
+          .then(() => 'other'),
+      ]);
+      expect(results).toEqual([{ followers: { add: uid } }, 'other']);
+      const after = stored('dancers/d2');
+      expect([...(after?.followers as string[])].sort()).toEqual(['a', uid, other.uid].sort());
+      expect(after?.updated_at).toEqual(expect.any(Date));
 
-    await services.updateDancerDetail({ id: 'd2', data: { followers: { remove: uid } } });
-    expect([...(stored('dancers/d2')?.followers as string[])].sort()).toEqual(
-      ['a', other.uid].sort(),
-    );
-    expect(await services.updateDancerDetail({ id: 'd2' })).toBeNull();
+      await services.updateDancerDetail({ id: 'd2', data: { followers: { remove: uid } } });
+      expect([...(stored('dancers/d2')?.followers as string[])].sort()).toEqual(
+        ['a', other.uid].sort(),
+      );
+      expect(await services.updateDancerDetail({ id: 'd2' })).toBeNull();
+    } finally {
+      await other.close();
+    }
   });
 });

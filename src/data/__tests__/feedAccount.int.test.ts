@@ -4,7 +4,6 @@ import {
   otherPhone,
   startLocalStack,
   unsignedIdToken,
-  type OtherPhone,
   type TestStack,
 } from '../../../test-support/localStack';
 
@@ -16,7 +15,6 @@ let local: TestStack;
 let useFirebaseStore: StoreModule['useFirebaseStore'];
 let updateLikesData: LikesModule['updateLikesData'];
 let fb: FirebaseModule;
-let other: OtherPhone;
 
 beforeAll(async () => {
   local = await startLocalStack();
@@ -24,12 +22,10 @@ beforeAll(async () => {
   ({ useFirebaseStore } = require('@/data/useFirebaseStore') as StoreModule);
   ({ updateLikesData } = require('@/data/updateLikesData') as LikesModule);
   fb = require('@/platform/firebase') as FirebaseModule;
-  other = await otherPhone(local.stack.origin, 'liker-b');
 });
 
 afterAll(async () => {
   await fb?.signOutAuth(fb.auth).catch(() => undefined);
-  await other?.close();
   await local?.stop();
 });
 
@@ -133,27 +129,33 @@ describe('liked clips', () => {
 
 describe('likes from two phones at once', () => {
   it('keeps every like and unlike given at the same moment', async () => {
-    const me = await signIn('liker-a');
-    put('clip', { createdAt: at(0), likes: ['x'] });
-    const theirs = (change: ReturnType<FirebaseModule['arrayUnion']>) =>
-      fb.updateDoc(fb.doc(other.db, 'feed', 'clip'), { likes: change }).then(() => true);
-    const likes = () => [...((stored('feed/clip')?.likes as string[]) ?? [])].sort();
+    // signed in after the reset, which removes every account
+    const other = await otherPhone(local.stack.origin, 'liker-b');
+    try {
+      const me = await signIn('liker-a');
+      put('clip', { createdAt: at(0), likes: ['x'] });
+      const theirs = (change: ReturnType<FirebaseModule['arrayUnion']>) =>
+        fb.updateDoc(fb.doc(other.db, 'feed', 'clip'), { likes: change }).then(() => true);
+      const likes = () => [...((stored('feed/clip')?.likes as string[]) ?? [])].sort();
 
-    await expect(
-      Promise.all([
-        updateLikesData('feed', 'clip', { likes: { add: me.uid } }),
-        theirs(fb.arrayUnion(other.uid)),
-      ]),
-    ).resolves.toEqual([true, true]);
-    expect(likes()).toEqual(['x', me.uid, other.uid].sort());
+      await expect(
+        Promise.all([
+          updateLikesData('feed', 'clip', { likes: { add: me.uid } }),
+          theirs(fb.arrayUnion(other.uid)),
+        ]),
+      ).resolves.toEqual([true, true]);
+      expect(likes()).toEqual(['x', me.uid, other.uid].sort());
 
-    await expect(
-      Promise.all([
-        updateLikesData('feed', 'clip', { likes: { remove: me.uid } }),
-        theirs(fb.arrayRemove(other.uid)),
-      ]),
-    ).resolves.toEqual([true, true]);
-    expect(likes()).toEqual(['x']);
+      await expect(
+        Promise.all([
+          updateLikesData('feed', 'clip', { likes: { remove: me.uid } }),
+          theirs(fb.arrayRemove(other.uid)),
+        ]),
+      ).resolves.toEqual([true, true]);
+      expect(likes()).toEqual(['x']);
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers false for a clip that does not exist', async () => {
