@@ -30,6 +30,7 @@ import {
 } from './pages';
 import { recordFigure } from './figures';
 import { countDocumentReads, type ReadCounter } from './readCounter';
+import { median, ms, ratios, times } from './series';
 
 const RUNS = 11;
 const START_AND_TAP_ONLY = process.argv.includes('--start-and-tap');
@@ -45,21 +46,6 @@ const HOME_TILE = '[data-testid="screen-home"] [data-testid="grid-tile-0"]';
 const HOME_PICTURE = '[data-testid="screen-home"] [data-testid="grid-picture-0"] img';
 const PLAYER_SURFACE = '[data-testid^="player-page-"] video[data-testid="video-surface"]';
 const BARE_SURFACE = 'video[data-testid="video-surface"]';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (n: number): string => `${n.toFixed(0)} ms`;
-const times = (n: number): string => `${n.toFixed(2)}x`;
-
-/** min / median / max of per-run ratios `a[i] / b[i]`. */
-function ratios(a: number[], b: number[]): string {
-  const each = a.map((value, i) => value / b[i]);
-  return `${times(Math.min(...each))} / ${times(median(each))} / ${times(Math.max(...each))}`;
-}
 
 /** A fresh context (empty cache and storage); the browser resolves the loopback address only. */
 async function freshContext(browser: Browser, initScript: string): Promise<BrowserContext> {

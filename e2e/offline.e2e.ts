@@ -2,28 +2,11 @@
 // reload that draws the kept feed, a kept clip practised from the phone with a loop at 50 %,
 // that practice offered again at the next start, and the feed refreshed once the network is
 // back.
-import { inScreen, signIn, SURFACE } from './faults';
+import { inScreen, signIn } from './faults';
 import { setFaults, startApp, type AppSession } from './harness';
+import { keepTile } from './kept';
 import { byTestId, sleep, wake } from './steps';
-
-const KEEP_TIMEOUT_MS = 60_000;
-
-async function keepTile(app: AppSession, tile: number) {
-  await inScreen(app.page, 'screen-home', `grid-tile-${tile}`).click();
-  await app.page.locator(SURFACE).waitFor({ state: 'attached', timeout: 30_000 });
-  await wake(app.page);
-  const like = byTestId(app.page, 'player-like');
-  if ((await like.getAttribute('aria-label')) !== 'liked') await like.click();
-  await app.page.waitForSelector('[data-testid=player-like][aria-label=liked]');
-  await wake(app.page);
-  await byTestId(app.page, 'player-keep-offline').click();
-  await app.page.waitForSelector('[data-testid=player-keep-offline][aria-label="kept offline"]', {
-    timeout: KEEP_TIMEOUT_MS,
-  });
-  await wake(app.page);
-  await byTestId(app.page, 'player-back').click();
-  await byTestId(app.page, 'screen-home').waitFor({ state: 'visible' });
-}
+import { SURFACE } from './support/clip';
 
 const tileMusic = (app: AppSession, tile: number) =>
   inScreen(app.page, 'screen-home', `grid-tile-${tile}`).innerText();

@@ -15,6 +15,8 @@ Runs every benchmark of bench/, or only those named. NAME is a file's name witho
   firestore        the local Firestore emulator: paged reads and a listener's delay (--sizes)
   firestore-load   the emulator under load from many clients (about 10 minutes)
   loop             a practice loop's end error and restart gap
+  offline          practice without a network: the first tile offline against online, a kept
+                   clip's start against streaming, the bytes kept per clip
   reconnect        how soon a read that waited through an outage reads again (outages: 20)
   recording        the dance-along recording
   stack            the local stack: start, search, media, stop
