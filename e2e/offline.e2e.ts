@@ -61,10 +61,12 @@ describe('practice without a network', () => {
     await byTestId(app.page, 'header-favourites').click();
     await inScreen(app.page, 'screen-favourites', 'grid-kept-0').waitFor({ state: 'visible' });
     await inScreen(app.page, 'screen-favourites', 'grid-kept-1').waitFor({ state: 'visible' });
+    await app.page.screenshot({ path: 'e2e/.artifacts/offline-favourites.png' });
     await byTestId(app.page, 'header-profile').click();
     const line = byTestId(app.page, 'profile-kept');
     await line.waitFor({ state: 'visible' });
     expect(await line.textContent()).toMatch(/^2 clips kept, \d+\.\d MB$/);
+    await app.page.screenshot({ path: 'e2e/.artifacts/offline-profile.png' });
     await inScreen(app.page, 'screen-profile', 'header-back').click();
     await byTestId(app.page, 'screen-home').waitFor({ state: 'visible' });
   });
@@ -77,6 +79,7 @@ describe('practice without a network', () => {
     await inScreen(app.page, 'screen-home', 'grid-tile-3').waitFor({ state: 'visible' });
     expect(await tileMusic(app, 3)).toBe(shownBefore);
     await byTestId(app.page, 'home-offline').waitFor({ state: 'visible', timeout: 30_000 });
+    await app.page.screenshot({ path: 'e2e/.artifacts/offline-home.png' });
 
     await playKept(app, 1);
     await wake(app.page);
