@@ -14,6 +14,7 @@ Runs every benchmark of bench/, or only those named. NAME is a file's name witho
                    (--start-and-tap: the cold start and tap runs only)
   firestore        the local Firestore emulator: paged reads and a listener's delay (--sizes)
   firestore-load   the emulator under load from many clients (about 10 minutes)
+  count            beat analysis accuracy and time, the count's lateness and the count-in's hold
   loop             a practice loop's end error and restart gap
   offline          practice without a network: the first tile offline against online, a kept
                    clip's start against streaming, the bytes kept per clip

@@ -8,7 +8,7 @@ export type DeepLinkKind = 'video' | 'profile';
 export const MAX_LINK_LENGTH = 2048;
 
 /** The practice state a clip's deep link may carry, as the player writes it: "?speed=50&loop=5.2-9.8". */
-const PRACTICE_NAMES = ['speed', 'section', 'loop', 'mirror'];
+const PRACTICE_NAMES = ['speed', 'section', 'loop', 'mirror', 'count', 'countin', 'one'];
 const PRACTICE_VALUE = /^[0-9.-]{1,16}$/;
 
 /** Control characters (C0, DEL, C1) and white space, which the address parser would drop or keep raw. */

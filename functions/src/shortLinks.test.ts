@@ -70,6 +70,11 @@ describe('creating and resolving', () => {
       `${ORIGIN}/VideoPlayerList/x?speed=50&loop=5.2-9.8&mirror=1`,
     ],
     [
+      'a practice query with the count options',
+      `${ORIGIN}/VideoPlayerList/x?speed=50&loop=5-10&count=1&countin=1&one=2.5`,
+      `${ORIGIN}/VideoPlayerList/x?speed=50&loop=5-10&count=1&countin=1&one=2.5`,
+    ],
+    [
       'a non-Latin-1 id, percent-encoded',
       `${ORIGIN}/VideoPlayerList/舞蹈`,
       `${ORIGIN}/VideoPlayerList/%E8%88%9E%E8%B9%88`,

@@ -27,6 +27,10 @@ export const AsyncConsts = {
   LAST_SHOWN: 'LAST_SHOWN',
   /** JSON of the practice (speed, gradual increase, section or loop, mirror) left on each clip */
   PRACTICE_STATE: 'PRACTICE_STATE',
+  /** "1" while the player shows the count, "0" once switched off */
+  COUNT_VIEW: 'COUNT_VIEW',
+  /** JSON list of [clip id, seconds of the beat counted "1" there] set on this phone, oldest first */
+  COUNT_ONE: 'COUNT_ONE',
 } as const;
 
 export const tracking_events = {
@@ -50,6 +54,14 @@ export const tracking_events = {
   offline_open: 'offline_open',
   /** the practice left on a clip was taken up again: `videoId`, `counter`, `gradual`, `section`, `loop`, `mirrored` */
   practice_resumed: 'practice_resumed',
+  /** the count switched: `on` is the new state */
+  count_toggled: 'count_toggled',
+  /** the count-in before each loop switched: `on` is the new state */
+  count_in_toggled: 'count_in_toggled',
+  /** "1" set on the beat under the playhead: `one` in seconds */
+  count_one_set: 'count_one_set',
+  /** loops on the beat switched: `on` is the new state */
+  loop_snap_toggled: 'loop_snap_toggled',
 } as const;
 
 /** The names of the analytics events sent on a tap, beside the practice events above. */

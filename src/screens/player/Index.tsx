@@ -84,6 +84,7 @@ export function Index() {
         outlineUrl={optionalText('outlineUrl' in item ? item.outlineUrl : null)}
         thumbnailTrans={optionalText('thumbnailTrans' in item ? item.thumbnailTrans : null)}
         likeslist={Array.isArray(item.likes) ? item.likes : null}
+        beats={'beats' in item ? item.beats : undefined}
         isVideoActive={isFocused && index === activeIndex}
         token={user?.uid ?? null}
         likepost={() => likepost(index)}

@@ -23,6 +23,9 @@ export interface MainMenuProps {
   /** the clip is shown mirrored; the mirror control shows only with `onMirror` */
   mirrored?: boolean;
   onMirror?: () => void;
+  /** the count is shown; the count control shows only with `onCount` (a clip with beats) */
+  counting?: boolean;
+  onCount?: () => void;
 }
 
 /**
@@ -41,10 +44,24 @@ export function MainMenu({
   toolsHidden = false,
   mirrored = false,
   onMirror,
+  counting = false,
+  onCount,
 }: MainMenuProps) {
   const opacity = dimmed ? 0.5 : 1;
   return (
     <View style={styles.column}>
+      {onCount ? (
+        <Pressable
+          testID="player-count"
+          role="switch"
+          aria-checked={counting}
+          accessibilityLabel="count"
+          onPress={onCount}
+          style={[styles.count, { opacity: counting ? opacity : opacity * 0.6 }]}
+        >
+          <Text style={styles.countText}>1-8</Text>
+        </Pressable>
+      ) : null}
       {/* on top, so that the column's other controls stay where they always stand */}
       {onMirror ? (
         <Pressable
@@ -163,6 +180,17 @@ const styles = StyleSheet.create({
   },
   control: { alignItems: 'center', marginTop: height(1.5) },
   mirror: { alignItems: 'center', marginBottom: height(1.5) },
+  count: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: width(11),
+    height: width(11),
+    marginBottom: height(1.5),
+    borderRadius: width(5.5),
+    borderWidth: 2,
+    borderColor: Colors.snow,
+  },
+  countText: { ...textShadow, fontSize: totalSize(1.8), fontFamily: Fonts.archivo_bold },
   flipped: { transform: [{ scaleX: -1 }] },
   captionBox: { height: CAPTION_LINE },
   caption: {

@@ -24,6 +24,15 @@ export interface PracticeBottomProps {
   onSections: () => void;
   mirrored: boolean;
   onMirror: () => void;
+  /** the count's controls, for a clip with beats */
+  count?: CountControls;
+}
+
+export interface CountControls {
+  onCount: () => void;
+  onCountIn: () => void;
+  onSnap: () => void;
+  onOneHere: () => void;
 }
 
 /** The bottom of a practice item: the open panel, or the main menu with the record entry. */
@@ -39,6 +48,7 @@ export function PracticeBottom({
   onSections,
   mirrored,
   onMirror,
+  count,
 }: PracticeBottomProps) {
   const { counter, sections, selectedSection } = practice;
   const { recordVideo } = recording;
@@ -61,6 +71,19 @@ export function PracticeBottom({
         selectedSection={selectedSection}
         videoId={id}
         handleOnpressSection={practice.onSection}
+        count={
+          count && {
+            countIn: practice.countIn,
+            snap: practice.snap,
+            eights: practice.eights,
+            clickMuted: practice.clickMuted,
+            onCountIn: count.onCountIn,
+            onSnap: count.onSnap,
+            onEights: practice.toggleEights,
+            onClick: practice.toggleClick,
+            onOneHere: count.onOneHere,
+          }
+        }
         freeLoop={{
           freeLoop: practice.freeLoop,
           enabled: (practice.load?.duration ?? 0) > 0,
@@ -91,6 +114,8 @@ export function PracticeBottom({
         onSections={onSections}
         mirrored={mirrored}
         onMirror={onMirror}
+        counting={practice.counting}
+        onCount={count?.onCount}
         recordingControls={
           recordVideo ? (
             <RecordingControls

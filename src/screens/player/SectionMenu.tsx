@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, height, totalSize, width } from '@/constants';
+import { CountOptions, type CountOptionsProps } from './CountOptions';
 import { FreeLoopRow, type FreeLoopRowProps } from './FreeLoopRow';
 import { isInSelection, type SectionSelection } from './rules/sections';
 import { textShadow } from './textShadow';
@@ -13,6 +14,8 @@ export interface SectionMenuProps {
   handleOnpressSection: (section: number) => void;
   /** the loop of the user's own start and end, a further mode of the panel */
   freeLoop?: FreeLoopRowProps;
+  /** the count's options, for a clip with beats */
+  count?: CountOptionsProps;
 }
 
 /** Cell width: four cells fill the row when there are more than four sections. */
@@ -26,6 +29,7 @@ export function SectionMenu({
   selectedSection,
   handleOnpressSection,
   freeLoop,
+  count,
 }: SectionMenuProps) {
   const cellWidth = sectionCellWidth(sections, width(100));
   const numbers = Array.from({ length: Math.max(0, sections) }, (_, i) => i + 1);
@@ -44,7 +48,7 @@ export function SectionMenu({
           <Text style={[styles.modeText, { opacity: loopMode ? 1 : 0.6 }]}>A-B</Text>
         </Pressable>
       ) : null}
-      <View style={styles.gap} />
+      {count ? <CountOptions {...count} /> : <View style={styles.gap} />}
       {freeLoop && loopMode ? (
         <FreeLoopRow {...freeLoop} />
       ) : (

@@ -27,7 +27,17 @@ export interface UseTrackingResult {
   handleAddSectionFeatureClickTrack: () => void;
   /** the mirror view was switched to `mirrored` */
   handleMirrorToggledTrack: (mirrored: boolean) => void;
+  /** the count, the count-in or loops on the beat were switched to `on` */
+  handleCountSwitchTrack: (event: CountSwitchEvent, on: boolean) => void;
+  /** "1" was set on the beat at `one` seconds */
+  handleCountOneSetTrack: (one: number) => void;
 }
+
+/** The events of the count's switches. */
+export type CountSwitchEvent =
+  | typeof tracking_events.count_toggled
+  | typeof tracking_events.count_in_toggled
+  | typeof tracking_events.loop_snap_toggled;
 
 const SECOND_MS = 1000;
 
@@ -146,6 +156,14 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     (mirrored: boolean) => send(tracking_events.mirror_toggled, { mirrored }),
     [send],
   );
+  const handleCountSwitchTrack = useCallback(
+    (event: CountSwitchEvent, on: boolean) => send(event, { on }),
+    [send],
+  );
+  const handleCountOneSetTrack = useCallback(
+    (one: number) => send(tracking_events.count_one_set, { one }),
+    [send],
+  );
   const handleAddSpeedFeatureClickTrack = useCallback(
     () => send(tracking_events.speed_feature_click),
     [send],
@@ -159,6 +177,8 @@ export function useTracking(input: UseTrackingInput): UseTrackingResult {
     handleAddSpeedFeatureClickTrack,
     handleAddSectionFeatureClickTrack,
     handleMirrorToggledTrack,
+    handleCountSwitchTrack,
+    handleCountOneSetTrack,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
   type VideoViewHandle,
 } from '@/platform/video';
 import type { FreeLoop } from './rules/freeLoop';
+import type { CountInShown } from './rules/surfaceLoop';
 import { sectionCountFor, type SectionSelection } from './rules/sections';
 import { log } from '@/platform/log';
 import { useSurfaceLoop, type SurfaceOwner } from './useSurfaceLoop';
@@ -36,6 +37,12 @@ export interface VideoPlayProps {
   mirrored?: boolean;
   /** set to a reader of where playback stands now, for the loop's "A" and "B" */
   positionRef?: { current: (() => number) | null };
+  /** set to a reader of the count-in the surface holds for, for the count */
+  holdRef?: { current: (() => CountInShown | null) | null };
+  /** the boundaries of sections by eights, in place of the equal split */
+  split?: readonly number[] | null;
+  /** ms of one beat at the current rate while the count-in is on */
+  countInBeatMs?: number | null;
   /** leaves the phone's audio session alone, for a clip that plays while the camera records */
   keepAudioSession?: boolean;
   testID?: string;
@@ -47,8 +54,10 @@ export interface VideoPlayProps {
  * sections (or the free loop) and asks for a gradual step on every pass and completed seek.
  */
 export function VideoPlay(props: VideoPlayProps) {
-  const { positionRef } = props;
+  const { positionRef, holdRef } = props;
   const player = useRef<VideoViewHandle>(null);
+  // held still at the loop's start while the count-in runs
+  const [held, setHeld] = useState(false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -59,6 +68,7 @@ export function VideoPlay(props: VideoPlayProps) {
       latest.current.handlePause();
       latest.current.handlePlay();
     },
+    hold: setHeld,
   });
   const loop = useSurfaceLoop(
     {
@@ -67,11 +77,13 @@ export function VideoPlay(props: VideoPlayProps) {
       rate: props.speed,
       paused: props.stopVideo,
       gradual: props.isChecked,
+      split: props.split ?? null,
+      countInBeatMs: props.countInBeatMs ?? null,
     },
     player,
     owner,
   );
-  const { dispatch, position } = loop;
+  const { dispatch, position, hold } = loop;
 
   useEffect(() => {
     if (!positionRef) return undefined;
@@ -80,6 +92,14 @@ export function VideoPlay(props: VideoPlayProps) {
       if (positionRef.current === position) positionRef.current = null;
     };
   }, [positionRef, position]);
+
+  useEffect(() => {
+    if (!holdRef) return undefined;
+    holdRef.current = hold;
+    return () => {
+      if (holdRef.current === hold) holdRef.current = null;
+    };
+  }, [holdRef, hold]);
 
   const onLoad = useCallback(
     (load: VideoLoad) => {
@@ -110,7 +130,7 @@ export function VideoPlay(props: VideoPlayProps) {
       uri={props._Url}
       poster={props.videoTumbNail ?? undefined}
       rate={props.speed}
-      paused={props.stopVideo}
+      paused={props.stopVideo || held}
       loop
       cover
       mirrored={props.mirrored ?? false}

@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, height, width } from '@/constants';
+import { Colors, height, tracking_events, width } from '@/constants';
+import { clipBeatsOf } from '@/data/beats';
 import type { LikeResult } from '@/data/types';
 import { RecordingSurvey } from '@/engagement/survey';
 import { goBack } from '@/navigation/service';
 import { showToast } from '@/platform/toast';
+import { CountDisplay } from './CountDisplay';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
 import { PlayerHeader } from './PlayerHeader';
@@ -43,6 +45,8 @@ export interface VideoPlayerProps {
   likepost: () => Promise<LikeResult>;
   /** the practice state a shared link opened this clip with */
   practice?: PracticeLink;
+  /** the clip document's `beats`, as the back end wrote them */
+  beats?: unknown;
   /** told the clip's id and practice query while this item is the active one */
   onShown?: (id: string, practice: string) => void;
 }
@@ -51,7 +55,8 @@ export interface VideoPlayerProps {
 export function VideoPlayer(props: VideoPlayerProps) {
   const { id, isVideoActive, token } = props;
   const insets = useSafeAreaInsets();
-  const practice = usePracticeState(props.practice);
+  const beats = useMemo(() => clipBeatsOf(props.beats), [props.beats]);
+  const practice = usePracticeState(props.practice, { id, beats });
   const resumeOffer = usePracticeResume(id, practice);
   const chrome = usePracticeChrome();
   const recording = useRecordingMode({
@@ -103,6 +108,33 @@ export function VideoPlayer(props: VideoPlayerProps) {
         chrome.wake();
         tracking.handleMirrorToggledTrack(practice.toggleMirror());
       }}
+      count={
+        beats === null
+          ? undefined
+          : {
+              onCount: () => {
+                chrome.wake();
+                tracking.handleCountSwitchTrack(
+                  tracking_events.count_toggled,
+                  practice.toggleCount(),
+                );
+              },
+              onCountIn: () =>
+                tracking.handleCountSwitchTrack(
+                  tracking_events.count_in_toggled,
+                  practice.toggleCountIn(),
+                ),
+              onSnap: () =>
+                tracking.handleCountSwitchTrack(
+                  tracking_events.loop_snap_toggled,
+                  practice.toggleSnap(),
+                ),
+              onOneHere: () => {
+                const one = practice.setCountOne();
+                if (one !== null) tracking.handleCountOneSetTrack(one);
+              },
+            }
+      }
     />
   );
   const sharedPractice = practiceQuery({
@@ -110,6 +142,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
     selectedSection: practice.selectedSection,
     freeLoop: practice.freeLoop,
     mirrored,
+    count:
+      beats === null
+        ? undefined
+        : { shown: practice.counting, countIn: practice.countIn, one: practice.storedOne },
   });
   const { onShown } = props;
   useEffect(() => {
@@ -185,6 +221,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
           />
         </View>
       )}
+
+      {isVideoActive && practice.counting && beats !== null && practice.one !== null ? (
+        <CountDisplay
+          beats={beats}
+          one={practice.one}
+          position={practice.position}
+          hold={practice.hold}
+          muted={practice.clickMuted}
+        />
+      ) : null}
 
       {chrome.controlsShown ? (
         <>

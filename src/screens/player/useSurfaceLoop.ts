@@ -4,6 +4,7 @@ import type { VideoViewHandle } from '@/platform/video';
 import {
   initialSurface,
   step,
+  surfaceHold,
   surfacePosition,
   type SurfaceCommand,
   type SurfaceEvent,
@@ -17,6 +18,8 @@ const now = (): number => performance.now();
 export interface SurfaceOwner {
   gradualStep: () => void;
   pausePlay: () => void;
+  /** the view is held still at the loop's start (true) or plays as the item says (false) */
+  hold: (held: boolean) => void;
 }
 
 /**
@@ -59,6 +62,12 @@ export function useSurfaceLoop(
       case 'pausePlay':
         owner.current.pausePlay();
         break;
+      case 'hold':
+        owner.current.hold(true);
+        break;
+      case 'release':
+        owner.current.hold(false);
+        break;
       case 'startTimer':
         stopTimer(command.timer);
         timers.current[command.timer] = setTimeout(
@@ -75,10 +84,13 @@ export function useSurfaceLoop(
     }
   };
 
-  const { selection, freeLoop, rate, paused, gradual } = options;
+  const { selection, freeLoop, rate, paused, gradual, split, countInBeatMs } = options;
   useEffect(() => {
-    dispatch({ type: 'options', options: { selection, freeLoop, rate, paused, gradual } });
-  }, [dispatch, selection, freeLoop, rate, paused, gradual]);
+    dispatch({
+      type: 'options',
+      options: { selection, freeLoop, rate, paused, gradual, split, countInBeatMs },
+    });
+  }, [dispatch, selection, freeLoop, rate, paused, gradual, split, countInBeatMs]);
 
   useEffect(() => {
     const commands = outbox.current.splice(0);
@@ -94,5 +106,6 @@ export function useSurfaceLoop(
   );
 
   const position = useCallback(() => surfacePosition(machine.current, now()), []);
-  return useMemo(() => ({ dispatch, position }), [dispatch, position]);
+  const hold = useCallback(() => surfaceHold(machine.current, now()), []);
+  return useMemo(() => ({ dispatch, position, hold }), [dispatch, position, hold]);
 }

@@ -2,6 +2,7 @@ import type { PracticeMemory } from '@/data/practiceMemory/memoryRules';
 import {
   initialPractice,
   practiceReducer,
+  shownSections,
   type PracticeAction,
   type PracticeState,
 } from './practice';
@@ -11,6 +12,10 @@ const loaded = (duration: number): PracticeAction => ({ type: 'loaded', load: { 
 const counted = (count: number): PracticeAction => ({ type: 'sectionsCounted', count });
 // a 20 s clip in 4 sections
 const clip20: PracticeAction[] = [loaded(20), counted(4)];
+
+// 120 BPM from 0.5 s: a beat every half second, "1"s at 0.5, 4.5, 8.5, …
+const beats = { bpm: 120, times: Array.from({ length: 39 }, (_, i) => 0.5 + i * 0.5) };
+const withBeats: PracticeAction[] = [...clip20, { type: 'beatsKnown', beats }];
 
 function run(actions: PracticeAction[], link?: PracticeLink): PracticeState {
   return actions.reduce(practiceReducer, initialPractice(link));
@@ -83,6 +88,79 @@ describe('practiceReducer', () => {
   });
 });
 
+describe('practiceReducer: counts', () => {
+  it.each<[string, PracticeAction[], Partial<PracticeState>]>([
+    [
+      'opens with the count-in off, loops on the beat and the equal split',
+      [],
+      { countIn: false, snap: true, eights: false, one: undefined, beats: null },
+    ],
+    [
+      'puts "A" and "B" on the nearest beat',
+      [...withBeats, { type: 'loopStartSet', time: 5.2 }, { type: 'loopEndSet', time: 9.8 }],
+      { freeLoop: { start: 5, end: 10 } },
+    ],
+    [
+      'nudges still move a point off the beat',
+      [...withBeats, { type: 'loopStartSet', time: 5.2 }, { type: 'loopStartNudged', delta: 0.1 }],
+      { freeLoop: { start: 5.1, end: 20 } },
+    ],
+    [
+      'sets "A" and "B" freely with the snap off',
+      [...withBeats, { type: 'snapToggled' }, { type: 'loopStartSet', time: 5.2 }],
+      { snap: false, freeLoop: { start: 5.2, end: 20 } },
+    ],
+    [
+      'sets them freely on a clip without beats',
+      [...clip20, { type: 'loopStartSet', time: 5.2 }],
+      { freeLoop: { start: 5.2, end: 20 } },
+    ],
+    [
+      'sets "1" on the beat under the playhead',
+      [...withBeats, { type: 'countOneSet', time: 2.6 }],
+      { one: 2.5 },
+    ],
+    ['sets no "1" on a clip without beats', [...clip20, { type: 'countOneSet', time: 2.6 }], {}],
+    [
+      'takes the phone\'s stored "1" while none is set',
+      [...withBeats, { type: 'countOneStored', time: 1.5 }],
+      { one: 1.5 },
+    ],
+    [
+      'keeps its own "1" over a stored one that arrives later',
+      [...withBeats, { type: 'countOneSet', time: 3 }, { type: 'countOneStored', time: 1.5 }],
+      { one: 3 },
+    ],
+    ['switches the count-in', [{ type: 'countInToggled' }], { countIn: true }],
+    [
+      'switching to eights drops the selection',
+      [...withBeats, { type: 'sectionPressed', section: 2 }, { type: 'eightsToggled' }],
+      { eights: true, selectedSection: null },
+    ],
+    [
+      'selects among the eights',
+      [...withBeats, { type: 'eightsToggled' }, { type: 'sectionPressed', section: 5 }],
+      { selectedSection: [5] },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(actions)).toMatchObject(expected);
+  });
+
+  it.each<[string, PracticeAction[], number]>([
+    ['the equal split', withBeats, 4],
+    // "1"s at 4.5, 8.5, 12.5 and 16.5 start sections 2 to 5
+    ['eights from the first beat', [...withBeats, { type: 'eightsToggled' }], 5],
+    [
+      'eights from another "1"',
+      [...withBeats, { type: 'countOneSet', time: 2.5 }, { type: 'eightsToggled' }],
+      5,
+    ],
+    ['eights asked for on a clip without beats', [...clip20, { type: 'eightsToggled' }], 4],
+  ])('shows the sections of %s', (_name, actions, count) => {
+    expect(shownSections(run(actions))).toBe(count);
+  });
+});
+
 describe('a practice link', () => {
   it.each<[string, PracticeLink, PracticeAction[], Partial<PracticeState>]>([
     [
@@ -131,6 +209,24 @@ describe('a practice link', () => {
       {},
       [{ type: 'linkOpened', link: { section: [3] } }, ...clip20],
       { selectedSection: [3] },
+    ],
+    [
+      'sets the count, the count-in and the "1"',
+      { count: true, countIn: true, one: 2.5 },
+      withBeats,
+      { count: true, countIn: true, one: 2.5 },
+    ],
+    [
+      'its "1" comes before the one stored on the phone',
+      { one: 2.5 },
+      [...withBeats, { type: 'countOneStored', time: 1 }],
+      { one: 2.5 },
+    ],
+    [
+      'another link keeps the beats of the clip',
+      {},
+      [...withBeats, { type: 'linkOpened', link: { countIn: true } }],
+      { beats, countIn: true },
     ],
   ])('%s', (_name, link, actions, expected) => {
     expect(run(actions, link)).toMatchObject(expected);

@@ -29,6 +29,10 @@ describe('parsePracticeQuery', () => {
     ['section=2-9', {}],
     ['mirror=yes&speed=10', { counter: 10 }],
     ['speed=60&foo=1', { counter: 60 }],
+    ['count=1&countin=1&one=2.25', { count: true, countIn: true, one: 2.25 }],
+    ['count=0&countin=0', { count: false, countIn: false }],
+    ['count=2&countin=yes&one=-1', {}],
+    ['one=1.23456&speed=50', { counter: 50 }],
     // no practice parameter at all: not a practice link
     ['utm=1&x=2', null],
     ['', null],
@@ -54,6 +58,12 @@ describe('practiceQuery', () => {
     ],
     ['a range of sections', { selectedSection: [2, 4] }, 'section=2-4'],
     ['one section', { selectedSection: [3], counter: 55 }, 'speed=55&section=3'],
+    [
+      'the count options of a clip with beats',
+      { count: { shown: true, countIn: true, one: 2.5 } },
+      'count=1&countin=1&one=2.5',
+    ],
+    ['a count left as it opens', { count: { shown: false, countIn: false, one: undefined } }, ''],
   ])('%s', (_, state, query) => {
     const shared = { ...fresh, ...state };
     expect(practiceQuery(shared)).toBe(query);

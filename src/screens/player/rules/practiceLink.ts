@@ -9,6 +9,12 @@ export interface PracticeLink {
   section?: [number] | [number, number];
   loop?: FreeLoop;
   mirror?: boolean;
+  /** the count shown */
+  count?: boolean;
+  /** the count-in before each loop */
+  countIn?: boolean;
+  /** seconds of the beat that counts "1" */
+  one?: number;
 }
 
 /** The state of an item worth sharing. */
@@ -17,9 +23,11 @@ export interface PracticeShare {
   selectedSection: SectionSelection;
   freeLoop: FreeLoop | null;
   mirrored: boolean;
+  /** the count options, for a clip with beats */
+  count?: { shown: boolean; countIn: boolean; one: number | undefined };
 }
 
-const KEYS = ['speed', 'section', 'loop', 'mirror'] as const;
+const KEYS = ['speed', 'section', 'loop', 'mirror', 'count', 'countin', 'one'] as const;
 const MAX_SECTIONS = sectionCountFor(Infinity);
 const WHOLE = /^\d{1,3}$/;
 const TIME = /^\d{1,4}(\.\d{1,3})?$/;
@@ -46,14 +54,18 @@ function loopOf(raw: string): FreeLoop | undefined {
   return validFreeLoop({ start: Number(parts[0]), end: Number(parts[1]) }, Infinity) ?? undefined;
 }
 
-function mirrorOf(raw: string): boolean | undefined {
+function timeOf(raw: string): number | undefined {
+  return TIME.test(raw) ? Number(raw) : undefined;
+}
+
+function switchOf(raw: string): boolean | undefined {
   if (raw === '1') return true;
   if (raw === '0') return false;
   return undefined;
 }
 
 /**
- * The practice state of a link's query ("speed=50&loop=5.2-9.8&mirror=1"), or null when the
+ * The practice state of a link's query ("speed=50&loop=5.2-9.8&mirror=1&count=1&one=1.25"), or null when the
  * query names none of its parameters (the whole remainder is then the clip's id, as ever).
  * A bad value is dropped on its own. A loop and a section may both be named: which one
  * plays is decided once the clip's duration shows which fits (`linkedLoopFor`).
@@ -65,11 +77,17 @@ export function parsePracticeQuery(query: string): PracticeLink | null {
   const counter = speedOf(params.get('speed') ?? '');
   const loop = loopOf(params.get('loop') ?? '');
   const section = sectionOf(params.get('section') ?? '');
-  const mirror = mirrorOf(params.get('mirror') ?? '');
+  const mirror = switchOf(params.get('mirror') ?? '');
+  const count = switchOf(params.get('count') ?? '');
+  const countIn = switchOf(params.get('countin') ?? '');
+  const one = timeOf(params.get('one') ?? '');
   if (counter !== undefined) link.counter = counter;
   if (section !== undefined) link.section = section;
   if (loop !== undefined) link.loop = loop;
   if (mirror !== undefined) link.mirror = mirror;
+  if (count !== undefined) link.count = count;
+  if (countIn !== undefined) link.countIn = countIn;
+  if (one !== undefined) link.one = one;
   return link;
 }
 
@@ -83,6 +101,9 @@ export function practiceQuery(state: PracticeShare): string {
     parts.push(`section=${state.selectedSection.join('-')}`);
   }
   if (state.mirrored) parts.push('mirror=1');
+  if (state.count?.shown) parts.push('count=1');
+  if (state.count?.countIn) parts.push('countin=1');
+  if (state.count?.one !== undefined) parts.push(`one=${state.count.one}`);
   return parts.join('&');
 }
 
@@ -93,6 +114,9 @@ export function practiceLinkQuery(link: PracticeLink): string {
   if (link.loop) parts.push(`loop=${link.loop.start}-${link.loop.end}`);
   if (link.section) parts.push(`section=${link.section.join('-')}`);
   if (link.mirror !== undefined) parts.push(`mirror=${link.mirror ? 1 : 0}`);
+  if (link.count !== undefined) parts.push(`count=${link.count ? 1 : 0}`);
+  if (link.countIn !== undefined) parts.push(`countin=${link.countIn ? 1 : 0}`);
+  if (link.one !== undefined) parts.push(`one=${link.one}`);
   return parts.join('&');
 }
 

@@ -1,11 +1,13 @@
 import {
   initialSurface,
   step,
+  surfaceHold,
   surfacePosition,
   type SurfaceCommand,
   type SurfaceEvent,
   type SurfaceOptions,
   type SurfaceState,
+  type TimerName,
 } from './surfaceLoop';
 
 const still: SurfaceOptions = {
@@ -22,7 +24,7 @@ const options = (change: Partial<SurfaceOptions>): SurfaceEvent => ({
 const loaded = (duration: number): SurfaceEvent => ({ type: 'loaded', duration });
 const progress = (position: number): SurfaceEvent => ({ type: 'progress', position });
 const seekDone = (position: number): SurfaceEvent => ({ type: 'seekDone', position });
-const fired = (timer: 'settle' | 'loopEnd'): SurfaceEvent => ({ type: 'timerFired', timer });
+const fired = (timer: TimerName): SurfaceEvent => ({ type: 'timerFired', timer });
 const passEnded: SurfaceEvent = { type: 'passEnded' };
 
 const seek = (to: number): SurfaceCommand => ({ type: 'seek', to });
@@ -31,7 +33,7 @@ const start = (timer: 'settle' | 'loopEnd', at: number): SurfaceCommand => ({
   timer,
   at,
 });
-const cancel = (timer: 'settle' | 'loopEnd'): SurfaceCommand => ({ type: 'cancelTimer', timer });
+const cancel = (timer: TimerName): SurfaceCommand => ({ type: 'cancelTimer', timer });
 const gradualStep: SurfaceCommand = { type: 'gradualStep' };
 const pausePlay: SurfaceCommand = { type: 'pausePlay' };
 
@@ -339,5 +341,78 @@ describe('surface position', () => {
     ],
   ])('%s', (_name, script, now, position) => {
     expect(surfacePosition(play(script).state, now)).toBeCloseTo(position);
+  });
+});
+
+describe('surface loop: count-in and sections by eights', () => {
+  const counted = { selection: [2] as [number], countInBeatMs: 600 };
+  // section 2 loops from 5 to 10 with a count-in of 600 ms beats; its end is reached at 5600
+  const countedSection: Script = [
+    [0, loaded(20)],
+    [0, options(counted)],
+    [500, fired('settle')],
+    [600, progress(5)],
+  ];
+  const holdCmd: SurfaceCommand = { type: 'hold' };
+  const release: SurfaceCommand = { type: 'release' };
+  const countIn = (at: number): SurfaceCommand => ({ type: 'startTimer', timer: 'countIn', at });
+  const countInFired: SurfaceEvent = { type: 'timerFired', timer: 'countIn' };
+
+  it.each<[string, Script, SurfaceCommand[]]>([
+    [
+      'the jump back holds the clip at the start for four beats',
+      [...countedSection, [5600, fired('loopEnd')]],
+      [holdCmd, countIn(8000), seek(5), start('settle', 6100)],
+    ],
+    [
+      'at half speed the four beats last twice as long',
+      [
+        ...countedSection,
+        [700, options({ ...counted, rate: 0.5, countInBeatMs: 1200 })],
+        [10500, fired('loopEnd')],
+      ],
+      [holdCmd, countIn(15300), seek(5), start('settle', 11000)],
+    ],
+    [
+      'after the four beats the clip plays on and the end is watched again',
+      [...countedSection, [5600, fired('loopEnd')], [6100, fired('settle')], [8000, countInFired]],
+      [release, start('loopEnd', 13000)],
+    ],
+    [
+      'switching the count-in off during the hold lets the clip play at once',
+      [
+        ...countedSection,
+        [5600, fired('loopEnd')],
+        [6100, fired('settle')],
+        [7000, options({ selection: [2] })],
+      ],
+      [cancel('countIn'), release, start('loopEnd', 12000)],
+    ],
+    [
+      'without beats the jump back plays on as before',
+      [...countedSection, [700, options({ selection: [2] })], [5600, fired('loopEnd')]],
+      [seek(5), start('settle', 6100)],
+    ],
+    [
+      'a section by eights loops between its own boundaries',
+      [
+        [0, loaded(20)],
+        [0, options({ selection: [2], split: [0, 4.8, 9.6, 14.4, 20] })],
+      ],
+      [seek(4.8), start('settle', 500)],
+    ],
+    [
+      'the same section number in the other split is another loop',
+      [...section2, [600, options({ selection: [2], split: [0, 4.8, 9.6, 20] })]],
+      [seek(4.8), start('settle', 1100), cancel('loopEnd')],
+    ],
+  ])('%s', (_name, script, expected) => {
+    expect(play(script).commands).toEqual(expected);
+  });
+
+  it('holds the playhead at the loop start while it counts in', () => {
+    const { state } = play([...countedSection, [5600, fired('loopEnd')]]);
+    expect(surfacePosition(state, 7500)).toBe(5);
+    expect(surfaceHold(state, 7500)).toEqual({ elapsedMs: 1900, beatMs: 600 });
   });
 });

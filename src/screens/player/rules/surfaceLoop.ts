@@ -20,10 +20,24 @@ export interface SurfaceOptions {
   paused: boolean;
   /** the gradual increase is on: every pass asks for a step */
   gradual: boolean;
+  /** the boundaries of sections by eights, from 0 to the clip's end; null: the equal split */
+  split?: readonly number[] | null;
+  /** ms of one beat at the current rate while the count-in is on; null: no count-in */
+  countInBeatMs?: number | null;
 }
 
+/** A count-in holds the clip at the loop's start for this many beats. */
+export const COUNT_IN_BEATS = 4;
+
 /** The surface's two timers: the settling of a jump, and the moment the loop's end is reached. */
-export type TimerName = 'settle' | 'loopEnd';
+export type TimerName = 'settle' | 'loopEnd' | 'countIn';
+
+/** The clip held at the loop's start while the count-in runs. */
+export interface Hold {
+  /** ms on the caller's clock */
+  since: number;
+  beatMs: number;
+}
 
 export interface SurfaceState {
   options: SurfaceOptions;
@@ -37,6 +51,8 @@ export interface SurfaceState {
   clock: PlayClock | null;
   /** when each running timer fires, ms on the caller's clock */
   timers: Readonly<Partial<Record<TimerName, number>>>;
+  /** the count-in under way, or null */
+  hold: Hold | null;
 }
 
 export type SurfaceEvent =
@@ -56,7 +72,11 @@ export type SurfaceCommand =
   | { type: 'pausePlay' }
   /** starts the named timer to fire at `at`, in place of one of the same name */
   | { type: 'startTimer'; timer: TimerName; at: number }
-  | { type: 'cancelTimer'; timer: TimerName };
+  | { type: 'cancelTimer'; timer: TimerName }
+  /** the view stops at the loop's start for the count-in, whatever the item's paused state */
+  | { type: 'hold' }
+  /** the count-in is over: the view plays as the item says */
+  | { type: 'release' };
 
 export interface SurfaceStep {
   state: SurfaceState;
@@ -72,14 +92,35 @@ export function initialSurface(options: SurfaceOptions): SurfaceState {
     pending: false,
     clock: null,
     timers: {},
+    hold: null,
   };
 }
 
 /** The loop being played: the free loop, else the selected sections, else none. */
 export function surfaceBounds(state: SurfaceState): LoopBounds | null {
-  const { freeLoop, selection } = state.options;
+  const { freeLoop, selection, split } = state.options;
   if (freeLoop !== null) return freeLoopBounds(freeLoop);
-  return selection === null ? null : loopBounds(selection, state.duration, state.count);
+  if (selection === null) return null;
+  if (!split) return loopBounds(selection, state.duration, state.count);
+  const last = selection[selection.length - 1];
+  return {
+    start: split[selection[0] - 1] ?? 0,
+    end: split[last] ?? state.duration,
+    lead: last === split.length - 1 ? 1 : 0,
+  };
+}
+
+/** A count-in as it is shown: the ms since it began and of each of its beats. */
+export interface CountInShown {
+  elapsedMs: number;
+  beatMs: number;
+}
+
+/** The count-in shown at `now`; null while none runs. */
+export function surfaceHold(state: SurfaceState, now: number): CountInShown | null {
+  return state.hold === null
+    ? null
+    : { elapsedMs: now - state.hold.since, beatMs: state.hold.beatMs };
 }
 
 /** Where playback stands at `now`, worked out from the last report; 0 before the first. */
@@ -88,9 +129,9 @@ export function surfacePosition(state: SurfaceState, now: number): number {
 }
 
 function loopKey(options: SurfaceOptions): string {
-  return options.freeLoop === null
-    ? selectionKey(options.selection)
-    : `free:${freeLoopKey(options.freeLoop)}`;
+  if (options.freeLoop !== null) return `free:${freeLoopKey(options.freeLoop)}`;
+  const key = selectionKey(options.selection);
+  return key !== '' && options.split ? `eights:${key}` : key;
 }
 
 /** One step's work: the state as it goes and the commands asked for so far. */
@@ -107,7 +148,8 @@ class Step {
 
   standsAt(position: number): void {
     const { rate, paused } = this.state.options;
-    this.set({ clock: { position, at: this.now, rate, moving: !paused } });
+    const moving = !paused && this.state.hold === null;
+    this.set({ clock: { position, at: this.now, rate, moving } });
   }
 
   startTimer(timer: TimerName, at: number): void {
@@ -137,11 +179,30 @@ class Step {
     }
   }
 
-  /** The loop's end is reached: jump back to its start; for a free loop that is its pass. */
+  /**
+   * The loop's end is reached: jump back to its start, held there for the count-in when it is
+   * on; for a free loop that is its pass.
+   */
   jumpBack(): void {
     this.set({ pending: true });
+    const beatMs = this.state.options.countInBeatMs ?? null;
+    if (beatMs !== null && beatMs > 0) {
+      this.set({ hold: { since: this.now, beatMs } });
+      this.commands.push({ type: 'hold' });
+      this.startTimer('countIn', Math.round(this.now + COUNT_IN_BEATS * beatMs));
+    }
     this.seekToStart();
     if (this.state.options.freeLoop !== null) this.gradualStep();
+  }
+
+  /** Ends a count-in: playback goes on from where it is held. */
+  release(): void {
+    if (this.state.hold === null) return;
+    const position = this.state.clock === null ? 0 : positionAt(this.state.clock, this.now);
+    this.set({ hold: null });
+    this.cancelTimer('countIn');
+    this.commands.push({ type: 'release' });
+    this.standsAt(position);
   }
 
   gradualStep(): void {
@@ -178,6 +239,8 @@ function options(run: Step, next: SurfaceOptions): void {
     });
   }
   run.set({ options: next });
+  // a count-in ends with its loop, or when it is switched off
+  if (keyChanged || !next.countInBeatMs) run.release();
   // a new selection or loop jumps to its start at once; clearing it lets playback run on
   if (keyChanged && loopKey(next) !== '') {
     run.set({ pending: true });
@@ -240,6 +303,8 @@ function timerFired(run: Step, timer: TimerName): void {
   run.set({ timers });
   if (timer === 'settle') {
     run.set({ pending: false });
+  } else if (timer === 'countIn') {
+    run.release();
   } else if (!run.state.pending && surfaceBounds(run.state) !== null) {
     run.jumpBack();
   }

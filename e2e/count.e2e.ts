@@ -1,0 +1,79 @@
+import { startApp, type AppSession } from './harness';
+import { CLIP, openClip, SURFACE } from './practice';
+import { byTestId } from './steps';
+
+/** Every change of the count label, with where the clip stood and whether it played. */
+interface Shown {
+  label: string | null;
+  clip: number;
+  paused: boolean;
+  at: number;
+}
+
+// Watches the count at every frame the page draws, from before the app starts.
+const COUNT_PROBE_SCRIPT = `
+  window.__counts = [];
+  (function watch() {
+    const label = document.querySelector('[data-testid=count-display]')?.textContent ?? null;
+    const video = document.querySelector(${JSON.stringify(SURFACE)});
+    const last = window.__counts[window.__counts.length - 1];
+    if (video && (!last || last.label !== label)) {
+      window.__counts.push({ label, clip: video.currentTime, paused: video.paused, at: performance.now() });
+    }
+    requestAnimationFrame(watch);
+  })();
+`;
+
+describe('the count in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await startApp({ path: null });
+    await app.context.addInitScript(COUNT_PROBE_SCRIPT);
+  });
+
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+    expect(app.externalRequests).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('counts a looped section in with 5 6 7 8 at its start, then plays it again', async () => {
+    // clip-11's drum track: 92 BPM, beat one at 0.652 s; the loop holds six beats and a half
+    await openClip(app, `${CLIP}?loop=5.2-9.8&count=1&countin=1`);
+    await byTestId(app.page, 'count-display').waitFor({ timeout: 15000 });
+    const readCounts = () =>
+      app.page.evaluate(() => (window as unknown as { __counts: Shown[] }).__counts);
+    // the loop's end comes within 4.6 s; the count-in and the first count after it within 3 s more
+    await app.page.waitForFunction(
+      () => {
+        const counts = (window as unknown as { __counts: Shown[] }).__counts;
+        const eight = counts.findIndex((c) => c.label === '8' && c.paused);
+        return eight >= 0 && counts.slice(eight + 1).some((c) => c.label !== '8');
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    const counts = await readCounts();
+    const start = counts.findIndex((c) => c.label === '5' && c.paused);
+    expect(start).toBeGreaterThan(0);
+    const countIn = counts.slice(start, start + 4);
+    expect(countIn.map((c) => c.label)).toEqual(['5', '6', '7', '8']);
+    // held at the loop's start all through, one beat (652 ms) apart
+    for (const shown of countIn) expect(Math.abs(shown.clip - 5.2)).toBeLessThan(0.15);
+    const gaps = countIn.slice(1).map((c, i) => c.at - countIn[i].at);
+    for (const gap of gaps) expect(Math.abs(gap - 652)).toBeLessThan(200);
+    // before it, the clip counted on its beats up to the loop's end
+    expect(counts.slice(0, start).some((c) => c.label === '1' && !c.paused)).toBe(true);
+    // then the jump: the clip plays on from the loop's start, counting again
+    const after = counts[start + 4];
+    expect(after.paused).toBe(false);
+    expect(after.clip).toBeGreaterThanOrEqual(5.1);
+    expect(after.clip).toBeLessThan(6.5);
+    expect(['1', '2', '3', '4', '5', '6', '7', '8']).toContain(after.label);
+    await app.page.screenshot({ path: 'e2e/.artifacts/count-in.png' });
+  });
+});
