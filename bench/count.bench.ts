@@ -56,15 +56,21 @@ interface Shown {
   at: number;
 }
 
+// Notes the clip time at every change of the count the moment the page changes it (a mutation
+// observer runs before the frame is painted), and every pause and play of the clip.
 const PROBE = `
   window.__counts = [];
-  (function watch() {
+  const note = () => {
     const label = document.querySelector('[data-testid=count-display]')?.textContent ?? null;
     const video = document.querySelector('video[data-testid=video-surface]');
     const last = window.__counts[window.__counts.length - 1];
     if (video && (!last || last.label !== label || last.paused !== video.paused)) {
       window.__counts.push({ label, clip: video.currentTime, paused: video.paused, rate: video.playbackRate, at: performance.now() });
     }
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  (function watch() {
+    note();
     requestAnimationFrame(watch);
   })();
 `;

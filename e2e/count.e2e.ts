@@ -76,4 +76,26 @@ describe('the count in the browser', () => {
     expect(['1', '2', '3', '4', '5', '6', '7', '8']).toContain(after.label);
     await app.page.screenshot({ path: 'e2e/.artifacts/count-in.png' });
   });
+
+  it('offers sections by eights and loops one of them', async () => {
+    // clip-08 plays the 60 s clip: 100 BPM from 0.3 s, eight sections of the equal split
+    await openClip(app, '/VideoPlayerList/clip-08?count=1');
+    await byTestId(app.page, 'player-touch').click({ position: { x: 60, y: 300 } });
+    await byTestId(app.page, 'player-sections').click();
+    await byTestId(app.page, 'section-cell-8').waitFor();
+    expect(await byTestId(app.page, 'section-cell-9').count()).toBe(0);
+    await byTestId(app.page, 'section-eights').click();
+    // a "1" every 4.8 s from 0.3: twelve sections, the second from 5.1
+    await byTestId(app.page, 'section-cell-12').waitFor();
+    await app.page.screenshot({ path: 'e2e/.artifacts/count-eights.png' });
+    await byTestId(app.page, 'section-cell-2').click();
+    await app.page.waitForFunction(
+      (selector) => {
+        const time = (document.querySelector(selector) as HTMLVideoElement).currentTime;
+        return time >= 5.1 && time < 6;
+      },
+      SURFACE,
+      { timeout: 5000 },
+    );
+  });
 });

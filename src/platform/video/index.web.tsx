@@ -45,6 +45,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           seekRequested.current = true;
           video.currentTime = seconds;
         },
+        currentTime: () => element.current?.currentTime ?? 0,
       }),
       [],
     );

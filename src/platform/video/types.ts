@@ -50,6 +50,12 @@ export interface VideoViewProps {
 
 export interface VideoViewHandle {
   seek(seconds: number): void;
+  /**
+   * Where the picture stands now, seconds, read from the player itself; absent where the
+   * player offers no such reading at once (the phone builds' library reports it only in its
+   * progress events).
+   */
+  currentTime?(): number;
 }
 
 /**

@@ -14,20 +14,28 @@ export interface CountDisplayProps {
   one: number;
   /** where playback stands now */
   position: () => number;
+  /** the playback rate */
+  rate: number;
   /** the count-in the surface holds for now */
   hold: () => CountInShown | null;
   /** the count-in's click is off */
   muted: boolean;
 }
 
-/** The label at this moment: the count-in's "5" to "8" while it holds, else the clip's count. */
-function labelNow({ beats, one, position, hold }: CountDisplayProps): {
+/** A frame of the page: what is drawn now is seen about this much later. */
+const FRAME_SECONDS = 1 / 60;
+
+/**
+ * The label of the frame drawn now: the count-in's "5" to "8" while it holds, else the clip's
+ * count where the clip will stand when the frame is seen.
+ */
+function labelNow({ beats, one, position, rate, hold }: CountDisplayProps): {
   label: string | null;
   countIn: boolean;
 } {
   const held = hold();
   if (held !== null) return { label: countInAt(held.elapsedMs, held.beatMs), countIn: true };
-  return { label: countAt(beats, one, position()), countIn: false };
+  return { label: countAt(beats, one, position() + FRAME_SECONDS * rate), countIn: false };
 }
 
 /**

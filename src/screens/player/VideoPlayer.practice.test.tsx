@@ -193,3 +193,71 @@ describe('practice links and the practice share', () => {
     expect(mockShareVideo).toHaveBeenCalledWith('clip-1', '');
   });
 });
+
+describe('the count', () => {
+  // 120 BPM from 0.5 s
+  const beats = { bpm: 120, times: Array.from({ length: 39 }, (_, i) => 0.5 + i * 0.5) };
+  const frame = () => act(() => jest.advanceTimersByTime(20));
+
+  it('is not offered on a clip without beats', () => {
+    mount({ beats: null });
+    load();
+    expect(screen.queryByTestId('player-count')).toBeNull();
+    press('player-sections');
+    expect(screen.queryByTestId('count-options')).toBeNull();
+    expect(screen.queryByTestId('count-one-here')).toBeNull();
+  });
+
+  it('counts on the beats once switched on, and keeps the switch for the next clips', async () => {
+    mount({ beats });
+    load();
+    report(1.2);
+    frame();
+    expect(screen.queryByTestId('count-display')).toBeNull();
+    press('player-count');
+    report(1.6);
+    frame();
+    // 1.6 s is the third beat
+    expect(screen.getByTestId('count-display')).toHaveTextContent('3');
+    expect(events('count_toggled')).toEqual([
+      expect.objectContaining({ videoId: 'clip-1', on: true, type: 'count_toggled' }),
+    ]);
+    await act(async () => undefined);
+    expect(await AsyncStorage.getItem('COUNT_VIEW')).toBe('1');
+  });
+
+  it('sets "1" on the beat under the playhead, keeps it for the clip and shares it', async () => {
+    mount({ beats, practice: { count: true, mirror: false } });
+    load();
+    report(2.6);
+    press('player-sections');
+    press('count-one-here');
+    press('player-count-in');
+    press('loop-snap');
+    expect(events('count_one_set')).toEqual([expect.objectContaining({ one: 2.5 })]);
+    expect(events('count_in_toggled')).toEqual([expect.objectContaining({ on: true })]);
+    expect(events('loop_snap_toggled')).toEqual([expect.objectContaining({ on: false })]);
+    report(3.1);
+    frame();
+    expect(screen.getByTestId('count-display')).toHaveTextContent('2');
+    await act(async () => undefined);
+    expect(JSON.parse((await AsyncStorage.getItem('COUNT_ONE')) ?? '[]')).toContainEqual([
+      'clip-1',
+      2.5,
+    ]);
+    press('player-touch');
+    press('player-share-practice');
+    expect(mockShareVideo).toHaveBeenLastCalledWith('clip-1', 'count=1&countin=1&one=2.5');
+  });
+
+  it('loops a section of eight counts', () => {
+    mount({ beats });
+    load();
+    press('player-sections');
+    press('section-eights');
+    // "1"s at 0.5, 4.5, 8.5, 12.5 and 16.5: five sections, the second from 4.5
+    expect(screen.getByTestId('section-cell-5')).toBeTruthy();
+    press('section-cell-2');
+    expect(fakeVideo.seeks.at(-1)).toBe(4.5);
+  });
+});

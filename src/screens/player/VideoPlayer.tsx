@@ -227,6 +227,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           beats={beats}
           one={practice.one}
           position={practice.position}
+          rate={practice.surface.speed}
           hold={practice.hold}
           muted={practice.clickMuted}
         />

@@ -105,7 +105,11 @@ export function useSurfaceLoop(
     [],
   );
 
-  const position = useCallback(() => surfacePosition(machine.current, now()), []);
+  // the player's own reading where it has one, else worked out from the last report
+  const position = useCallback(
+    () => view.current?.currentTime?.() ?? surfacePosition(machine.current, now()),
+    [view],
+  );
   const hold = useCallback(() => surfaceHold(machine.current, now()), []);
   return useMemo(() => ({ dispatch, position, hold }), [dispatch, position, hold]);
 }
