@@ -61,9 +61,12 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
   }
   // The last compaction's tail keeps the commits made while it ran, however many a busy machine
   // let through; the next commit past the thresholds compacts again, so commit until it has.
+  // A compaction ends with an fsync, which on a disk busy with other work can take many
+  // seconds (it waits for the file system's journal), so the wait is long.
   const bound = 3 * 64 * 1024;
-  for (let commits = 0; statSync(file).size >= bound; commits++) {
-    if (commits > 1000) throw new Error('the log was never compacted');
+  const deadline = Date.now() + 60_000;
+  while (statSync(file).size >= bound) {
+    if (Date.now() > deadline) throw new Error('the log was never compacted');
     store.set('rounds/r0', { round: 0 });
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -78,7 +81,7 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
   expect(after).toHaveLength(420);
   expect(after).toEqual(before);
   await restarted.stop();
-});
+}, 120_000);
 
 test('a log larger than the longest string loads', () => {
   // one line per commit of about 1 MB, 1.1 GB in all: some documents rewritten many times
