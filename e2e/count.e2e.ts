@@ -2,7 +2,10 @@ import { startApp, type AppSession } from './harness';
 import { CLIP, openClip, SURFACE } from './practice';
 import { byTestId } from './steps';
 
-/** Every change of the count label, with where the clip stood and whether it played. */
+/**
+ * Every change of the count ("count 3", "count-in 6": the display's accessible name) or of the
+ * clip's playing, with where the clip stood.
+ */
 interface Shown {
   label: string | null;
   clip: number;
@@ -14,10 +17,10 @@ interface Shown {
 const COUNT_PROBE_SCRIPT = `
   window.__counts = [];
   (function watch() {
-    const label = document.querySelector('[data-testid=count-display]')?.textContent ?? null;
+    const label = document.querySelector('[data-testid=count-display]')?.getAttribute('aria-label') ?? null;
     const video = document.querySelector(${JSON.stringify(SURFACE)});
     const last = window.__counts[window.__counts.length - 1];
-    if (video && (!last || last.label !== label)) {
+    if (video && (!last || last.label !== label || last.paused !== video.paused)) {
       window.__counts.push({ label, clip: video.currentTime, paused: video.paused, at: performance.now() });
     }
     requestAnimationFrame(watch);
@@ -47,33 +50,37 @@ describe('the count in the browser', () => {
     await byTestId(app.page, 'count-display').waitFor({ timeout: 15000 });
     const readCounts = () =>
       app.page.evaluate(() => (window as unknown as { __counts: Shown[] }).__counts);
-    // the loop's end comes within 4.6 s; the count-in and the first count after it within 3 s more
+    // the loop's end comes within 4.6 s; the count-in and the clip playing again within 3 s more
     await app.page.waitForFunction(
       () => {
         const counts = (window as unknown as { __counts: Shown[] }).__counts;
-        const eight = counts.findIndex((c) => c.label === '8' && c.paused);
-        return eight >= 0 && counts.slice(eight + 1).some((c) => c.label !== '8');
+        const eight = counts.findIndex((c) => c.label === 'count-in 8');
+        return (
+          eight >= 0 && counts.slice(eight).some((c) => c.label?.startsWith('count ') && !c.paused)
+        );
       },
       undefined,
       { timeout: 20000 },
     );
     const counts = await readCounts();
-    const start = counts.findIndex((c) => c.label === '5' && c.paused);
-    expect(start).toBeGreaterThan(0);
-    const countIn = counts.slice(start, start + 4);
-    expect(countIn.map((c) => c.label)).toEqual(['5', '6', '7', '8']);
-    // held at the loop's start all through, one beat (652 ms) apart
-    for (const shown of countIn) expect(Math.abs(shown.clip - 5.2)).toBeLessThan(0.15);
-    const gaps = countIn.slice(1).map((c, i) => c.at - countIn[i].at);
+    const first = (label: string) => counts.findIndex((c) => c.label === label);
+    const countIn = ['5', '6', '7', '8'].map((n) => first(`count-in ${n}`));
+    // "5 6 7 8" in order, after the clip counted on its beats up to the loop's end
+    expect(countIn.every((at, i) => at > 0 && (i === 0 || at > countIn[i - 1]))).toBe(true);
+    expect(counts.slice(0, countIn[0]).some((c) => c.label === 'count 1' && !c.paused)).toBe(true);
+    // held at the loop's start (the jump lands within the first count), one beat (652 ms) apart
+    for (const at of countIn.slice(1)) {
+      expect(counts[at].paused).toBe(true);
+      expect(Math.abs(counts[at].clip - 5.2)).toBeLessThan(0.15);
+    }
+    const gaps = countIn.slice(1).map((at, i) => counts[at].at - counts[countIn[i]].at);
     for (const gap of gaps) expect(Math.abs(gap - 652)).toBeLessThan(200);
-    // before it, the clip counted on its beats up to the loop's end
-    expect(counts.slice(0, start).some((c) => c.label === '1' && !c.paused)).toBe(true);
-    // then the jump: the clip plays on from the loop's start, counting again
-    const after = counts[start + 4];
-    expect(after.paused).toBe(false);
-    expect(after.clip).toBeGreaterThanOrEqual(5.1);
-    expect(after.clip).toBeLessThan(6.5);
-    expect(['1', '2', '3', '4', '5', '6', '7', '8']).toContain(after.label);
+    // then the clip plays on from the loop's start, counting again
+    const resumed = counts
+      .slice(countIn[3])
+      .find((c) => c.label?.startsWith('count ') && !c.paused);
+    expect(resumed?.clip).toBeGreaterThanOrEqual(5.1);
+    expect(resumed?.clip).toBeLessThan(6.5);
     await app.page.screenshot({ path: 'e2e/.artifacts/count-in.png' });
   });
 
