@@ -19,11 +19,12 @@ run_started=$EPOCHREALTIME
 
 # Workers of each Jest stage. Memory, not cores, is what runs out: a browser-test worker holds
 # a Chromium of about 1.1 GB, a unit worker up to 0.8 GB (recycled past 1 GB), and lint 2.5 GB
-# beside them. Two runs must fit on one machine at once (CI shares its machine), so each stage
-# takes one worker per 6 GB of memory, at most half the cores and at least one.
+# or the production export 4 GB beside them. Two runs must fit on one machine at once with room
+# for other work (CI shares its machine), so each stage takes one worker per 8 GB of memory, at
+# most half the cores and at least one.
 memory_gb=$(awk '/^MemTotal:/ { print int($2 / 1048576) }' /proc/meminfo)
 cores=$(nproc)
-workers=$((memory_gb / 6))
+workers=$((memory_gb / 8))
 [ "$workers" -le $((cores / 2)) ] || workers=$((cores / 2))
 [ "$workers" -ge 1 ] || workers=1
 
