@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Popups, StatusBars, Videos } from '@/components';
-import { analyticsEvents, SCREEN_BACKGROUND } from '@/constants';
+import { SCREEN_BACKGROUND } from '@/constants';
 import type { DancerRecord, FeedItem } from '@/data/types';
 import { NOTIFICATION_PROMPT } from '@/engagement/push/notificationYes';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useOpenPlayer } from '@/navigation/openPlayer';
 import { navigate } from '@/navigation/service';
-import { useAnalytics } from '@/platform/analytics';
 import { DancerInfo } from './DancerInfo';
 import { DancerTopRow } from './DancerTopRow';
 import { useDancer } from './useDancer';
@@ -23,7 +23,7 @@ export type DancerProfileProps = NativeStackScreenProps<RootStackParamList, 'Dan
 /** A dancer's page: who the dancer is, follow and share, and the dancer's clips page by page. */
 export function Index({ route, navigation }: DancerProfileProps) {
   const { dancerId, dancerUserName, dancerData } = route.params ?? {};
-  const analytics = useAnalytics();
+  const openPlayer = useOpenPlayer();
   const insets = useSafeAreaInsets();
 
   const showDancer = useCallback(
@@ -50,16 +50,9 @@ export function Index({ route, navigation }: DancerProfileProps) {
   }, [loadMoreVideos]);
 
   const handleOnpressItem = useCallback(
-    (item: FeedItem, index: number) => {
-      void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
-      navigate('VideoPlayerList', {
-        data: videos,
-        dataIndex: index,
-        typedatabase: 'firestore',
-        handleOnEnd: onEnd,
-      });
-    },
-    [analytics, videos, onEnd],
+    (_item: unknown, index: number) =>
+      openPlayer(videos, index, { typedatabase: 'firestore', handleOnEnd: onEnd }),
+    [openPlayer, videos, onEnd],
   );
 
   return (

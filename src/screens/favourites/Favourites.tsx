@@ -5,12 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBars, Videos } from '@/components';
-import { analyticsEvents, SCREEN_BACKGROUND } from '@/constants';
-import type { FavouriteItem } from '@/data/types';
+import { SCREEN_BACKGROUND } from '@/constants';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
 import type { RootStackParamList } from '@/navigation/routes';
-import { navigate } from '@/navigation/service';
-import { useAnalytics } from '@/platform/analytics';
+import { useOpenPlayer } from '@/navigation/openPlayer';
 import { useKeptBadges } from '@/screens/kept/useKeptBadges';
 import { Header } from '@/screens/profile/Header';
 import { KeepAllRow } from './KeepAllRow';
@@ -23,7 +21,7 @@ export function Favourites({ navigation }: FavouritesProps) {
   const { likedvideos, getLikedVideos, refreshLikedVideos, islikedRefreshing, user } =
     useFirebaseStore({ loadFeed: false });
   const shown = useShownLiked(likedvideos, user?.uid);
-  const analytics = useAnalytics();
+  const openPlayer = useOpenPlayer();
   const insets = useSafeAreaInsets();
   const badgeOf = useKeptBadges();
 
@@ -34,16 +32,9 @@ export function Favourites({ navigation }: FavouritesProps) {
   );
 
   const handleOnpressItem = useCallback(
-    (item: FavouriteItem, index: number) => {
-      void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
-      navigate('VideoPlayerList', {
-        data: shown,
-        dataIndex: index,
-        typedatabase: 'firestore',
-        prevscreen: 'likedvideos',
-      });
-    },
-    [analytics, shown],
+    (_item: unknown, index: number) =>
+      openPlayer(shown, index, { typedatabase: 'firestore', prevscreen: 'likedvideos' }),
+    [openPlayer, shown],
   );
 
   return (

@@ -5,14 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { StatusBars, Videos } from '@/components';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { height } from '@/constants/sizing';
-import { analyticsEvents } from '@/constants/tables';
 import { getUserDetail, updateUserDetail } from '@/data/services';
-import type { DancerRecord, FeedItem } from '@/data/types';
+import type { DancerRecord } from '@/data/types';
 import { useFirebaseStore } from '@/data/useFirebaseStore';
 import { useFirebasePushNotifications } from '@/engagement/push';
 import { preloadLaterScreens } from '@/navigation/laterScreens';
+import { useOpenPlayer } from '@/navigation/openPlayer';
 import { navigate } from '@/navigation/service';
-import { useAnalytics } from '@/platform/analytics';
 import { storage } from '@/platform/storage';
 import { Surveyattempted, useAppDispatch, useAppSelector } from '@/store';
 import {
@@ -51,7 +50,7 @@ export function Home() {
   const badgeOf = useKeptBadges();
   const userDetail = useAppSelector((state) => state.userReducer.userDetail);
   const dispatch = useAppDispatch();
-  const analytics = useAnalytics();
+  const openPlayer = useOpenPlayer();
 
   const searchEmpty = searchText === '';
   useEffect(() => {
@@ -81,15 +80,8 @@ export function Home() {
 
   const handleOnEnd = useCallback(async () => (await loadMoreVideos()) ?? null, [loadMoreVideos]);
 
-  const openClip = (item: FeedItem, index: number) => {
-    void analytics.track(analyticsEvents.openVideo, { videoId: item.id });
-    navigate('VideoPlayerList', {
-      data: videos,
-      dataIndex: index,
-      typedatabase: 'firestore',
-      handleOnEnd,
-    });
-  };
+  const openClip = (_item: unknown, index: number) =>
+    openPlayer(videos, index, { typedatabase: 'firestore', handleOnEnd });
 
   const openDancer = (dancer: DancerRecord) => navigate('DancerProfile', { dancerId: dancer.id });
 

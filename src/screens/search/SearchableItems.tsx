@@ -10,20 +10,12 @@ import {
 } from 'react-native';
 
 import { Fonts } from '@/constants/fonts';
-import { analyticsEvents } from '@/constants/tables';
 import { height, width } from '@/constants/sizing';
 import { toSearchHit } from '@/data/feedItems';
 import type { SearchHit } from '@/data/types';
-import { navigate } from '@/navigation/service';
-import { useAnalytics } from '@/platform/analytics';
+import { useOpenPlayer } from '@/navigation/openPlayer';
 import { useInfiniteHits, useInstantSearch } from '@/platform/search';
 import { storehits, useAppDispatch } from '@/store';
-
-export const OPEN_VIDEO_EVENT = analyticsEvents.openVideo;
-
-function hitVideoId(hit: SearchHit): string {
-  return typeof hit.id === 'string' && hit.id !== '' ? hit.id : hit.objectID;
-}
 
 /**
  * The search results in two columns. The hits from the last tapped position on are kept in the
@@ -40,7 +32,7 @@ export function SearchableItems() {
   const hasMore = current && !isLastPage;
   const idle = status === 'idle';
   const dispatch = useAppDispatch();
-  const analytics = useAnalytics();
+  const openPlayer = useOpenPlayer();
   const listRef = useRef<FlatList<SearchHit>>(null);
   const tappedPosition = useRef(0);
   // One request for the next page at a time: a second would skip a page.
@@ -72,16 +64,10 @@ export function SearchableItems() {
     return latest.current.hasMore;
   }, [refineNext]);
 
-  const openHit = (hit: SearchHit, index: number) => {
-    void analytics.track(OPEN_VIDEO_EVENT, { videoId: hitVideoId(hit) });
+  const openHit = (index: number) => {
     tappedPosition.current = index;
     dispatch(storehits(hits.slice(index)));
-    navigate('VideoPlayerList', {
-      data: hits,
-      dataIndex: index,
-      typedatabase: 'algolia',
-      handleOnEnd,
-    });
+    openPlayer(hits, index, { typedatabase: 'algolia', handleOnEnd });
   };
 
   return (
@@ -107,7 +93,7 @@ export function SearchableItems() {
         <Pressable
           testID={`search-hit-${index}`}
           accessibilityRole="button"
-          onPress={() => openHit(item, index)}
+          onPress={() => openHit(index)}
           style={styles.cell}
         >
           <ImageBackground
