@@ -14,6 +14,7 @@ import {
   watch,
   writeSync,
 } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -66,7 +67,17 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
   const bound = 3 * 64 * 1024;
   const deadline = Date.now() + 60_000;
   while (statSync(file).size >= bound) {
-    if (Date.now() > deadline) throw new Error('the log was never compacted');
+    if (Date.now() > deadline) {
+      const under = snapshotsIn(dir).map((name) => `${name} (${statSync(join(dir, name)).size} B)`);
+      // a compaction writes through the thread pool: say whether it takes work at all
+      const pool = await Promise.race([
+        stat(file).then(() => 'answers'),
+        new Promise((resolve) => setTimeout(() => resolve('does not answer'), 1000)),
+      ]);
+      throw new Error(
+        `the log was never compacted: ${statSync(file).size} B; snapshots: ${under.join(', ') || 'none'}; the thread pool ${pool}`,
+      );
+    }
     store.set('rounds/r0', { round: 0 });
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
