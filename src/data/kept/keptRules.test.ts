@@ -4,7 +4,9 @@ import {
   admit,
   asksOnUnlike,
   keptFirst,
+  keptItems,
   keptLine,
+  likesAsShown,
   markAvailability,
   markWatched,
   readKeptIndex,
@@ -141,6 +143,37 @@ describe('the kept list', () => {
     ],
   ])('the profile line: %s', (_, index, line) => {
     expect(keptLine(index)).toBe(line);
+  });
+
+  it('lists for a user only the kept clips that user liked, most recently watched first', () => {
+    const likedBy = (id: string, likes: string[]) =>
+      ({
+        id,
+        videoUri: `file:///documents/kept/${id}.mp4`,
+        pictureUri: null,
+        bytes: MB,
+        available: true,
+        clip: { id, likes },
+      }) satisfies Omit<KeptClip, 'watched'>;
+    const index = markWatched(
+      [likedBy('a', ['ana']), likedBy('b', ['ana', 'leo']), likedBy('c', ['leo'])].reduce(
+        addKept,
+        EMPTY_KEPT,
+      ),
+      'a',
+    );
+    expect(keptItems(index, 'ana').map((clip) => clip.id)).toEqual(['a', 'b']);
+    expect(keptItems(index, 'leo').map((clip) => clip.id)).toEqual(['c', 'b']);
+    expect(keptItems(index, 'mia')).toEqual([]);
+  });
+
+  it.each<[string, string[] | null, string | null, boolean, string[]]>([
+    ['adds the user while the heart is filled', ['leo'], 'ana', true, ['leo', 'ana']],
+    ['takes the user out once unliked', ['ana', 'leo'], 'ana', false, ['leo']],
+    ['keeps the user once', ['ana'], 'ana', true, ['ana']],
+    ['adds nobody for a visitor', null, null, true, []],
+  ])('the likes kept with a clip: %s', (_, likes, uid, liked, expected) => {
+    expect(likesAsShown(likes, uid, liked)).toEqual(expected);
   });
 
   it('asks about the file on unlike only for a kept clip', () => {

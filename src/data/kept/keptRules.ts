@@ -139,6 +139,16 @@ export function markAvailability(index: KeptIndex, id: string, available: boolea
   };
 }
 
+/** A clip's likes as the user sees them: with the user's own id while the heart is filled. */
+export function likesAsShown(
+  likes: readonly string[] | null | undefined,
+  uid: string | null | undefined,
+  liked: boolean,
+): string[] {
+  const others = (likes ?? []).filter((id) => id !== uid);
+  return liked && uid ? [...others, uid] : others;
+}
+
 /** Of the liked clips, those a "keep all" still has to download, in the list's order. */
 export function toKeep<T extends { id: string; videoUrl?: string }>(
   liked: readonly T[],
@@ -172,9 +182,13 @@ export function withKeptPictures<T extends { id: string; thumbnailUrl?: string }
   });
 }
 
-/** The kept clips as list items, most recently watched first. */
-export function keptItems(index: KeptIndex): (KeptClipFields & { type: 'normal' })[] {
-  return [...index.clips]
+/**
+ * The kept clips the user liked as list items, most recently watched first: the phone's files
+ * are shared by whoever signs in on it, their liked lists are not.
+ */
+export function keptItems(index: KeptIndex, uid: string): (KeptClipFields & { type: 'normal' })[] {
+  return index.clips
+    .filter((clip) => clip.clip.likes?.includes(uid))
     .sort((a, b) => b.watched - a.watched)
     .map((clip) => ({ ...clip.clip, type: 'normal' as const }));
 }

@@ -7,8 +7,8 @@ import type { FavouriteItem } from '@/data/types';
 
 /**
  * The liked list the favourites draw: the server's, kept on the phone for the next start; when
- * it has none (as without a network), the clips kept on the phone first, then the liked list
- * last shown to this user. Kept clips show their kept pictures.
+ * it has none (as without a network), the clips this user liked that are kept on the phone first,
+ * then the liked list last shown to this user. Kept clips show their kept pictures.
  */
 export function useShownLiked(likedvideos: FavouriteItem[], uid: string | undefined) {
   const last = useLastShown();
@@ -21,7 +21,7 @@ export function useShownLiked(likedvideos: FavouriteItem[], uid: string | undefi
   return useMemo(() => {
     if (likedvideos.length) return withKeptPictures(likedvideos, index);
     const lastLiked = uid && last?.liked?.uid === uid ? last.liked.items : [];
-    const kept = keptItems(index);
+    const kept = uid ? keptItems(index, uid) : [];
     const seen = new Set(kept.map((clip) => clip.id));
     const items: FavouriteItem[] = [...kept, ...lastLiked.filter((clip) => !seen.has(clip.id))];
     return withKeptPictures(keptFirst(items, index), index);

@@ -257,7 +257,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
               }}
             />
           ) : null}
-          <KeepOfflineButton clip={props} liked={liked} top={insets.top} />
+          <KeepOfflineButton clip={props} liked={liked} uid={token} top={insets.top} />
 
           {bottom}
 

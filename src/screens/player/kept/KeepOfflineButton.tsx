@@ -3,15 +3,17 @@ import { Pressable, StyleSheet } from 'react-native';
 import { ProgressRing } from '@/components/videos/ProgressRing';
 import { MaterialCommunityIcons } from '@/components/icons/iconSets';
 import { Colors, height, width } from '@/constants';
-import { keptClip, type KeptClipFields } from '@/data/kept/keptRules';
+import { keptClip, likesAsShown, type KeptClipFields } from '@/data/kept/keptRules';
 import { useKeptState } from '@/data/kept/keptStore';
 import { showAlert } from '@/platform/alert';
 import { KEPT_TEXTS } from '@/screens/kept/texts';
 import { useKeptActions } from '@/screens/kept/useKeptActions';
 
 export interface KeepOfflineButtonProps {
-  clip: KeptClipFields;
+  clip: KeptClipFields & { likeslist?: readonly string[] | null };
   liked: boolean;
+  /** the signed-in user, kept among the clip's likes while the heart is filled */
+  uid?: string | null;
   /** the top inset of the screen */
   top: number;
 }
@@ -20,7 +22,7 @@ export interface KeepOfflineButtonProps {
  * Keeps a liked clip on the phone: a download mark, the download's ring, then the kept mark,
  * which offers to remove the file. A clip neither liked nor kept shows nothing.
  */
-export function KeepOfflineButton({ clip, liked, top }: KeepOfflineButtonProps) {
+export function KeepOfflineButton({ clip, liked, uid, top }: KeepOfflineButtonProps) {
   const { index, downloading } = useKeptState();
   const { keep, remove } = useKeptActions();
   const share = downloading[clip.id];
@@ -46,7 +48,7 @@ export function KeepOfflineButton({ clip, liked, top }: KeepOfflineButtonProps) 
             onPress: () => void remove([clip.id], 'user'),
           },
         ])
-    : () => void keep(clip);
+    : () => void keep({ ...clip, likes: likesAsShown(clip.likeslist, uid, liked) });
   return (
     <Pressable
       testID="player-keep-offline"

@@ -5,12 +5,17 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { EMPTY_KEPT, addKept } from '@/data/kept/keptRules';
+import { EMPTY_KEPT, addKept, keptItems } from '@/data/kept/keptRules';
 import { keptState, loadKept } from '@/data/kept/keptStore';
 import type { LikeResult } from '@/data/types';
 import { storage } from '@/platform/storage';
 import { Store } from '@/store';
 import { analytics } from '../../../../test-support/analytics';
+import {
+  nodeFetch,
+  startRangeServer,
+  type RangeServer,
+} from '../../../../test-support/rangeServer';
 import { fakeVideo } from '../testing/fakeVideo';
 import { passFirstFrame } from '../testing/firstFrame';
 import { playerProps } from '../testing/playerProps';
@@ -56,6 +61,18 @@ async function mount(overrides: Partial<VideoPlayerProps> = {}) {
 }
 
 const played = () => fakeVideo.props?.uri;
+
+/** Real time passes (the download runs over a real connection) until the clip is kept. */
+async function waitForKept(id: string): Promise<void> {
+  jest.useRealTimers();
+  try {
+    for (let i = 0; i < 200 && !keptState().index.clips.some((clip) => clip.id === id); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  } finally {
+    jest.useFakeTimers();
+  }
+}
 const removals = () =>
   analytics.track.mock.calls.filter(([event]) => event === 'clip_kept_removed').map(([, p]) => p);
 
@@ -136,5 +153,33 @@ describe('a kept file that turns out damaged', () => {
     expect(removals()).toEqual([{ videoId: 'clip-1', reason: 'damaged' }]);
     expect(keptState().index.clips).toEqual([]);
     expect(keptFile.exists).toBe(false);
+  });
+});
+
+describe('keeping a clip from the player', () => {
+  let server: RangeServer;
+  const realFetch = global.fetch;
+  beforeAll(async () => {
+    server = await startRangeServer(new Uint8Array(2000).fill(7));
+    global.fetch = nodeFetch as typeof fetch;
+  });
+  afterAll(async () => {
+    global.fetch = realFetch;
+    await server.close();
+  });
+
+  it('keeps the clip with the like the user sees, for the favourites without a network', async () => {
+    await mount({ id: 'clip-3', videoUrl: server.url, thumbnailUrl: '', likeslist: ['leo'] });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player-like'));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player-keep-offline'));
+      await waitForKept('clip-3');
+    });
+    const kept = keptState().index.clips.find((clip) => clip.id === 'clip-3');
+    expect(kept?.clip.likes).toEqual(['leo', 'user-1']);
+    expect(keptItems(keptState().index, 'user-1').map((clip) => clip.id)).toContain('clip-3');
   });
 });
