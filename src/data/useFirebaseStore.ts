@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
 import { auth, onAuthStateChanged, signOutAuth, type User } from '@/platform/firebase';
 import { removeSignedInAccount } from './accountDeletion';
-import { getLikedClips, useFeedPages, whenLikedClipsReachable } from './clips';
-import { checkKeptAvailability } from './kept/keptAvailability';
+import { useFeedPages } from './clips';
 import type { FavouriteItem, FeedItem } from './types';
+import { useLikedClips } from './useLikedClips';
 
 export interface FirebaseStoreOptions {
   /** false for holders that use only `user`, the liked list or the account operations */
@@ -23,7 +22,8 @@ export interface FirebaseStore {
   refreshVideos: () => Promise<void>;
   likedvideos: FavouriteItem[];
   islikedRefreshing: boolean;
-  getLikedVideos: () => Promise<FavouriteItem[]>;
+  /** reads the liked list (see `useLikedClips`) */
+  getLikedVideos: () => Promise<void>;
   refreshLikedVideos: () => Promise<void>;
   user: User | null;
   isUserLoggedIn: boolean;
@@ -40,55 +40,10 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
   const loadFeed = options.loadFeed ?? true;
 
   const feed = useFeedPages(loadFeed);
-  const [likedvideos, setLikedvideos] = useState<FavouriteItem[]>([]);
-  const [islikedRefreshing, setIslikedRefreshing] = useState(false);
+  const liked = useLikedClips(auth.currentUser?.uid);
   const [isUserLoggedIn, setIsUserLoggedIn] = useState(false);
   const [, setAuthUid] = useState<string | null>(null);
   const [loadingDeleteUser, setLoadingDeleteUser] = useState(false);
-
-  // A liked list read from the cache while the server could not be reached is read again,
-  // quietly, once it answers; a later read ends that wait.
-  const stopWaiting = useRef<(() => void) | null>(null);
-  const endWaiting = useCallback(() => {
-    stopWaiting.current?.();
-    stopWaiting.current = null;
-  }, []);
-  useEffect(() => endWaiting, [endWaiting]);
-
-  const getLikedVideos = useCallback((): Promise<FavouriteItem[]> => {
-    const read = async (): Promise<FavouriteItem[]> => {
-      endWaiting();
-      const uid = auth.currentUser?.uid;
-      if (!uid) {
-        setLikedvideos([]);
-        return [];
-      }
-      try {
-        const { items, fromCache } = await getLikedClips(uid);
-        setLikedvideos(items);
-        if (fromCache) {
-          endWaiting();
-          stopWaiting.current = whenLikedClipsReachable(uid, () => void read());
-        } else {
-          void checkKeptAvailability(items);
-        }
-        return items;
-      } catch (error) {
-        log.failure('Liked clips could not be loaded', error);
-        return [];
-      }
-    };
-    return read();
-  }, [endWaiting]);
-
-  const refreshLikedVideos = useCallback(async (): Promise<void> => {
-    setIslikedRefreshing(true);
-    try {
-      await getLikedVideos();
-    } finally {
-      setIslikedRefreshing(false);
-    }
-  }, [getLikedVideos]);
 
   const signOut = useCallback(() => signOutAuth(auth), []);
 
@@ -127,10 +82,10 @@ export function useFirebaseStore(options: FirebaseStoreOptions = {}): FirebaseSt
     videosOffline: feed.offline,
     loadMoreVideos: feed.loadMore,
     refreshVideos: feed.reload,
-    likedvideos,
-    islikedRefreshing,
-    getLikedVideos,
-    refreshLikedVideos,
+    likedvideos: liked.items,
+    islikedRefreshing: liked.isRefreshing,
+    getLikedVideos: liked.load,
+    refreshLikedVideos: liked.reload,
     user: auth.currentUser,
     isUserLoggedIn,
     signOut,

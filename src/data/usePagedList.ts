@@ -24,6 +24,8 @@ export interface PagedListOptions<T, C> {
   loadPage: (key: string, cursor: C | null) => Promise<Page<T, C>>;
   /** calls `retry` once the server answers for the key's list; returns a function that stops waiting */
   whenReachable?: (key: string, retry: () => void) => () => void;
+  /** false: a new key shows an empty list and is read only by `load` or `reload`; true when absent */
+  readsOnKey?: boolean;
   /** names the list in the debug log */
   label: string;
 }
@@ -68,10 +70,12 @@ export function usePagedList<T, C>({
   key,
   loadPage,
   whenReachable,
+  readsOnKey = true,
   label,
 }: PagedListOptions<T, C>): PagedList<T> {
+  const readsNow = key !== undefined && readsOnKey;
   const [shown, setShown] = useState<Loaded<T, C> | null>(null);
-  const [loading, setLoading] = useState(key !== undefined);
+  const [loading, setLoading] = useState(readsNow);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   // A new key (or the same one again) starts empty, with its loading flag from its first drawing on.
@@ -79,7 +83,7 @@ export function usePagedList<T, C>({
   if (key !== keyShown) {
     setKeyShown(key);
     setShown(null);
-    setLoading(key !== undefined);
+    setLoading(readsNow);
   }
 
   // The operations read these, so a caller may hold on to them and call them later.
@@ -179,14 +183,14 @@ export function usePagedList<T, C>({
     keyRef.current = key;
     listRef.current = null;
     more.current = null;
-    if (key !== undefined) void readFirstPage('loading');
+    if (key !== undefined && readsOnKey) void readFirstPage('loading');
     return () => {
       // Replies to this key's requests change nothing any more.
       firstRequest.current += 1;
       listRef.current = null;
       endWaiting();
     };
-  }, [key, readFirstPage, endWaiting]);
+  }, [key, readsOnKey, readFirstPage, endWaiting]);
 
   return {
     items: shown && shown.key === key ? shown.items : NONE,

@@ -17,7 +17,7 @@ function pageOf(letters: string, fromCache = false): Letters {
   return { items, cursor: items.at(-1) ?? null, fromCache };
 }
 
-function mountList(initialKey: string | undefined = 'letters') {
+function mountList(initialKey: string | undefined = 'letters', readsOnKey?: boolean) {
   const requests: Request[] = [];
   const waits: { key: string; retry: () => void; stopped: boolean }[] = [];
   const loadPage = (key: string, cursor: string | null) =>
@@ -39,7 +39,7 @@ function mountList(initialKey: string | undefined = 'letters') {
   };
   const hook = renderHook(
     ({ listKey }: { listKey: string | undefined }) =>
-      usePagedList({ key: listKey, loadPage, whenReachable, label: 'letters' }),
+      usePagedList({ key: listKey, loadPage, whenReachable, readsOnKey, label: 'letters' }),
     { initialProps: { listKey: initialKey } },
   );
   const list = (): PagedList<string> => hook.result.current;
@@ -226,5 +226,25 @@ describe('usePagedList', () => {
     expect(list().items).toEqual([]);
     await act(async () => expect(await list().loadMore()).toBeNull());
     await waitFor(() => expect(list().loading).toBe(false));
+  });
+
+  it('without `readsOnKey` reads a key only when asked, and once back online', async () => {
+    const { list, request, requests, rerender, waits } = mountList('first', false);
+    expect(list()).toMatchObject({ items: [], loading: false });
+    expect(requests).toHaveLength(0);
+
+    act(() => void list().load());
+    expect(request(0).key).toBe('first');
+    await request(0).answer(pageOf('ab', true));
+    expect(letters(list())).toBe('ab');
+    act(() => waits[0].retry());
+    await request(1).answer(pageOf('abc'));
+    expect(letters(list())).toBe('abc');
+
+    rerender({ listKey: 'second' });
+    expect(list()).toMatchObject({ items: [], loading: false });
+    expect(requests).toHaveLength(2);
+    act(() => void list().reload());
+    expect(request(2).key).toBe('second');
   });
 });
