@@ -17,6 +17,8 @@ const VIDEO_LOG_SCRIPT = `(() => {
 })();`;
 
 const tile = (i: number) => `[data-testid="screen-home"] [data-testid="grid-tile-${i}"]`;
+const HOME_SEARCH = '[data-testid="screen-home"] [data-testid="search-input"]';
+const FIRST_HIT = '[data-testid="screen-home"] [data-testid="search-hit-0"]';
 const PLAYER_SURFACE = `[data-testid="player-page-0"] ${SURFACE}`;
 
 interface MadeVideo {
@@ -136,5 +138,22 @@ describe('the clip a press on a grid tile loads ahead of the player', () => {
     await byTestId(app.page, 'player-sections').click();
     await byTestId(app.page, `section-cell-${count}`).waitFor({ state: 'visible' });
     expect(await byTestId(app.page, `section-cell-${count + 1}`).count()).toBe(0);
+  });
+
+  it('loads a search hit as the finger goes down and plays it in that element', async () => {
+    await app.page.locator(HOME_SEARCH).fill('Yara');
+    await app.page.locator(FIRST_HIT).waitFor({ state: 'visible', timeout: 20000 });
+    const before = (await madeVideos(app.page)).length;
+    await app.page.locator(FIRST_HIT).dispatchEvent('pointerdown', { isPrimary: true, button: 0 });
+    const [loading, ...others] = (await madeVideos(app.page)).slice(before);
+    expect(others).toEqual([]);
+    expect(loading?.src).toMatch(/\/media\/clip-\d+s\.mp4$/);
+
+    await app.page.locator(FIRST_HIT).click();
+    await app.page.locator(PLAYER_SURFACE).waitFor({ state: 'attached' });
+    await waitForTime(app.page, (t) => t > 0.3);
+    expect((await madeVideos(app.page)).slice(before)).toEqual([
+      expect.objectContaining({ paused: false, muted: false, shown: true }),
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { analyticsEvents } from '@/constants/tables';
 import type { PlayerClip } from '@/data/types';
 import { useAnalytics, type AnalyticsClient } from '@/platform/analytics';
+import { warmUpVideo } from '@/platform/video/warmUp';
 import { Routes, type VideoPlayerListParams } from './routes';
 import { navigate } from './service';
 
@@ -20,7 +21,10 @@ export function openedClipId(clip: PlayerClip): string {
   return typeof id === 'string' ? id : '';
 }
 
-/** Tells analytics which clip was opened and opens the player on `list` at `index`. */
+/**
+ * Tells analytics which clip was opened, starts it playing ahead of the player (see
+ * `warmUpVideo`) and opens the player on `list` at `index`, handing it the warm-up.
+ */
 export function openPlayer(
   analytics: AnalyticsClient,
   list: PlayerClip[],
@@ -29,7 +33,9 @@ export function openPlayer(
 ): void {
   const clip = list[index];
   if (clip) void analytics.track(analyticsEvents.openVideo, { videoId: openedClipId(clip) });
-  navigate(Routes.VideoPlayerList, { data: list, dataIndex: index, ...source });
+  const uri = typeof clip?.videoUrl === 'string' ? clip.videoUrl : '';
+  const warmUp = warmUpVideo(uri, { play: true });
+  navigate(Routes.VideoPlayerList, { data: list, dataIndex: index, ...source, warmUp });
 }
 
 /** `openPlayer` with the screen's analytics client. */

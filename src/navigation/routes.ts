@@ -1,4 +1,5 @@
 import type { FeedItem, PlayerClip, DancerRecord } from '@/data/types';
+import type { WarmedUpVideo } from '@/platform/video/types';
 import type { PracticeLink } from '@/screens/player/rules/practiceLink';
 
 /** Where a player list comes from: feed items read from the database, or search hits. */
@@ -16,6 +17,8 @@ export interface VideoPlayerListParams {
   data?: PlayerClip[];
   /** position in `data` of the clip shown first; 0 when absent */
   dataIndex?: number;
+  /** that clip as the press that opened it warmed it up, for the first page's video view */
+  warmUp?: WarmedUpVideo;
   typedatabase?: TypeDatabase;
   handleOnEnd?: HandleOnEnd;
   /** "likedvideos" when opened from the favourites screen: the list never asks for more */

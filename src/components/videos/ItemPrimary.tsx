@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config';
 import { Fonts, Images, height, width } from '@/constants';
 import { VideoView } from '@/platform/video';
+import type { WarmedUpVideo } from '@/platform/video/types';
 import { warmUpVideo } from '@/platform/video/warmUp';
 import { placeholderColour } from './placeholder';
 import { TileBadgeView } from './TileBadge';
@@ -40,16 +42,15 @@ export function ItemPrimary({
   badge,
 }: ItemPrimaryProps) {
   const picture = item.thumbnailUrl ? { uri: item.thumbnailUrl } : undefined;
+  // the finger's warm-up, for the preview that a long press shows
+  const [warmedUp, setWarmedUp] = useState<WarmedUpVideo | undefined>(undefined);
   return (
     <Pressable
       testID={`grid-tile-${index}`}
       accessibilityRole="button"
-      // the clip starts loading as the finger goes down, and playing as the press opens it
-      onPointerDown={() => warmUpVideo(item.videoUrl ?? '')}
-      onPress={() => {
-        warmUpVideo(item.videoUrl ?? '', { play: true });
-        onPress();
-      }}
+      // the clip starts loading as the finger goes down (the press that opens it plays it)
+      onPointerDown={() => setWarmedUp(warmUpVideo(item.videoUrl ?? ''))}
+      onPress={onPress}
       onLongPress={() => onLongPress(index)}
       onPressOut={onPressOut}
       style={[styles.tile, { height: tileHeight() }]}
@@ -72,6 +73,7 @@ export function ItemPrimary({
           key={item.videoUrl}
           testID={`grid-preview-${index}`}
           uri={item.videoUrl}
+          warmedUp={warmedUp}
           poster={item.thumbnailUrl}
           muted
           loop

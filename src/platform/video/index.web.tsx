@@ -17,7 +17,7 @@ function domElementOf(view: View | null): HTMLElement | null {
 
 /**
  * The web video view on a plain HTML video element. The element is the one a press warmed up
- * for the same clip (see `warmUpVideo`) or a new one. It loops by hand so that the end of every
+ * for the same clip and handed to the view as `warmedUp` (see `warmUpVideo`), or a new one. It loops by hand so that the end of every
  * pass is reported (a looping element fires no `ended`), reports progress on its own interval
  * rather than at every `timeupdate`, and reports a seek only once the element has finished it.
  */
@@ -53,7 +53,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
     useLayoutEffect(() => {
       const host = domElementOf(box.current);
       if (!host) return undefined;
-      const video: PitchVideo = takeVideoElement(latest.current.uri);
+      const video: PitchVideo = takeVideoElement(latest.current.uri, latest.current.warmedUp);
       video.preservesPitch = true;
       video.webkitPreservesPitch = true;
       video.style.cssText =

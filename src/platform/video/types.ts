@@ -37,6 +37,8 @@ export interface VideoViewProps {
   keepAudioSession?: boolean;
   /** ms between progress reports */
   progressInterval?: number;
+  /** the clip a press warmed up for this view (see `WarmUpVideo`), taken when it is for `uri` */
+  warmedUp?: WarmedUpVideo;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   onLoad?: (event: VideoLoad) => void;
@@ -58,11 +60,17 @@ export interface VideoViewHandle {
   currentTime?(): number;
 }
 
+/** A clip loading ahead of the video view that is to play it: that view's `warmedUp`. */
+export interface WarmedUpVideo {
+  readonly uri: string;
+}
+
 /**
  * Starts loading the clip at an address ahead of the view that will play it; with `play`, also
- * starts it playing, silently until that view takes it over.
+ * starts it playing, silently until that view takes it over. The same address again gives the
+ * same warm-up; none where nothing is loaded ahead.
  */
-export type WarmUpVideo = (uri: string, options?: { play?: boolean }) => void;
+export type WarmUpVideo = (uri: string, options?: { play?: boolean }) => WarmedUpVideo | undefined;
 
 /**
  * Runs a callback once a video view shown now has started playing its clip, or after

@@ -1,9 +1,8 @@
-import type { PrepareVideoElements, WarmUpVideo } from './types';
+import type { PrepareVideoElements, WarmedUpVideo, WarmUpVideo } from './types';
 import { log } from '@/platform/log';
 import { WARM_UP_KEEP_MS } from '@/platform/schedule';
 
-interface WarmUp {
-  uri: string;
+interface WarmUp extends WarmedUpVideo {
   video: HTMLVideoElement;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -33,14 +32,14 @@ function dropWarmUp(): void {
 }
 
 /**
- * Starts loading the clip at `uri` in an element of its own, out of the page, so that a video
- * view for that clip made soon after (the player a press opens) starts from what has loaded.
+ * Starts loading the clip at `uri` in an element of its own, out of the page, so that the video
+ * view handed the warm-up soon after (the player a press opens) starts from what has loaded.
  * The element is muted; with `play` (the press that opens the clip) it starts playing, and the
  * view that takes it sets the sound. It is let go when another clip is warmed up, or when no
  * view has taken it within `WARM_UP_KEEP_MS` (the press did not open the clip).
  */
 export const warmUpVideo: WarmUpVideo = (uri, options = {}) => {
-  if (uri === '' || typeof document === 'undefined') return;
+  if (uri === '' || typeof document === 'undefined') return undefined;
   if (warm?.uri !== uri) {
     dropWarmUp();
     const video = newVideoElement(uri);
@@ -56,11 +55,12 @@ export const warmUpVideo: WarmUpVideo = (uri, options = {}) => {
       log.failure('warmed-up video did not start', uri, error);
     });
   }
+  return warm;
 };
 
-/** The element warmed up for `uri` if there is one, else a new element loading `uri`. */
-export function takeVideoElement(uri: string): HTMLVideoElement {
-  if (warm?.uri !== uri) return newVideoElement(uri);
+/** The element of `warmedUp` while it is held for `uri`, else a new element loading `uri`. */
+export function takeVideoElement(uri: string, warmedUp?: WarmedUpVideo): HTMLVideoElement {
+  if (!warm || warmedUp !== warm || warm.uri !== uri) return newVideoElement(uri);
   const { video, timer } = warm;
   clearTimeout(timer);
   warm = null;

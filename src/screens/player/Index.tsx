@@ -57,6 +57,7 @@ export function Index() {
     loading,
     missing,
     linkedPractice,
+    warmUp,
     pager,
     started,
     onViewableItemsChanged,
@@ -89,6 +90,7 @@ export function Index() {
         token={user?.uid ?? null}
         likepost={() => likepost(index)}
         practice={index === 0 ? linkedPractice : undefined}
+        warmedUp={index === 0 ? warmUp : undefined}
         onShown={onShown}
       />
     </View>

@@ -8,6 +8,7 @@ import {
   type VideoSeek,
   type VideoViewHandle,
 } from '@/platform/video';
+import type { WarmedUpVideo } from '@/platform/video/types';
 import type { FreeLoop } from './rules/freeLoop';
 import type { CountInShown } from './rules/surfaceLoop';
 import { sectionCountFor, type SectionSelection } from './rules/sections';
@@ -19,6 +20,8 @@ export const PROGRESS_INTERVAL_MS = 1000;
 
 export interface VideoPlayProps {
   _Url: string;
+  /** the clip as the press that opened it warmed it up */
+  warmedUp?: WarmedUpVideo;
   /** the clip could not be played */
   onError?: (error: unknown) => void;
   speed: number;
@@ -128,6 +131,7 @@ export function VideoPlay(props: VideoPlayProps) {
       ref={player}
       testID={props.testID}
       uri={props._Url}
+      warmedUp={props.warmedUp}
       poster={props.videoTumbNail ?? undefined}
       rate={props.speed}
       paused={props.stopVideo || held}

@@ -8,6 +8,7 @@ import type { LikeResult } from '@/data/types';
 import { RecordingSurvey } from '@/engagement/survey';
 import { goBack } from '@/navigation/service';
 import { showToast } from '@/platform/toast';
+import type { WarmedUpVideo } from '@/platform/video/types';
 import { CountDisplay } from './CountDisplay';
 import { CustomIcon } from './CustomIcon';
 import { PlayerImages } from './images';
@@ -49,6 +50,8 @@ export interface VideoPlayerProps {
   beats?: unknown;
   /** told the clip's id and practice query while this item is the active one */
   onShown?: (id: string, practice: string) => void;
+  /** the clip as the press that opened it warmed it up */
+  warmedUp?: WarmedUpVideo;
 }
 
 /** One page of the player: a clip with everything needed to practise it. */
@@ -202,6 +205,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         <VideoPlay
           testID="video-surface"
           _Url={kept.uri}
+          warmedUp={props.warmedUp}
           onError={kept.onError}
           stopVideo={chrome.showPlayIcon}
           videoTumbNail={props.thumbnailUrl}

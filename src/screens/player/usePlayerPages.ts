@@ -144,6 +144,8 @@ export function usePlayerPages() {
     missing: mode === 'link' && !linkedClip.loading && !linkedClip.offline && !linkedClip.clip,
     /** the practice state of the link that opened the one linked clip */
     linkedPractice: mode === 'link' ? route.params?.practice : undefined,
+    /** the first page's clip as the press that opened it warmed it up */
+    warmUp: mode === 'link' ? undefined : route.params?.warmUp,
     pager,
     /** false until the first clip has started (web build): the pager draws its visible page only */
     started,

@@ -15,6 +15,7 @@ import { toSearchHit } from '@/data/feedItems';
 import type { SearchHit } from '@/data/types';
 import { useOpenPlayer } from '@/navigation/openPlayer';
 import { useInfiniteHits, useInstantSearch } from '@/platform/search';
+import { warmUpVideo } from '@/platform/video/warmUp';
 import { storehits, useAppDispatch } from '@/store';
 
 /**
@@ -93,6 +94,8 @@ export function SearchableItems() {
         <Pressable
           testID={`search-hit-${index}`}
           accessibilityRole="button"
+          // as on a grid tile, the clip starts loading as the finger goes down
+          onPointerDown={() => warmUpVideo(typeof item.videoUrl === 'string' ? item.videoUrl : '')}
           onPress={() => openHit(index)}
           style={styles.cell}
         >

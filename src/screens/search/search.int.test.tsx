@@ -6,6 +6,8 @@ import type { VideoPlayerListParams } from '@/navigation/routes';
 import { mount, press, typeText, waitFor, type Mounted } from './testing/dom';
 import { analytics } from '../../../test-support/analytics';
 
+// jsdom plays no media: a pressed hit's warm-up does nothing here
+jest.mock('@/platform/video/warmUp', () => ({ warmUpVideo: () => undefined }));
 const mockNavigate = jest.fn();
 jest.mock('@/navigation/service', () => ({
   navigate: (...args: unknown[]) => mockNavigate(...args),
