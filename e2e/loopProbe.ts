@@ -15,11 +15,23 @@ export interface Jump {
    * every 20 ms): a thread held up by a loaded machine holds the jump's timer up as long
    */
   stalledMs: number;
+  /** ms since the page started */
+  at: number;
+}
+
+/** A media event of the surface, for reading a failure: what, where and when. */
+export interface MediaEvent {
+  type: string;
+  time: number;
+  rate: number;
+  /** ms since the page started */
+  at: number;
 }
 
 declare global {
   interface Window {
     __jumps?: Jump[];
+    __media?: MediaEvent[];
   }
 }
 
@@ -32,6 +44,14 @@ declare global {
 export const JUMP_PROBE_SCRIPT = `(() => {
   const field = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
   window.__jumps = [];
+  window.__media = [];
+  for (const type of ['loadstart', 'emptied', 'play', 'pause', 'playing', 'waiting', 'ratechange', 'seeking', 'seeked']) {
+    document.addEventListener(type, (event) => {
+      const video = event.target;
+      if (!(video instanceof HTMLMediaElement) || video.getAttribute('data-testid') !== 'video-surface') return;
+      window.__media.push({ type, time: field.get.call(video), rate: video.playbackRate, at: Math.round(performance.now()) });
+    }, true);
+  }
   let beat = performance.now();
   setInterval(() => { beat = performance.now(); }, 20);
   Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
@@ -42,6 +62,7 @@ export const JUMP_PROBE_SCRIPT = `(() => {
         const askedAt = performance.now();
         const jump = {
           from: field.get.call(this), to: value, rate: this.playbackRate, stalledMs: askedAt - beat,
+          at: Math.round(askedAt),
         };
         window.__jumps.push(jump);
         const video = this;
@@ -67,6 +88,11 @@ export const JUMP_PROBE_SCRIPT = `(() => {
     },
   });
 })();`;
+
+/** The surface's media events the page has recorded so far. */
+export function mediaEventsOf(page: Page): Promise<MediaEvent[]> {
+  return page.evaluate(() => window.__media ?? []);
+}
 
 /** The jumps the page has recorded so far. */
 export function jumpsOf(page: Page): Promise<Jump[]> {

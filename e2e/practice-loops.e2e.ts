@@ -1,5 +1,5 @@
 import { startApp, type AppSession } from './harness';
-import { JUMP_PROBE_SCRIPT, waitForJumps, type Jump } from './loopProbe';
+import { JUMP_PROBE_SCRIPT, mediaEventsOf, waitForJumps, type Jump } from './loopProbe';
 import { CLIP, openClip, text, tracked } from './practice';
 
 describe('the free loop of the practice tools in the browser', () => {
@@ -38,7 +38,10 @@ describe('the free loop of the practice tools in the browser', () => {
       const jumps = await waitForJumps(app.page, 5.2, 3, 3 * (4.6 / (counter / 100)) * 1000 + 8000);
       // the first jump is the one to the new loop; the others come from its end
       const fromEnd = jumps.slice(1);
-      expect(fromEnd.filter((jump) => Math.abs(jump.from - 9.8) > allowed(jump))).toEqual([]);
+      if (fromEnd.some((jump) => Math.abs(jump.from - 9.8) > allowed(jump))) {
+        const media = await mediaEventsOf(app.page);
+        throw new Error(`a late jump back:\n${JSON.stringify({ jumps, media }, null, 1)}`);
+      }
       expect(fromEnd.map((jump) => jump.rate)).toEqual(fromEnd.map(() => counter / 100));
       const [event] = await tracked(app, 'loop_feature_selection');
       expect(event?.properties).toMatchObject({ videoId: 'clip-11', loopStart: 5.2, loopEnd: 9.8 });
