@@ -14,7 +14,6 @@ import {
   watch,
   writeSync,
 } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -61,28 +60,22 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
     await new Promise((resolve) => setImmediate(resolve));
   }
   // The last compaction's tail keeps the commits made while it ran, however many a busy machine
-  // let through; the next commit past the thresholds compacts again, so commit until it has.
-  // A compaction ends with an fsync, which on a disk busy with other work can take many
-  // seconds (it waits for the file system's journal), so the wait is long.
+  // let through, so the log may still be over the bound; the next commit past the thresholds
+  // compacts again, so commit until it has. Each commit changes the document: a write that
+  // leaves it as it was is no change, and adds nothing to the log.
   const bound = 3 * 64 * 1024;
-  const deadline = Date.now() + 60_000;
-  while (statSync(file).size >= bound) {
-    if (Date.now() > deadline) {
+  for (let tick = 1; statSync(file).size >= bound; tick++) {
+    if (tick > 2000) {
       const under = snapshotsIn(dir).map((name) => `${name} (${statSync(join(dir, name)).size} B)`);
-      // a compaction writes through the thread pool: say whether it takes work at all
-      const pool = await Promise.race([
-        stat(file).then(() => 'answers'),
-        new Promise((resolve) => setTimeout(() => resolve('does not answer'), 1000)),
-      ]);
       throw new Error(
-        `the log was never compacted: ${statSync(file).size} B; snapshots: ${under.join(', ') || 'none'}; the thread pool ${pool}`,
+        `the log was never compacted: ${statSync(file).size} B; snapshots: ${under.join(', ') || 'none'}`,
       );
     }
-    store.set('rounds/r0', { round: 0 });
+    store.set('rounds/r0', { round: 0, tick });
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   await until(() => snapshotsIn(dir).length === 0);
-  // the commits are some 4 MB of log; the documents left are some 30 kB
+  // the commits are some 4 MB of log; the documents left are some 110 kB
   expect(statSync(file).size).toBeLessThan(bound);
   const before = ['items', 'rounds'].flatMap((c) => store.list(c));
   await running.stop();
@@ -92,7 +85,7 @@ test('the log is compacted while commits go on, and nothing written meanwhile is
   expect(after).toHaveLength(420);
   expect(after).toEqual(before);
   await restarted.stop();
-}, 120_000);
+});
 
 test('a log larger than the longest string loads', () => {
   // one line per commit of about 1 MB, 1.1 GB in all: some documents rewritten many times
