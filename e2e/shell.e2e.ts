@@ -1,4 +1,5 @@
 import { startApp, type AppSession } from './harness';
+import { FIRST_PAGE_TILES, waitForTiles } from './steps';
 
 const HOME = '[data-testid="screen-home"]';
 const homeTile = (i: number) => `${HOME} [data-testid="grid-tile-${i}"]`;
@@ -55,7 +56,7 @@ describe('the app shell in the web build', () => {
     const { page } = app;
     const tiles = page.locator(`${HOME} [data-testid^="grid-tile-"]`);
     // The first page: the new-feature clip and the ordinary clips of 19 documents.
-    await expect(tiles.count()).resolves.toBe(18);
+    await waitForTiles(page, 'screen-home', FIRST_PAGE_TILES);
     const box = await page.locator(homeTile(0)).boundingBox();
     if (!box) throw new Error('the first tile is not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -70,3 +70,25 @@ export async function searchIndex(app: AppSession, query: string): Promise<Index
   const body = (await response.json()) as { results: { hits: IndexHit[] }[] };
   return body.results[0].hits;
 }
+
+/** The tiles of the default seed's first feed page (the new-feature clip and 17 others). */
+export const FIRST_PAGE_TILES = 18;
+
+/**
+ * Waits until a screen's grid has drawn `count` tiles: its first frame draws only those a window
+ * shows, the rest follow just after.
+ */
+export async function waitForTiles(page: Page, screen: string, count: number): Promise<void> {
+  const selector = `[data-testid="${screen}"] [data-testid^="grid-tile-"]`;
+  try {
+    await page.waitForFunction(
+      // no destructuring: the page gets the function as compiled, without its helpers
+      (arg) => document.querySelectorAll(arg.tiles).length === arg.n,
+      { tiles: selector, n: count },
+      { timeout: 15_000 },
+    );
+  } catch (error) {
+    const drawn = await page.locator(selector).count();
+    throw new Error(`${drawn} tiles on ${screen}, not ${count}`, { cause: error });
+  }
+}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppSession } from './harness';
+import { FIRST_PAGE_TILES, waitForTiles } from './steps';
 
 const DANCER = '[data-testid="screen-dancer"]';
 const tile = (i: number) => `${DANCER} [data-testid="grid-tile-${i}"]`;
@@ -145,7 +146,8 @@ describe('the video grid in the web build', () => {
     await app.open('/');
     const first = page.locator(`${home} [data-testid="grid-tile-0"]`);
     await first.waitFor({ state: 'visible' });
-    const before = await page.locator(`${home} [data-testid^="grid-tile-"]`).count();
+    await waitForTiles(page, 'screen-home', FIRST_PAGE_TILES);
+    const before = FIRST_PAGE_TILES;
     const at = await centre(page, `${home} [data-testid="grid-tile-0"]`);
     await page.mouse.move(at.x, at.y);
     const next = page.locator(`${home} [data-testid="grid-tile-${before}"]`);

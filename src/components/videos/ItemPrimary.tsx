@@ -19,6 +19,13 @@ function tileHeight(): number {
   return Platform.OS === 'android' ? height(43) : height(38);
 }
 
+const TILE_MARGIN_VERTICAL = height(0.3);
+
+/** How many rows of tiles a window's height holds, the last one partly. */
+export function rowsInWindow(): number {
+  return Math.ceil(height(100) / (tileHeight() + 2 * TILE_MARGIN_VERTICAL));
+}
+
 export interface ItemPrimaryProps {
   item: GridItem;
   index: number;
@@ -110,7 +117,7 @@ const styles = StyleSheet.create({
     width: width(49),
     padding: height(1),
     marginHorizontal: width(0.5),
-    marginVertical: height(0.3),
+    marginVertical: TILE_MARGIN_VERTICAL,
     overflow: 'visible',
   },
   music: {

@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type FlatListProps, type ListRenderItem } from 'react-native';
 
+import { useDrawnFirst } from '@/components/useDrawnFirst';
 import { GridRefreshControl } from './GridRefreshControl';
-import { ItemPrimary } from './ItemPrimary';
+import { ItemPrimary, rowsInWindow } from './ItemPrimary';
 import { LoadingMoreIndicator } from './LoadingMoreIndicator';
 import type { GridItem, TileBadge } from './types';
 
@@ -20,10 +21,12 @@ export type ListVerticalPrimaryProps<T extends GridItem> = Partial<
 };
 
 const NO_FOCUS = -1;
+const COLUMNS = 2;
 
 /**
  * The two-column grid of clips. Holding a tile plays its preview; lifting the finger ends it,
- * so at most one clip plays at a time. Other options go on to the list and override its own.
+ * so at most one clip plays at a time. Its first frame draws only the tiles a window can show,
+ * the rest follow. Other options go on to the list and override its own.
  */
 export function ListVerticalPrimary<T extends GridItem>({
   data,
@@ -36,6 +39,7 @@ export function ListVerticalPrimary<T extends GridItem>({
 }: ListVerticalPrimaryProps<T>) {
   const [focusedIndex, setFocusedIndex] = useState(NO_FOCUS);
   const endFocus = useCallback(() => setFocusedIndex(NO_FOCUS), []);
+  const drawn = useDrawnFirst(data, rowsInWindow() * COLUMNS);
 
   const renderItem: ListRenderItem<T> = ({ item, index }) => (
     <ItemPrimary
@@ -51,8 +55,8 @@ export function ListVerticalPrimary<T extends GridItem>({
 
   return (
     <FlatList
-      data={data}
-      numColumns={2}
+      data={drawn}
+      numColumns={COLUMNS}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
       extraData={[focusedIndex, badgeOf]}

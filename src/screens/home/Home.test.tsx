@@ -119,6 +119,11 @@ jest.mock('@/platform/firebase', () => {
     dancers: [
       { id: 'd1', data: () => ({ id: 'd1', name: 'Mila', image: 'http://127.0.0.1/mila.png' }) },
       { id: 'd2', data: () => ({ id: 'd2', name: 'Leo' }) },
+      // more than a window's width shows
+      ...[3, 4, 5, 6, 7, 8].map((n) => ({
+        id: `d${n}`,
+        data: () => ({ id: `d${n}`, name: `D${n}` }),
+      })),
     ],
   };
   return {
@@ -212,6 +217,27 @@ describe('Home', () => {
 
     fireEvent.press(screen.getByTestId('dancer-suggestion-1'));
     expect(mockNavigate).toHaveBeenCalledWith('DancerProfile', { dancerId: 'd2' });
+  });
+
+  it('draws the tiles and dancers a window shows in its first frame, the rest after it', async () => {
+    // the frame passes only when the test moves the clock on
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const drawn = () => ({
+        tiles: screen.queryAllByTestId(/^grid-tile-/).length,
+        dancers: screen.queryAllByTestId(/^dancer-suggestion-/).length,
+      });
+      await mount();
+      // the test window, 750 by 1334, shows 3 rows of tiles and 5 dancers, the last ones partly
+      expect(drawn()).toEqual({ tiles: 6, dancers: 5 });
+      await act(async () => {
+        jest.advanceTimersByTime(20);
+      });
+      expect(drawn()).toEqual({ tiles: 20, dancers: 8 });
+    } finally {
+      cleanup();
+      jest.useRealTimers();
+    }
   });
 
   it('asks for the other screens once the first page is drawn', async () => {
