@@ -113,10 +113,11 @@ function reportLoop(counter: number, jumps: Jump[]): number[] {
   // how far past the end playback stood, in the clip's own time and in real time
   const errors = jumps.map((jump) => (jump.from - LOOP_END) * 1000);
   const real = errors.map((error) => error / (counter / 100));
+  const restarts = gaps(jumps);
   console.log(
-    `loop end error at counter ${counter} (section 5-10 s, ${jumps.length} jumps): clip time p50 ${ms(percentile(errors, 50))}, p99 ${ms(percentile(errors, 99))}, max ${ms(Math.max(...errors))}; real time p50 ${ms(percentile(real, 50))}, p99 ${ms(percentile(real, 99))}`,
+    `loop end error at counter ${counter} (section 5-10 s, ${jumps.length} jumps): clip time p50 ${ms(percentile(errors, 50))}, p99 ${ms(percentile(errors, 99))}, max ${ms(Math.max(...errors))}; real time p50 ${ms(percentile(real, 50))}, p99 ${ms(percentile(real, 99))}; restart gap p50 ${ms(percentile(restarts, 50))}, p99 ${ms(percentile(restarts, 99))}`,
   );
-  return gaps(jumps);
+  return restarts;
 }
 
 async function main(): Promise<void> {

@@ -82,6 +82,14 @@ describe('surface loop: the commands of the last event', () => {
       [seek(10)],
     ],
     [
+      'a selection settled before the load watches no end: its loop has no length yet',
+      [
+        [0, options({ selection: [3] })],
+        [500, fired('settle')],
+      ],
+      [],
+    ],
+    [
       'a load report after the settling makes no jump: it waits for the loop end',
       [
         [0, options({ selection: [3] })],

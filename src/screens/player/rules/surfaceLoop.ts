@@ -213,8 +213,11 @@ class Step {
   watchLoopEnd(): void {
     const { clock, pending, timers } = this.state;
     const bounds = surfaceBounds(this.state);
+    // a loop of no length (sections of a clip whose length is not known yet) has no end to watch
     const wait =
-      bounds === null || pending || clock === null ? null : msUntilLoopEnd(bounds, clock, this.now);
+      bounds === null || bounds.end <= bounds.start || pending || clock === null
+        ? null
+        : msUntilLoopEnd(bounds, clock, this.now);
     if (wait === null) {
       this.cancelTimer('loopEnd');
       return;
