@@ -30,6 +30,45 @@ const BARE_SEEK_PAGE = `<!doctype html>
   style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover"></video>
 `;
 
+/**
+ * Two <video>s of the clip: one plays, the other waits paused at the loop's start, its frame
+ * decoded. At the loop's end `swapBack()` shows and plays the waiting one and sends the other to
+ * the start in its place; it answers the ms until the picture plays again.
+ */
+const BARE_SWAP_PAGE = `<!doctype html>
+<meta charset="utf-8">
+<body style="margin:0;background:#000">
+<video id="one" src="${MEDIA}" playsinline autoplay preload="auto"
+  style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover"></video>
+<video id="two" src="${MEDIA}" playsinline muted preload="auto"
+  style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover;visibility:hidden"></video>
+<script>
+let shown = document.getElementById('one');
+let spare = document.getElementById('two');
+spare.currentTime = ${LOOP_START};
+window.shownVideo = () => shown;
+window.swapBack = () => new Promise((resolve) => {
+  const askedAt = performance.now();
+  const next = spare;
+  next.style.visibility = 'visible';
+  shown.style.visibility = 'hidden';
+  next.muted = false;
+  shown.muted = true;
+  const onFrame = (now, frame) => {
+    const moving = !next.paused && next.currentTime > ${LOOP_START} + 0.001;
+    if (frame.mediaTime >= ${LOOP_START} - 0.001 && moving) resolve(now - askedAt);
+    else next.requestVideoFrameCallback(onFrame);
+  };
+  next.requestVideoFrameCallback(onFrame);
+  void next.play();
+  shown.pause();
+  spare = shown;
+  shown = next;
+  spare.currentTime = ${LOOP_START};
+});
+</script>
+`;
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -76,8 +115,18 @@ async function sectionLoop(app: AppSession, counter: number): Promise<Jump[]> {
   }
 }
 
+/** Sets every <video> of the page to play at `counter` per cent. */
+async function playAt(page: Page, counter: number): Promise<void> {
+  await page.evaluate((rate) => {
+    for (const video of document.querySelectorAll('video')) {
+      video.defaultPlaybackRate = rate;
+      video.playbackRate = rate;
+    }
+  }, counter / 100);
+}
+
 /** A bare <video> of the same file seeks to the loop's start and plays, `JUMPS` times. */
-async function bareSeeks(app: AppSession): Promise<Jump[]> {
+async function bareSeeks(app: AppSession, counter: number): Promise<Jump[]> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(JUMP_PROBE_SCRIPT);
@@ -87,6 +136,7 @@ async function bareSeeks(app: AppSession): Promise<Jump[]> {
       const video = document.querySelector('video');
       return video !== null && video.currentTime > 0.5;
     });
+    await playAt(page, counter);
     // as in the app, each jump goes back from the loop's end to its start
     for (let n = 0; n < JUMPS; n += 1) {
       await page.evaluate((end) => {
@@ -109,6 +159,40 @@ async function bareSeeks(app: AppSession): Promise<Jump[]> {
   }
 }
 
+interface SwapPage {
+  /** the shown <video> */
+  shownVideo: () => HTMLVideoElement;
+  swapBack: () => Promise<number>;
+}
+
+/** The same jumps made by swapping in a second <video> that waits at the loop's start. */
+async function bareSwaps(app: AppSession, counter: number): Promise<number[]> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/bench-swap.html`);
+    await page.waitForFunction(
+      () => (window as unknown as SwapPage).shownVideo().currentTime > 0.5,
+    );
+    await playAt(page, counter);
+    const swapGaps: number[] = [];
+    for (let n = 0; n < JUMPS; n += 1) {
+      await page.evaluate((end) => {
+        (window as unknown as SwapPage).shownVideo().currentTime = end - 0.4;
+      }, LOOP_END);
+      await page.waitForFunction(
+        (end) => (window as unknown as SwapPage).shownVideo().currentTime >= end,
+        LOOP_END,
+      );
+      swapGaps.push(await page.evaluate(() => (window as unknown as SwapPage).swapBack()));
+      await page.waitForTimeout(700);
+    }
+    return swapGaps;
+  } finally {
+    await context.close();
+  }
+}
+
 function reportLoop(counter: number, jumps: Jump[]): number[] {
   // how far past the end playback stood, in the clip's own time and in real time
   const errors = jumps.map((jump) => (jump.from - LOOP_END) * 1000);
@@ -117,6 +201,12 @@ function reportLoop(counter: number, jumps: Jump[]): number[] {
   console.log(
     `loop end error at counter ${counter} (section 5-10 s, ${jumps.length} jumps): clip time p50 ${ms(percentile(errors, 50))}, p99 ${ms(percentile(errors, 99))}, max ${ms(Math.max(...errors))}; real time p50 ${ms(percentile(real, 50))}, p99 ${ms(percentile(real, 99))}; restart gap p50 ${ms(percentile(restarts, 50))}, p99 ${ms(percentile(restarts, 99))}`,
   );
+  // a jump later than a few frames, with how long the page's thread had stood still before it
+  for (const jump of jumps.filter((j) => (j.from - LOOP_END) * 1000 > 50)) {
+    console.log(
+      `  late jump from ${jump.from.toFixed(3)} s, the page's thread still for ${ms(jump.stalledMs)} before it`,
+    );
+  }
   return restarts;
 }
 
@@ -126,6 +216,7 @@ async function main(): Promise<void> {
   cpSync(exported, webDir, { recursive: true });
   if (exported !== LATEST_WEB_DIR) rmSync(exported, { recursive: true, force: true });
   writeFileSync(join(webDir, 'bench-seek.html'), BARE_SEEK_PAGE);
+  writeFileSync(join(webDir, 'bench-swap.html'), BARE_SWAP_PAGE);
   process.env.ZELQ_E2E_WEB_DIR = webDir;
 
   const app = await startApp({ path: null });
@@ -134,12 +225,20 @@ async function main(): Promise<void> {
       ...reportLoop(100, await sectionLoop(app, 100)),
       ...reportLoop(50, await sectionLoop(app, 50)),
     ];
-    const bare = gaps(await bareSeeks(app));
+    const bare = gaps(await bareSeeks(app, 100));
     const appP50 = percentile(appGaps, 50);
     const bareP50 = percentile(bare, 50);
     console.log(
       `loop restart gap (jump asked for to the picture playing again): app p50 ${ms(appP50)} p99 ${ms(percentile(appGaps, 99))} (${appGaps.length} jumps), bare <video> seek-and-play p50 ${ms(bareP50)} p99 ${ms(percentile(bare, 99))} (${bare.length}), ratio ${(appP50 / Math.max(bareP50, 1)).toFixed(1)}x`,
     );
+    // the references at each speed: a bare <video> seeking, and a second one waiting at the start
+    for (const counter of [100, 50]) {
+      const seeks = counter === 100 ? bare : gaps(await bareSeeks(app, counter));
+      const swaps = await bareSwaps(app, counter);
+      console.log(
+        `  at counter ${counter}: bare <video> seek-and-play p50 ${ms(percentile(seeks, 50))} p99 ${ms(percentile(seeks, 99))}; a second bare <video> waiting at the loop's start, swapped in, p50 ${ms(percentile(swaps, 50))} p99 ${ms(percentile(swaps, 99))} (${swaps.length})`,
+      );
+    }
     recordFigure('loop restart / bare video', appP50 / Math.max(bareP50, 1));
   } finally {
     await app.close();
