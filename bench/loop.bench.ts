@@ -221,10 +221,8 @@ async function main(): Promise<void> {
 
   const app = await startApp({ path: null });
   try {
-    const appGaps = [
-      ...reportLoop(100, await sectionLoop(app, 100)),
-      ...reportLoop(50, await sectionLoop(app, 50)),
-    ];
+    const atFull = reportLoop(100, await sectionLoop(app, 100));
+    const appGaps = [...atFull, ...reportLoop(50, await sectionLoop(app, 50))];
     const bare = gaps(await bareSeeks(app, 100));
     const appP50 = percentile(appGaps, 50);
     const bareP50 = percentile(bare, 50);
@@ -239,7 +237,8 @@ async function main(): Promise<void> {
         `  at counter ${counter}: bare <video> seek-and-play p50 ${ms(percentile(seeks, 50))} p99 ${ms(percentile(seeks, 99))}; a second bare <video> waiting at the loop's start, swapped in, p50 ${ms(percentile(swaps, 50))} p99 ${ms(percentile(swaps, 99))} (${swaps.length})`,
       );
     }
-    recordFigure('loop restart / bare video', appP50 / Math.max(bareP50, 1));
+    // The check's figure, at one speed: a median over both would flip between their groups.
+    recordFigure('loop restart / bare video', percentile(atFull, 50) / Math.max(bareP50, 1));
   } finally {
     await app.close();
     rmSync(webDir, { recursive: true, force: true });
