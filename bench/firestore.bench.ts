@@ -5,15 +5,12 @@
 // shapes (more than the emulator keeps indexes for): the time of a query whose shape was
 // asked before, asked again, and of a write, with one index and with all of them.
 //   npx tsx bench/firestore.bench.ts [--sizes 1000,10000,100000] [--shapes-size 100000]
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { createFirestoreEmulator } from '../local/firestore/index';
+import { PROJECT_ID, startEmulator } from '../local/firestore/testing';
 import { loadBrowserSdk } from './browserSdk';
 
 const QUERY_RUNS = 50;
 const PUSH_RUNS = 30;
-const PROJECT_ID = 'demo-zelq';
 const BASE = Date.UTC(2024, 0, 1);
 
 function median(values: number[]): number {
@@ -31,15 +28,8 @@ function argument(name: string, fallback: string): string {
 
 async function measure(clips: number, sdk: Awaited<ReturnType<typeof loadBrowserSdk>>) {
   // open access: the figures are of the queries, not of the access rules
-  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, access: 'open' });
-  const server = createServer((req, res) => {
-    if (!emulator.handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const running = await startEmulator(undefined, 'open');
+  const { emulator, port } = running;
   const label = `${clips} clips`;
 
   const seedStart = performance.now();
@@ -140,9 +130,7 @@ async function measure(clips: number, sdk: Awaited<ReturnType<typeof loadBrowser
   stop();
   await fs.terminate(reader);
   await fs.terminate(writer);
-  await emulator.close();
-  server.closeAllConnections();
-  server.close();
+  await running.stop();
 }
 
 const SHAPE_FIELDS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
@@ -176,15 +164,8 @@ function shapes(): object[] {
 }
 
 async function measureShapes(size: number): Promise<void> {
-  const emulator = await createFirestoreEmulator({ projectId: PROJECT_ID, access: 'open' });
-  const server = createServer((req, res) => {
-    if (!emulator.handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const running = await startEmulator(undefined, 'open');
+  const { emulator, port } = running;
   const label = `${size} documents, 80 query shapes`;
   const doc = (i: number) => {
     const data: Record<string, number | string | string[]> = {
@@ -225,9 +206,7 @@ async function measureShapes(size: number): Promise<void> {
   const again: number[] = [];
   for (let run = 0; run < SHAPE_RUNS; run++) again.push(await ask(all[all.length - 1 - run]));
   console.log(`${label}: the last ${SHAPE_RUNS} shapes asked again, median ${ms(median(again))}`);
-  await emulator.close();
-  server.closeAllConnections();
-  server.close();
+  await running.stop();
 }
 
 async function main(): Promise<void> {
