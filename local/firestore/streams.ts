@@ -101,6 +101,10 @@ export class ListenStream implements ChannelHandler, Watcher {
     else throw invalid('A listen request needs addTarget or removeTarget');
   }
 
+  get idle(): boolean {
+    return this.targets.size === 0;
+  }
+
   onClose(): void {
     for (const watch of this.targets.values()) watch.stop();
     this.targets.clear();
@@ -274,6 +278,9 @@ export class WriteStream implements ChannelHandler {
       commitTime: outcome.commitTime,
     });
   }
+
+  /** a write is answered as soon as it comes, so between messages there is none on its way */
+  readonly idle = true;
 
   onClose(): void {
     this.handshaken = false;

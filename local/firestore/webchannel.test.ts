@@ -59,6 +59,7 @@ function arrayIds(text: string): number[] {
 /** A stream that answers each message `{ n, size }` with n messages of that size. */
 class Echo implements ChannelHandler {
   static closed = 0;
+  readonly idle = true;
   constructor(private readonly out: ChannelOutput) {}
   onMessage(message: unknown): void {
     const { n, size } = message as { n: number; size: number };

@@ -16,6 +16,8 @@ import { encodeJson } from './persistence';
 export interface ChannelHandler {
   onMessage(message: unknown): void;
   onClose(): void;
+  /** whether the stream has nothing to do for its client: no target to watch, no write on its way */
+  readonly idle: boolean;
 }
 
 export interface ChannelOutput {
@@ -38,6 +40,14 @@ export interface ChannelOptions {
   /** ...and after this long when the client dropped its back channel itself (page closed). */
   abandonedSessionMs: number;
   /**
+   * A stream that has had nothing to do and no message either way for this long is ended with
+   * UNAVAILABLE; the SDK takes that quietly and opens a new stream when it needs one. A client
+   * that is never terminated keeps its idle streams open (a listen stream whose only target was
+   * refused, for ever), and over HTTP/1.1 each back channel holds one of the six connections a
+   * browser opens to a host, so a few such clients stall every later one on the page.
+   */
+  idleStreamMs: number;
+  /**
    * A streaming back channel is ended after this long, or once this many bytes went out on
    * it; the client opens the next one naming the last message it has seen, which lets the
    * session forget what was delivered (and frees the connection for a while).
@@ -56,6 +66,7 @@ const DEFAULT_OPTIONS: ChannelOptions = {
   keepAliveMs: 20_000,
   idleSessionMs: 20_000,
   abandonedSessionMs: 3_000,
+  idleStreamMs: 5_000,
   maxStreamMs: 30_000,
   maxStreamBytes: 256 * 1024,
   maxQueueBytes: 8 * 1024 * 1024,
@@ -90,6 +101,8 @@ class Session implements ChannelOutput {
   readonly routingId = randomBytes(8).toString('hex');
   handler: ChannelHandler | null = null;
   lastSeen = Date.now();
+  /** when the last message either way (keep-alives aside) went through */
+  lastActive = Date.now();
   /** whether the client broke off its last back channel, as a closing page does */
   abandoned = false;
   failed = false;
@@ -141,6 +154,7 @@ class Session implements ChannelOutput {
       const id = offset + i;
       if (id < this.nextInId) return;
       this.nextInId = id + 1;
+      this.lastActive = Date.now();
       if (this.failed || !this.handler) return;
       try {
         this.handler.onMessage(message);
@@ -215,6 +229,7 @@ class Session implements ChannelOutput {
   /** Queues one message (its JSON text) and sends it with the others of this turn. */
   private enqueue(message: string): void {
     if (this.ended) return;
+    if (message !== NOOP) this.lastActive = Date.now();
     const id = this.nextOutId++;
     const text = `[${id},[${message}]]`;
     this.pending.push({ id, text });
@@ -308,7 +323,11 @@ export class WebChannelServer {
     this.options = { ...DEFAULT_OPTIONS, ...options };
     this.sweeper = setInterval(
       () => this.sweep(),
-      Math.min(this.options.idleSessionMs, this.options.abandonedSessionMs) / 4,
+      Math.min(
+        this.options.idleSessionMs,
+        this.options.abandonedSessionMs,
+        this.options.idleStreamMs,
+      ) / 4,
     );
     this.sweeper.unref();
   }
@@ -393,6 +412,12 @@ export class WebChannelServer {
           (session.abandoned && idle > this.options.abandonedSessionMs))
       )
         this.drop(session);
+      else if (
+        !session.failed &&
+        session.handler?.idle &&
+        now - session.lastActive > this.options.idleStreamMs
+      )
+        session.fail(new FirestoreError('UNAVAILABLE', 'The stream was idle and has ended'));
     }
   }
 
