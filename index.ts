@@ -1,5 +1,7 @@
 // Expo's runtime first: on the web it is also what loads the program's later bundles.
 import 'expo';
+// The web build reads the feed's first page over REST before the database client is loaded.
+import './src/data/earlyFirstPage';
 import 'react-native-gesture-handler';
 // A real source of random numbers for ids and sign-in nonces.
 import 'react-native-get-random-values';

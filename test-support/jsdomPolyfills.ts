@@ -14,5 +14,12 @@ if (typeof globalThis.fetch !== 'function') {
   globalThis.Headers = runInThisContext('Headers') as typeof Headers;
 }
 globalThis.TextDecoder ??= NodeTextDecoder as typeof TextDecoder;
-globalThis.TextEncoder ??= NodeTextEncoder as typeof TextEncoder;
+/** Node's encoder, answering this environment's own byte arrays, which the SDK's bundle reader
+ * tells apart with `instanceof`. */
+class EnvironmentTextEncoder extends NodeTextEncoder {
+  encode(input?: string): Uint8Array<ArrayBuffer> {
+    return new Uint8Array(super.encode(input));
+  }
+}
+globalThis.TextEncoder ??= EnvironmentTextEncoder as typeof TextEncoder;
 globalThis.ReadableStream ??= NodeReadableStream as typeof ReadableStream;

@@ -187,6 +187,14 @@ describe('channels', () => {
       ...extra,
     },
   });
+  const feedTarget = (extra: object) => ({
+    database: 'projects/demo-zelq/databases/(default)',
+    addTarget: {
+      targetId: 3,
+      query: { parent: NAME, structuredQuery: { from: [{ collectionId: 'feed' }] } },
+      ...extra,
+    },
+  });
   const kinds = (messages: unknown[]) =>
     messages.map((m) => {
       const [kind, body] = Object.entries(m as object)[0] as [string, Record<string, unknown>];
@@ -204,6 +212,21 @@ describe('channels', () => {
     [
       'a resumed target is reset before its documents come again',
       documentsTarget({ resumeToken: 'dG9rZW4=' }),
+      ['ADD:[2]', 'RESET:[2]', 'documentChange', 'CURRENT:[2]', 'NO_CHANGE:[]'],
+    ],
+    [
+      'a query target resumed from a read time before a change of its collection starts over',
+      feedTarget({ readTime: '1970-01-01T00:00:00.000000000Z' }),
+      ['ADD:[3]', 'RESET:[3]', 'documentChange', 'documentChange', 'CURRENT:[3]', 'NO_CHANGE:[]'],
+    ],
+    [
+      'a query target resumed from a read time after every change of its collection gets nothing again',
+      feedTarget({ readTime: '9999-12-31T23:59:59.999999999Z' }),
+      ['ADD:[3]', 'CURRENT:[3]', 'NO_CHANGE:[]'],
+    ],
+    [
+      'a documents target resumed from a read time starts over',
+      documentsTarget({ readTime: '9999-12-31T23:59:59.999999999Z' }),
       ['ADD:[2]', 'RESET:[2]', 'documentChange', 'CURRENT:[2]', 'NO_CHANGE:[]'],
     ],
     [

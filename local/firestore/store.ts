@@ -8,6 +8,7 @@ import {
   Fields,
   PlainValue,
   comparePaths,
+  compareTimestamps,
   fieldsFromPlain,
   fieldsToPlain,
   formatMicros,
@@ -68,11 +69,16 @@ export class Store implements DocumentStore {
   private readonly commitListeners = new Set<(commit: Commit) => void>();
   private readonly indexes = new Indexes<StoredEntry>((path) => this.children(path));
   private lastMicros = 0n;
+  /** The last commit that changed a document of each collection id, deletes included. */
+  private readonly changedAt = new Map<string, string>();
+  /** Changes before this time are not in `changedAt`: they came before the start or a reset. */
+  private knownSince: string;
 
   constructor(
     readonly db: DatabaseName,
     private readonly file: DataFile | null,
   ) {
+    this.knownSince = this.now();
     if (!file) return;
     const live = (): Iterable<[string, DocEntry]> =>
       Array.from(this.docs.values(), (entry): [string, DocEntry] => [entry.path, entry]);
@@ -81,6 +87,7 @@ export class Store implements DocumentStore {
       const micros = timestampToMicros(entry.updateTime);
       if (micros > this.lastMicros) this.lastMicros = micros;
     }
+    this.knownSince = this.now();
   }
 
   /** The server clock: ISO texts with microseconds, strictly increasing. */
@@ -88,6 +95,16 @@ export class Store implements DocumentStore {
     const micros = BigInt(Date.now()) * 1000n;
     this.lastMicros = micros > this.lastMicros ? micros : this.lastMicros + 1n;
     return formatMicros(this.lastMicros);
+  }
+
+  /**
+   * Whether a document of a collection with this id may have been written or deleted after
+   * `time`: true when it was, and when that cannot be known (a time before the start).
+   */
+  changedSince(collectionId: string, time: string): boolean {
+    if (compareTimestamps(time, this.knownSince) < 0) return true;
+    const changed = this.changedAt.get(collectionId);
+    return changed !== undefined && compareTimestamps(changed, time) > 0;
   }
 
   entry(path: string): StoredEntry | null {
@@ -164,6 +181,7 @@ export class Store implements DocumentStore {
       const after = entry ? { path, ...entry } : null;
       if (after) this.put(after);
       else this.remove(path);
+      this.changedAt.set(idOf(parentOf(path)), commitTime);
       this.indexes.update(parentOf(path), before, after);
       commit.changes.push({ path, before, after });
     }
@@ -255,6 +273,8 @@ export class Store implements DocumentStore {
     this.docs.clear();
     this.collections.clear();
     this.indexes.clear();
+    this.changedAt.clear();
+    this.knownSince = commitTime;
     this.file?.rewrite(new Map());
     this.notify(commit);
   }

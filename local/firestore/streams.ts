@@ -117,8 +117,9 @@ export class ListenStream implements ChannelHandler, Watcher {
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw invalid('A target needs a whole-number targetId');
     let watch: Watch;
+    let collectionId: string | null;
     try {
-      watch = this.watch(id, raw);
+      ({ watch, collectionId } = this.watch(id, raw));
     } catch (error) {
       const failure = asFirestoreError(error);
       this.out.send({
@@ -133,14 +134,19 @@ export class ListenStream implements ChannelHandler, Watcher {
     this.forget(id);
     this.targets.set(id, watch);
     this.out.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
-    // A client resuming from an earlier token or time is told to start over: this emulator
-    // keeps no history to send only what changed since then.
-    const resuming =
-      (typeof raw.resumeToken === 'string' && raw.resumeToken !== '') || raw.readTime !== undefined;
-    if (resuming) {
+    // A client resuming from a read time of its own (documents it read over REST and loaded as
+    // a bundle) has the target's documents as they were then: when no document of the queried
+    // collection has changed since, none is sent again. Otherwise, and for a client resuming
+    // from an earlier token, it is told to start over: this emulator keeps no history of what
+    // was in a target at an earlier time.
+    const withToken = typeof raw.resumeToken === 'string' && raw.resumeToken !== '';
+    const since = !withToken && typeof raw.readTime === 'string' ? raw.readTime : null;
+    const unchanged =
+      since !== null && collectionId !== null && !this.ctx.store.changedSince(collectionId, since);
+    if (withToken || (since !== null && !unchanged)) {
       this.out.send({ targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
     }
-    for (const entry of watch.initial) this.sendDocument(entry, [id], []);
+    if (!unchanged) for (const entry of watch.initial) this.sendDocument(entry, [id], []);
     const readTime = this.ctx.store.now();
     this.out.send({
       targetChange: {
@@ -153,7 +159,11 @@ export class ListenStream implements ChannelHandler, Watcher {
     this.sendSnapshot(readTime);
   }
 
-  private watch(id: number, raw: Record<string, unknown>): Watch {
+  /** The target's watch, and the collection id it queries (none for a documents target). */
+  private watch(
+    id: number,
+    raw: Record<string, unknown>,
+  ): { watch: Watch; collectionId: string | null } {
     const { db } = this.ctx;
     if (isRecord(raw.documents)) {
       const names = raw.documents.documents;
@@ -161,7 +171,7 @@ export class ListenStream implements ChannelHandler, Watcher {
         throw invalid('A documents target needs documents');
       const paths = new Set(names.map((name) => assertDocumentPath(relativeName(name, db))));
       for (const path of paths) this.ctx.guard(this.out.ctx, { kind: 'read', path });
-      return this.views.watchDocuments(paths, this, id);
+      return { watch: this.views.watchDocuments(paths, this, id), collectionId: null };
     }
     if (isRecord(raw.query)) {
       const { parent, structuredQuery } = raw.query;
@@ -174,7 +184,8 @@ export class ListenStream implements ChannelHandler, Watcher {
         allDescendants: query.allDescendants,
       });
       // the same query asked the same way shares its view with other targets
-      return this.views.watchQuery(encodeJson([parent, structuredQuery]), query, this, id);
+      const watch = this.views.watchQuery(encodeJson([parent, structuredQuery]), query, this, id);
+      return { watch, collectionId: query.collectionId };
     }
     throw invalid('A target needs documents or a query');
   }

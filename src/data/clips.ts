@@ -2,7 +2,6 @@
 // liked clips (a dancer's clips are in dancerClips.ts).
 import { Platform } from 'react-native';
 
-import { settings } from '@/config';
 import { firestoreCollections } from '@/constants/tables';
 import {
   collection,
@@ -10,6 +9,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  getDocsFromCache,
   limit,
   orderBy,
   query,
@@ -19,6 +19,8 @@ import {
   type QueryDocumentSnapshot,
 } from '@/platform/firebase';
 import { ordinaryFeedItems, readableItems, toFavouriteItem, toFeedItem } from './feedItems';
+import { handOverDrawn, pendingHandOver } from './firstPageHandOver';
+import { headsFeedWithNewFeatureClip as headsFeed, PAGE_SIZE } from './firstPageShape';
 import { reloadDocumentWhenReachable, reloadWhenReachable } from './reconnect';
 import type { FavouriteItem, FeedItem } from './types';
 import { usePagedList, type Page, type PagedList } from './usePagedList';
@@ -26,8 +28,7 @@ import { log } from '@/platform/log';
 
 const FEED = firestoreCollections.feed;
 
-/** Clips per page of the feed. */
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE } from './firstPageShape';
 
 /** Where the next page starts: the last document of the page before. */
 export type ClipCursor = QueryDocumentSnapshot;
@@ -38,7 +39,7 @@ export const newestFirst = () => orderBy('createdAt', 'desc');
 
 /** The platforms whose feed is headed by one new-feature clip (iOS, and the web build when it takes the iOS dance-along path). */
 export function headsFeedWithNewFeatureClip(os: string = Platform.OS): boolean {
-  return os === 'ios' || (os === 'web' && settings.webRecording);
+  return headsFeed(os);
 }
 
 /** The one new-feature clip that heads the feed. */
@@ -67,17 +68,23 @@ export async function getFeedPage(cursor: ClipCursor | null): Promise<ClipPage> 
     );
     return { items: ordinaryFeedItems(result.docs), cursor: result.docs.at(-1) ?? null };
   }
+  // The start's reads of the first page take what the early request brought from the server,
+  // out of the cache it was handed to.
+  const handOver = pendingHandOver();
+  const handedOver = handOver !== null && (await handOver);
+  const read = handedOver ? getDocsFromCache : getDocs;
   let head: FeedItem | null = null;
   if (headsFeedWithNewFeatureClip()) {
-    const found = await getDocs(newFeatureClipQuery());
+    const found = await read(newFeatureClipQuery());
     head = found.docs[0] ? toFeedItem(found.docs[0]) : null;
   }
-  const result = await getDocs(firstPageQuery(head !== null));
+  const result = await read(firstPageQuery(head !== null));
+  if (handedOver) handOverDrawn();
   const items = ordinaryFeedItems(result.docs);
   return {
     items: head ? [head, ...items] : items,
     cursor: result.docs.at(-1) ?? null,
-    fromCache: fromCache(result),
+    fromCache: !handedOver && fromCache(result),
   };
 }
 

@@ -17,6 +17,10 @@ export const AFTER_START_IDLE_WITHIN_MS = 1000;
  * within it and take its documents over. */
 export const FIRST_PAGE_WARM_UP_MS = 10_000;
 
+/** Start: the longest the web build's early read of the feed's first page may take; past it the
+ * home screen reads the page through the database client, as it would without it. */
+export const FIRST_PAGE_REQUEST_LIMIT_MS = 5000;
+
 /** Start: the crash-reporting bundle, the latest a busy page may hold it back. */
 export const CRASH_SDK_WITHIN_MS = 3000;
 
