@@ -1,7 +1,8 @@
-// Expo's runtime first: on the web it is also what loads the program's later bundles.
-import 'expo';
-// The web build reads the feed's first page over REST before the database client is loaded.
+// The web build's read of the feed's first page, which asks the server before anything else; the
+// web export runs it from a script of its own, before this file's modules are even compiled.
 import './src/data/earlyFirstPage';
+// Expo's runtime next: on the web it is also what loads the program's later bundles.
+import 'expo';
 import 'react-native-gesture-handler';
 // A real source of random numbers for ids and sign-in nonces.
 import 'react-native-get-random-values';

@@ -26,14 +26,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// The export's web bundles are cut into parts that compile side by side (metro/splitBundle.js).
+// The export's web page gets an early script that reads the feed's first page while the rest
+// compiles (metro/earlyScript.js), and its bundles are cut into parts that compile side by side
+// (metro/splitBundle.js).
+const { withEarlyScript } = require('./metro/earlyScript');
 const { cutArtifacts } = require('./metro/splitBundle');
+const EARLY_MODULE = path.join(__dirname, 'src', 'data', 'earlyFirstPage.ts');
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   const output = await expoSerializer(entryPoint, preModules, graph, options);
   // an export's files; the development server's bundles are left as they are
   if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
-  return { ...output, artifacts: cutArtifacts(output.artifacts) };
+  const early = withEarlyScript(output.artifacts, options.createModuleId(EARLY_MODULE));
+  return { ...output, artifacts: cutArtifacts(early) };
 };
 
 module.exports = config;

@@ -47,11 +47,33 @@ const HOME_PICTURE = '[data-testid="screen-home"] [data-testid="grid-picture-0"]
 const PLAYER_SURFACE = '[data-testid^="player-page-"] video[data-testid="video-surface"]';
 const BARE_SURFACE = 'video[data-testid="video-surface"]';
 
+/** Round trip of the series on a phone's network: Chromium holds every answer back this long. */
+const ROUND_TRIP_MS = 100;
+const RUNS_AT_ROUND_TRIP = 7;
+/** The round trip the cold starts of this moment are measured at (none: the loopback's). */
+let roundTripMs = 0;
+
 /** A fresh context (empty cache and storage); the browser resolves the loopback address only. */
 async function freshContext(browser: Browser, initScript: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(initScript);
   return context;
+}
+
+/** A new page of `context`, whose requests take the series' round trip. */
+async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  if (roundTripMs > 0) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: roundTripMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  return page;
 }
 
 async function pageNumber(page: Page, name: string, timeout = 30_000): Promise<number> {
@@ -69,7 +91,7 @@ interface StartAndTap {
 async function appRun(app: AppSession): Promise<StartAndTap> {
   const context = await freshContext(app.browser, probesScript(HOME_PICTURE, PLAYER_SURFACE));
   try {
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
     const coldMs = await pageNumber(page, '__drawnAt');
     const tile = page.locator('[data-testid="screen-home"] [data-testid="grid-tile-1"]');
@@ -88,7 +110,7 @@ async function appRun(app: AppSession): Promise<StartAndTap> {
 async function referenceRun(app: AppSession, path: string, picture: string): Promise<number> {
   const context = await freshContext(app.browser, probesScript(picture, BARE_SURFACE));
   try {
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
     return await pageNumber(page, '__drawnAt');
   } finally {
@@ -148,6 +170,35 @@ async function startAndTap(app: AppSession): Promise<void> {
     median(cold.map((value, i) => value / firestoreCold[i])),
   );
   recordFigure('tap / bare video', median(tap.map((value, i) => value / bareTap[i])));
+  await startAtRoundTrip(app);
+}
+
+/**
+ * Cold start on a phone's network: every request takes `ROUND_TRIP_MS`, so what counts is how
+ * many round trips come one after the other before the first tile, not the processor.
+ */
+async function startAtRoundTrip(app: AppSession): Promise<void> {
+  const cold: number[] = [];
+  const firestoreCold: number[] = [];
+  roundTripMs = ROUND_TRIP_MS;
+  try {
+    for (let run = 0; run < RUNS_AT_ROUND_TRIP; run += 1) {
+      cold.push((await appRun(app)).coldMs);
+      firestoreCold.push(await referenceRun(app, '/bench-firestore.html', FIRESTORE_PAGE_PICTURE));
+    }
+  } finally {
+    roundTripMs = 0;
+  }
+  console.log(
+    `cold start at ${ROUND_TRIP_MS} ms round trip: app ${ms(median(cold))}, minimal Firestore and Auth page ${ms(median(firestoreCold))} (medians of ${RUNS_AT_ROUND_TRIP})`,
+  );
+  console.log(
+    `  ratio to the Firestore and Auth page: ${ratios(cold, firestoreCold)} (${RUNS_AT_ROUND_TRIP} runs, each in fresh contexts; ratios min / median / max)`,
+  );
+  recordFigure(
+    'cold start at 100 ms round trip / Firestore and Auth page',
+    median(cold.map((value, i) => value / firestoreCold[i])),
+  );
 }
 
 interface Served {

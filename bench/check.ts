@@ -3,13 +3,17 @@
 //   npx tsx bench/check.ts <figures file>       (npm run bench -- --check runs the benchmarks)
 // Ratios are taken against a reference page measured in the same run, so they hold on a loaded
 // machine far better than times; a median ratio may still rise to RATIO_TOLERANCE times its
-// reference before it counts as a regression. Bytes do not depend on the machine: 2 % either way.
+// reference before it counts as a regression. On an emulated phone's network the time is counted
+// in round trips, which a busy processor barely lengthens: ROUND_TRIP_TOLERANCE there, so that
+// one round trip more before the first tile fails. Bytes do not depend on the machine: 2 %
+// either way.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Figure, FigureName } from './figures';
 
 export const RATIO_TOLERANCE = 1.5;
+export const ROUND_TRIP_TOLERANCE = 1.15;
 export const BYTES_TOLERANCE = 0.02;
 
 export type Reference = Record<FigureName, number>;
@@ -28,7 +32,8 @@ function allowedFor(name: FigureName, reference: number): [number, number] {
     return [reference * (1 - BYTES_TOLERANCE), reference * (1 + BYTES_TOLERANCE)];
   }
   // a ratio may fall as far as it likes: that is the work paying off
-  return [0, reference * RATIO_TOLERANCE];
+  const tolerance = name.includes('round trip') ? ROUND_TRIP_TOLERANCE : RATIO_TOLERANCE;
+  return [0, reference * tolerance];
 }
 
 /** One verdict per reference figure; a figure the run did not measure fails. */

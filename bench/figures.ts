@@ -4,6 +4,7 @@ import { appendFileSync } from 'node:fs';
 
 export type FigureName =
   | 'cold start / Firestore and Auth page'
+  | 'cold start at 100 ms round trip / Firestore and Auth page'
   | 'tap / bare video'
   | 'loop restart / bare video'
   | 'first load bytes';

@@ -3,6 +3,7 @@ import type { Figure } from '../figures';
 
 const REFERENCE: Reference = {
   'cold start / Firestore and Auth page': 2,
+  'cold start at 100 ms round trip / Firestore and Auth page': 0.8,
   'tap / bare video': 1,
   'loop restart / bare video': 1.2,
   'first load bytes': 900_000,
@@ -23,6 +24,16 @@ describe('the regression check', () => {
       'a cold start past it',
       { 'cold start / Firestore and Auth page': 3.01 },
       ['cold start / Firestore and Auth page'],
+    ],
+    [
+      'a cold start at a round trip just inside its tolerance',
+      { 'cold start at 100 ms round trip / Firestore and Auth page': 0.91 },
+      [],
+    ],
+    [
+      'a cold start one round trip in seven slower',
+      { 'cold start at 100 ms round trip / Firestore and Auth page': 0.94 },
+      ['cold start at 100 ms round trip / Firestore and Auth page'],
     ],
     ['a slower loop restart', { 'loop restart / bare video': 2 }, ['loop restart / bare video']],
     ['first-load bytes within 2 %', { 'first load bytes': 917_000 }, []],
@@ -45,7 +56,7 @@ describe('the regression check', () => {
       measured: 1.1,
       passed: true,
     });
-    expect(verdicts.filter((v) => v.measured === null)).toHaveLength(3);
-    expect(verdicts.filter((v) => !v.passed)).toHaveLength(3);
+    expect(verdicts.filter((v) => v.measured === null)).toHaveLength(4);
+    expect(verdicts.filter((v) => !v.passed)).toHaveLength(4);
   });
 });

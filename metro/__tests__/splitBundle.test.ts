@@ -121,13 +121,33 @@ describe("checking an export's start scripts", () => {
     return dir;
   };
 
+  const runtime = { 'runtime.js': `${COMPILE_HINT}r` };
+  const early = { 'early-0a1b.js': `${COMPILE_HINT}e` };
   it.each<[string, Record<string, string>, string[]]>([
-    ['a start cut and marked', { 'a.js': `${COMPILE_HINT}x`, 'a-1.js': `${COMPILE_HINT}y` }, []],
-    ['a start left whole', { 'a.js': `${COMPILE_HINT}x` }, ['no start bundle was cut']],
+    [
+      'a start cut and marked',
+      { ...runtime, ...early, 'a.js': `${COMPILE_HINT}x`, 'a-1.js': `${COMPILE_HINT}y` },
+      [],
+    ],
+    [
+      'a start left whole',
+      { ...runtime, ...early, 'a.js': `${COMPILE_HINT}x` },
+      ['no start bundle was cut'],
+    ],
     [
       'a part without the hint',
-      { 'a.js': `${COMPILE_HINT}x`, 'a-1.js': 'y' },
+      { ...runtime, ...early, 'a.js': `${COMPILE_HINT}x`, 'a-1.js': 'y' },
       ['/js/a-1.js does not start with the compile hint'],
+    ],
+    [
+      'a start without the early script',
+      { ...runtime, 'a.js': `${COMPILE_HINT}x`, 'a-1.js': `${COMPILE_HINT}y` },
+      ['the early script is not named right after the runtime'],
+    ],
+    [
+      'an early script named after the start',
+      { ...runtime, 'a.js': `${COMPILE_HINT}x`, 'a-1.js': `${COMPILE_HINT}y`, ...early },
+      ['the early script is not named right after the runtime'],
     ],
   ])('%s', (_case, scripts, faults) => {
     const found = startScriptFaults(exportOf(scripts));

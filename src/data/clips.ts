@@ -2,6 +2,7 @@
 // liked clips (a dancer's clips are in dancerClips.ts).
 import { Platform } from 'react-native';
 
+import { settings } from '@/config';
 import { firestoreCollections } from '@/constants/tables';
 import {
   collection,
@@ -39,7 +40,7 @@ export const newestFirst = () => orderBy('createdAt', 'desc');
 
 /** The platforms whose feed is headed by one new-feature clip (iOS, and the web build when it takes the iOS dance-along path). */
 export function headsFeedWithNewFeatureClip(os: string = Platform.OS): boolean {
-  return headsFeed(os);
+  return headsFeed(os, settings.webRecording);
 }
 
 /** The one new-feature clip that heads the feed. */

@@ -1,5 +1,7 @@
-// Imported by the entry file ahead of the rest of the program: the feed's first page is asked
-// for while the other modules, the database client among them, are still being set up.
+// The web build's read of the feed's first page, started as this module runs: the entry file
+// imports it first, and the web export runs it from a script of its own that the page names
+// right after the module runtime (metro/earlyScript.js), while the program is still compiling.
+// What it imports stays as small as that script must be: no module of the platform.
 import { requestFirstPage } from './firstPageRequest';
 
 requestFirstPage();

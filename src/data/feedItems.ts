@@ -1,5 +1,8 @@
 import type { FavouriteItem, FeedFields, FeedItem, SearchHit } from './types';
 import { log } from '@/platform/log';
+import { isNewFeatureClip } from './firstPageShape';
+
+export { isNewFeatureClip } from './firstPageShape';
 
 /** What the conversions need of a document: its id and its data. */
 export interface DocumentLike {
@@ -39,12 +42,6 @@ export function feedFields(data: unknown): FeedFields {
     else delete fields.likes;
   }
   return fields as FeedFields;
-}
-
-/** A clip with a transparent version: its `transvideoUrl` is a non-empty text. */
-export function isNewFeatureClip(data: unknown): boolean {
-  const url = record(data).transvideoUrl;
-  return typeof url === 'string' && url !== '';
 }
 
 /** A feed item: `id` and `type` "normal" with the document's fields laid over them. */

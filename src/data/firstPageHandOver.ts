@@ -5,7 +5,9 @@
 // only what changed since instead of the documents again.
 import { db, loadBundle } from '@/platform/firebase';
 import { log } from '@/platform/log';
-import { firstPageAnswer, type FirstPageAnswer } from './firstPageRequest';
+import { fetchPictureAhead } from '@/platform/pictures';
+import { firstPageResult, type FirstPageAnswer } from './firstPageRequest';
+import { firstScreenPictures } from './firstPageShape';
 import type { AnsweredQuery, RestDocument } from './firstPageRequest.types';
 
 const encoder = new TextEncoder();
@@ -72,10 +74,16 @@ let handedOver: Promise<boolean> | undefined;
  */
 export function pendingHandOver(): Promise<boolean> | null {
   if (drawn) return null;
-  const answered = firstPageAnswer();
-  if (!answered) return null;
-  handedOver ??= answered.then(async (answer) => {
-    if (!answer) return false;
+  const result = firstPageResult();
+  if (!result) return null;
+  handedOver ??= result.then(async (outcome) => {
+    if ('failure' in outcome) {
+      log.failure("The feed's first page could not be read ahead", outcome.failure);
+      return false;
+    }
+    const { answer } = outcome;
+    // the image views start out drawn for pictures the picture cache holds
+    for (const uri of firstScreenPictures(answer)) fetchPictureAhead(uri);
     try {
       await loadBundle(db, firstPageBundle(answer));
       return true;

@@ -25,3 +25,6 @@ export interface FirstPageAnswer {
   head: AnsweredQuery | null;
   page: AnsweredQuery;
 }
+
+/** The early request's outcome: its answer, or why there is none. */
+export type FirstPageResult = { answer: FirstPageAnswer } | { failure: unknown };

@@ -1,27 +1,32 @@
 // The feed's first page read before the database client is up: one plain REST `runQuery` of
-// the first page's query (and of the new-feature clip's, where one heads the feed), sent by
-// the entry file before the rest of the program runs, as the signed-in user when the page
-// keeps one and as a visitor otherwise. The first screen's pictures are fetched as soon as it
-// answers. The hand-over (firstPageHandOver.ts) gives the documents to the database client.
-import { settings } from '@/config';
-import { fetchPictureAhead } from '@/platform/pictures';
-import { ordinaryFeedItems, toFeedItem, type DocumentLike } from './feedItems';
-import type { AnsweredQuery, FirstPageAnswer, RestDocument } from './firstPageRequest.types';
+// the first page's query (and of the new-feature clip's, where one heads the feed), as the
+// signed-in user when the page keeps one and as a visitor otherwise, and the first screen's
+// pictures fetched as soon as it answers. The web export runs this module from a script of its
+// own, right after the module runtime, while the browser is still compiling the program; the
+// hand-over (firstPageHandOver.ts) then gives the documents to the database client. Nothing here
+// needs the platform's modules, which are not loaded yet when it runs.
+import { env, localDefaults } from '@/config/env';
+import { readSettings } from '@/config/settings';
+import { FIRST_PAGE_REQUEST_LIMIT_MS } from '@/platform/schedule';
+import type {
+  AnsweredQuery,
+  FirstPageAnswer,
+  FirstPageResult,
+  RestDocument,
+} from './firstPageRequest.types';
 import {
-  FIRST_SCREEN_TILES,
   firstPageShape,
+  firstScreenPictures,
   headsFeedWithNewFeatureClip,
   newFeatureClipShape,
   type StructuredQuery,
 } from './firstPageShape';
-import { log } from '@/platform/log';
-import { FIRST_PAGE_REQUEST_LIMIT_MS } from '@/platform/schedule';
 
-export type { FirstPageAnswer } from './firstPageRequest.types';
+export type { FirstPageAnswer, FirstPageResult } from './firstPageRequest.types';
 
-/** The database's REST address: the local stack's emulator, or the service's own. */
-function restOrigin(): string {
-  return settings.localMode ? settings.localStackOrigin : 'https://firestore.googleapis.com';
+/** The settings the request needs, read as the program reads them. */
+function requestSettings() {
+  return readSettings(env, { localDefaults, pageOrigin: window.location.origin });
 }
 
 /**
@@ -29,8 +34,11 @@ function restOrigin(): string {
  * storage), while it is valid; none for a visitor or an expired token, which reads the feed as
  * a visitor.
  */
-export function keptIdToken(now: number = Date.now()): string | null {
-  const key = `firebase:authUser:${settings.firebase.apiKey}:[DEFAULT]`;
+export function keptIdToken(
+  apiKey: string = requestSettings().firebase.apiKey,
+  now: number = Date.now(),
+): string | null {
+  const key = `firebase:authUser:${apiKey}:[DEFAULT]`;
   try {
     const kept = JSON.parse(window.localStorage.getItem(key) ?? 'null') as {
       stsTokenManager?: { accessToken?: unknown; expirationTime?: unknown };
@@ -48,13 +56,18 @@ interface RunQueryItem {
   readTime?: string;
 }
 
+interface Target {
+  /** the database's REST address: the local stack's emulator, or the service's own */
+  origin: string;
+  apiKey: string;
+  parent: string;
+  token: string | null;
+}
+
 /** Sends one `runQuery`; rejects on an answer that is not a list of results with a read time. */
-async function runQuery(
-  parent: string,
-  query: StructuredQuery,
-  token: string | null,
-): Promise<AnsweredQuery> {
-  const address = `${restOrigin()}/v1/${parent}:runQuery?key=${encodeURIComponent(settings.firebase.apiKey)}`;
+async function runQuery(target: Target, query: StructuredQuery): Promise<AnsweredQuery> {
+  const { origin, apiKey, parent, token } = target;
+  const address = `${origin}/v1/${parent}:runQuery?key=${encodeURIComponent(apiKey)}`;
   const response = await fetch(address, {
     method: 'POST',
     headers: {
@@ -71,43 +84,39 @@ async function runQuery(
   return { query, documents, readTime };
 }
 
-/** A REST document as the feed's conversions read it: its id and its text fields. */
-function documentLike(document: RestDocument): DocumentLike {
-  const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(document.fields ?? {})) {
-    const text = (value as { stringValue?: unknown }).stringValue;
-    if (typeof text === 'string') texts[name] = text;
-  }
-  return { id: document.name.slice(document.name.lastIndexOf('/') + 1), data: () => texts };
-}
+/** The pictures fetched ahead, held so that the page keeps them until the screens draw them. */
+const pictures: HTMLImageElement[] = [];
 
-/** Fetches the pictures of the first `count` items ahead of the grid. */
-function fetchPicturesOf(items: readonly { thumbnailUrl?: string }[], count: number): void {
-  for (const { thumbnailUrl } of items.slice(0, count)) {
-    if (thumbnailUrl) fetchPictureAhead(thumbnailUrl);
+function fetchPictures(answer: FirstPageAnswer): FirstPageAnswer {
+  for (const uri of firstScreenPictures(answer)) {
+    const picture = new window.Image();
+    picture.src = uri;
+    pictures.push(picture);
   }
+  return answer;
 }
-
-const pageItems = (page: AnsweredQuery) => ordinaryFeedItems(page.documents.map(documentLike));
 
 async function readFirstPage(): Promise<FirstPageAnswer> {
+  const settings = requestSettings();
   const parent = `projects/${settings.firebase.projectId}/databases/(default)/documents`;
-  const token = keptIdToken();
-  const fullPage = async () => {
-    const page = await runQuery(parent, firstPageShape(false), token);
-    fetchPicturesOf(pageItems(page), FIRST_SCREEN_TILES);
-    return { parent, head: null, page };
+  const target: Target = {
+    origin: settings.localMode ? settings.localStackOrigin : 'https://firestore.googleapis.com',
+    apiKey: settings.firebase.apiKey,
+    parent,
+    token: keptIdToken(settings.firebase.apiKey),
   };
-  if (!headsFeedWithNewFeatureClip('web')) return fullPage();
+  const fullPage = async () => ({
+    parent,
+    head: null,
+    page: await runQuery(target, firstPageShape(false)),
+  });
+  if (!headsFeedWithNewFeatureClip('web', settings.webRecording)) return fullPage();
   // The page under a new-feature clip is asked for at once; the full page only if none is found.
-  const underHead = runQuery(parent, firstPageShape(true), token);
+  const underHead = runQuery(target, firstPageShape(true));
   underHead.catch(() => undefined);
-  const head = await runQuery(parent, newFeatureClipShape(), token);
+  const head = await runQuery(target, newFeatureClipShape());
   if (head.documents.length === 0) return fullPage();
-  fetchPicturesOf(head.documents.map(documentLike).map(toFeedItem), 1);
-  const page = await underHead;
-  fetchPicturesOf(pageItems(page), FIRST_SCREEN_TILES - 1);
-  return { parent, head, page };
+  return { parent, head, page: await underHead };
 }
 
 /** `promise`, or a failure once `ms` have passed without its answer. */
@@ -119,20 +128,21 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-let answer: Promise<FirstPageAnswer | null> | undefined;
+let result: Promise<FirstPageResult> | undefined;
 
 /**
- * Sends the first page's request, once; one that fails or takes too long is logged and leaves
- * no answer, and the home screen reads the page through the database client.
+ * Sends the first page's request, once. One that fails or takes too long leaves its failure
+ * for the program to log (the log is not loaded yet), and the home screen reads the page
+ * through the database client.
  */
 export function requestFirstPage(): void {
-  answer ??= within(readFirstPage(), FIRST_PAGE_REQUEST_LIMIT_MS).catch((error: unknown) => {
-    log.failure("The feed's first page could not be read ahead", error);
-    return null;
-  });
+  result ??= within(readFirstPage(), FIRST_PAGE_REQUEST_LIMIT_MS).then(
+    (answer) => ({ answer: fetchPictures(answer) }),
+    (failure: unknown) => ({ failure }),
+  );
 }
 
-/** The answer of the first page's request (null when it failed); null when none was sent. */
-export function firstPageAnswer(): Promise<FirstPageAnswer | null> | null {
-  return answer ?? null;
+/** What the first page's request brought; null when none was sent. */
+export function firstPageResult(): Promise<FirstPageResult> | null {
+  return result ?? null;
 }

@@ -45,12 +45,12 @@ describe("the feed's first page read over REST before the database client", () =
     try {
       const { request, clips, pictures } = appModules();
       request.requestFirstPage();
-      const answer = await request.firstPageAnswer();
+      const result = await request.firstPageResult();
+      const answer = result && 'answer' in result ? result.answer : null;
       expect(answer?.head?.documents).toHaveLength(1);
       expect(answer?.page.documents).toHaveLength(19);
       // the head and the 19 documents under it, over REST
       expect(counter.byCollection().feed).toBe(20);
-      expect(pictures.fetchPictureAhead).toHaveBeenCalledTimes(4);
 
       // the home screen's first load and the refresh it makes as it opens, both from the answer
       const [page, refreshed] = await Promise.all([
@@ -110,7 +110,7 @@ describe("the feed's first page read over REST before the database client", () =
   it("shows the listener the server's page when the feed changed after the answer", async () => {
     const { request, clips } = appModules();
     request.requestFirstPage();
-    await request.firstPageAnswer();
+    await request.firstPageResult();
     const page = await clips.getFeedPage(null);
     // the newest clip moves down out of the first page and the next one comes into it
     const [, newest] = page.items.map((item) => item.id);
@@ -140,20 +140,19 @@ describe("the feed's first page read over REST before the database client", () =
   });
 
   it('leaves the first page to the database client when the request takes too long', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const hanging = jest.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
     jest.useFakeTimers();
     try {
       const { request } = appModules();
       request.requestFirstPage();
-      const answer = request.firstPageAnswer();
+      const result = request.firstPageResult();
       jest.advanceTimersByTime(5000);
-      await expect(answer).resolves.toBeNull();
-      expect(log.mock.calls.flat().join(' ')).toContain('no answer within 5000 ms');
+      await expect(result).resolves.toEqual({
+        failure: new Error('no answer within 5000 ms'),
+      });
     } finally {
       jest.useRealTimers();
       hanging.mockRestore();
-      log.mockRestore();
     }
   });
 
@@ -163,7 +162,7 @@ describe("the feed's first page read over REST before the database client", () =
     try {
       const { request, clips } = appModules();
       request.requestFirstPage();
-      await expect(request.firstPageAnswer()).resolves.toBeNull();
+      await expect(request.firstPageResult()).resolves.toEqual({ failure: expect.any(TypeError) });
       const page = await clips.getFeedPage(null);
       expect(page.items.map((item) => item.id).slice(1)).toEqual(
         ordinary(newestFirst.slice(0, 19)),
@@ -197,7 +196,7 @@ describe('the signed-in state the early request reads', () => {
     const key = `firebase:authUser:${settings.firebase.apiKey}:[DEFAULT]`;
     window.localStorage.setItem(key, kept(record));
     try {
-      expect(keptIdToken(NOW)).toBe(expected);
+      expect(keptIdToken(settings.firebase.apiKey, NOW)).toBe(expected);
     } finally {
       window.localStorage.removeItem(key);
     }
