@@ -27,7 +27,8 @@ Options after a second "--" go to each benchmark named, e.g.
 
   --check          runs the cold start, tap, first load and loop benchmarks and compares their
                    figures with the README's (bench/reference/figures.json): fails on a ratio
-                   past 1.5 times its figure or first-load bytes off by more than 2 %. Run it
+                   past 1.5 times its figure (1.15 for the cold start at 100 ms round trip) or
+                   first-load bytes off by more than 2 %. Run it
                    before a change that touches the start, and keep its output in the change.
 TEXT
 }

@@ -1,6 +1,7 @@
 // The emulator on the wire: what it answers to bad or foreign requests, CORS, and the
 // request context taken from ID tokens.
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import { contextFromAuthorization } from './auth';
 import { RunningEmulator, startEmulator } from './testing';
@@ -129,6 +130,52 @@ describe('REST answers', () => {
     const rows = JSON.parse(answer.text) as { document?: { name: string } }[];
     expect(rows.map((r) => r.document?.name)).toEqual([`${NAME}/feed/a`]);
   });
+
+  test.each<[string, string | null, boolean]>([
+    ['a browser', 'gzip, deflate, br', true],
+    ['a client that refuses gzip', 'gzip;q=0, br', false],
+    ['a client that asks for none', null, false],
+  ])(
+    'a long answer to %s is gzipped only when it takes gzip',
+    async (_client, accepted, gzipped) => {
+      const many = Array.from({ length: 30 }, (_, i) => ({
+        update: {
+          name: `${NAME}/longAnswer/d${i}`,
+          fields: { music: { stringValue: 'x'.repeat(40) } },
+        },
+      }));
+      await send('POST', `${DOCS}:commit`, JSON.stringify({ writes: many }));
+      const body = JSON.stringify({ structuredQuery: { from: [{ collectionId: 'longAnswer' }] } });
+      const answer = await new Promise<{ encoding?: string; rows: unknown[] }>(
+        (resolve, reject) => {
+          const headers = accepted ? { 'Accept-Encoding': accepted } : undefined;
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: server.port,
+              method: 'POST',
+              path: `${DOCS}:runQuery`,
+              headers,
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => {
+                const raw = Buffer.concat(chunks);
+                const encoding = res.headers['content-encoding'];
+                const text = (encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+                resolve({ encoding, rows: JSON.parse(text) as unknown[] });
+              });
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        },
+      );
+      expect(answer.encoding).toBe(gzipped ? 'gzip' : undefined);
+      expect(answer.rows).toHaveLength(30);
+    },
+  );
 
   test('batchGet answers found and missing documents', async () => {
     const documents = [`${NAME}/feed/a`, `${NAME}/feed/zz`];

@@ -1,6 +1,7 @@
 // HTTP plumbing shared by the REST routes and the channels: CORS for loopback origins,
-// bounded request bodies and JSON answers.
+// bounded request bodies and JSON answers, gzipped for a client that takes them so.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { FirestoreError, restErrorBody } from './errors';
 import { encodeJson } from './persistence';
@@ -69,8 +70,26 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     return;
   }
   const text = encodeJson(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding' };
+  // the service gzips its answers too, which counts where a page reads a list of documents
+  if (text.length >= GZIP_FROM_CHARS && takesGzip(res.req)) {
+    res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip' });
+    res.end(gzipSync(text));
+    return;
+  }
+  res.writeHead(status, headers);
   res.end(text);
+}
+
+const GZIP_FROM_CHARS = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
+function takesGzip(req: IncomingMessage | undefined): boolean {
+  const accepted = String(req?.headers['accept-encoding'] ?? '').toLowerCase();
+  return accepted
+    .split(',')
+    .map((entry) => entry.trim().split(';'))
+    .some(([coding, quality]) => coding === 'gzip' && !/^\s*q=0(\.0*)?\s*$/.test(quality ?? ''));
 }
 
 export function sendError(res: ServerResponse, error: FirestoreError): void {
