@@ -3,6 +3,7 @@
 // and every document in a REST read answer. Wraps the emulator's request handler, so the
 // emulator itself stays as it is.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import type { FirestoreEmulator } from '../local/firestore/index';
 
@@ -48,22 +49,26 @@ export function chunkMessages(text: string): unknown[] {
   return messages;
 }
 
-function textOf(chunk: unknown): string {
+/** A chunk's text; a gzipped answer is written whole, in one chunk, and read unzipped. */
+function textOf(chunk: unknown, gzipped: boolean): string {
   if (typeof chunk === 'string') return chunk;
-  if (chunk instanceof Uint8Array) return Buffer.from(chunk).toString('utf8');
-  return '';
+  // a test's realm has Uint8Array of its own, which the server's buffers are not instances of
+  if (!ArrayBuffer.isView(chunk)) return '';
+  const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+  return (gzipped ? gunzipSync(bytes) : bytes).toString('utf8');
 }
 
 /** Calls `inspect` with everything the response writes, chunk by chunk. */
 function tapResponse(res: ServerResponse, inspect: (text: string) => void): void {
   const write = res.write.bind(res) as (...args: unknown[]) => boolean;
   const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  const gzipped = () => res.getHeader('content-encoding') === 'gzip';
   res.write = ((...args: unknown[]) => {
-    inspect(textOf(args[0]));
+    inspect(textOf(args[0], gzipped()));
     return write(...args);
   }) as ServerResponse['write'];
   res.end = ((...args: unknown[]) => {
-    if (typeof args[0] !== 'function') inspect(textOf(args[0]));
+    if (typeof args[0] !== 'function') inspect(textOf(args[0], gzipped()));
     return end(...args);
   }) as ServerResponse['end'];
 }

@@ -73,7 +73,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   const headers = { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding' };
   // the service gzips its answers too, which counts where a page reads a list of documents
   if (text.length >= GZIP_FROM_CHARS && takesGzip(res.req)) {
-    res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip' });
+    res.setHeader('Content-Encoding', 'gzip');
+    res.writeHead(status, headers);
     res.end(gzipSync(text));
     return;
   }
