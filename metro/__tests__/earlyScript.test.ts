@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import { definitionsOf, withEarlyScript } from '../earlyScript';
+import { runOnModuleRuntime as run } from './moduleRuntime';
 
 interface Artifact {
   filename: string;
@@ -35,22 +36,6 @@ const PAGE = [
   js('web/index.js', INDEX, { requires: ['web/runtime.js', 'web/common.js'] }),
   js('web/later.js', define(6, 'module.x = 1;'), { isAsync: true }),
 ];
-
-/** Runs scripts in order on a runtime that, like Metro's, keeps a module's first definition. */
-function run(scripts: string[]): Record<string, unknown> {
-  const context: Record<string, unknown> = {};
-  runInNewContext(
-    `var defined = {}, made = {};
-     function __d(factory, id) { if (!(id in defined)) defined[id] = factory; }
-     function __r(id) {
-       if (!made[id]) { made[id] = {}; defined[id](globalThis, __r, made[id]); }
-       return made[id];
-     }`,
-    context,
-  );
-  for (const script of scripts) runInNewContext(script, context);
-  return context;
-}
 
 describe("the page's early script", () => {
   it('reads every definition with its id and imports, a later bundle in its map or not', () => {

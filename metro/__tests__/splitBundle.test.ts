@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 
 import { startScriptFaults } from '../checkExport';
 import { COMPILE_HINT, cutArtifacts, splitModules } from '../splitBundle';
+import { runOnModuleRuntime } from './moduleRuntime';
 
 interface Artifact {
   filename: string;
@@ -26,21 +26,8 @@ const BUNDLE =
   define(4, 'module.word = "four";', 10) +
   '__r(0);\n';
 
-/** Runs scripts one after the other on a tiny module runtime and answers what module 0 set. */
-function run(scripts: string[]): unknown {
-  const context: Record<string, unknown> = {};
-  runInNewContext(
-    `var defined = {}, made = {};
-     function __d(factory, id) { defined[id] = factory; }
-     function __r(id) {
-       if (!made[id]) { made[id] = {}; defined[id](globalThis, __r, made[id]); }
-       return made[id];
-     }`,
-    context,
-  );
-  for (const script of scripts) runInNewContext(script, context);
-  return context.result;
-}
+/** Runs the scripts on the tiny module runtime and answers what module 0 set. */
+const run = (scripts: string[]): unknown => runOnModuleRuntime(scripts).result;
 
 const js = (filename: string, source: string, metadata: Artifact['metadata'] = {}): Artifact => ({
   filename,
