@@ -5,6 +5,7 @@
 // only what changed since instead of the documents again.
 import { db, loadBundle } from '@/platform/firebase';
 import { log } from '@/platform/log';
+import { FIRST_PAGE_WARM_UP_MS } from '@/platform/schedule';
 import { fetchPictureAhead } from '@/platform/pictures';
 import { firstPageResult, type FirstPageAnswer } from './firstPageRequest';
 import { firstScreenPictures } from './firstPageShape';
@@ -65,15 +66,20 @@ export function firstPageBundle(answer: FirstPageAnswer): string {
 }
 
 let handedOver: Promise<boolean> | undefined;
+/** When the answer was handed over: from then on, the warm-up's listen keeps it current. */
+let handedOverAt: number | null = null;
 
 /**
  * Loads the early request's answer into the database client, once; true when it is there to be
  * read from the cache, false when the request failed or loading it did (logged). Null when no
- * early request was sent (the phones), and once the first page has been read from it: those
- * reads go to the server as they are, without waiting for anything.
+ * early request was sent (the phones), once the first page has been read from it, and once the
+ * warm-up's listen, which keeps the handed-over page current, has ended (a start on another
+ * screen that comes to the feed later): those reads go to the server as they are, without
+ * waiting for anything.
  */
-export function pendingHandOver(): Promise<boolean> | null {
+export function pendingHandOver(now: number = Date.now()): Promise<boolean> | null {
   if (drawn) return null;
+  if (handedOverAt !== null && now - handedOverAt >= FIRST_PAGE_WARM_UP_MS) return null;
   const result = firstPageResult();
   if (!result) return null;
   handedOver ??= result.then(async (outcome) => {
@@ -86,6 +92,7 @@ export function pendingHandOver(): Promise<boolean> | null {
     for (const uri of firstScreenPictures(answer)) fetchPictureAhead(uri);
     try {
       await loadBundle(db, firstPageBundle(answer));
+      handedOverAt = Date.now();
       return true;
     } catch (error) {
       log.failure("The feed's first page could not be handed to the database client", error);

@@ -14,7 +14,8 @@ export const AFTER_START_MS = 1500;
 export const AFTER_START_IDLE_WITHIN_MS = 1000;
 
 /** Start: the feed's first-page warm-up listens this long; Home's first loads begin well
- * within it and take its documents over. */
+ * within it and take its documents over. On the web build it keeps the early read's page
+ * current, which Home's first-page reads take from the cache only while it listens. */
 export const FIRST_PAGE_WARM_UP_MS = 10_000;
 
 /** Start: the longest the web build's early read of the feed's first page may take; past it the

@@ -139,6 +139,15 @@ describe("the feed's first page read over REST before the database client", () =
     }
   });
 
+  it('reads the first page from the server once the warm-up no longer keeps the answer current', async () => {
+    const { request } = appModules();
+    const handOver = require('../firstPageHandOver') as typeof import('../firstPageHandOver');
+    request.requestFirstPage();
+    await expect(handOver.pendingHandOver()).resolves.toBe(true);
+    expect(handOver.pendingHandOver(Date.now() + 9_000)).not.toBeNull();
+    expect(handOver.pendingHandOver(Date.now() + 10_000)).toBeNull();
+  });
+
   it('leaves the first page to the database client when the request takes too long', async () => {
     const hanging = jest.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
     jest.useFakeTimers();
