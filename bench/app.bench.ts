@@ -50,8 +50,6 @@ const BARE_SURFACE = 'video[data-testid="video-surface"]';
 /** Round trip of the series on a phone's network: Chromium holds every answer back this long. */
 const ROUND_TRIP_MS = 100;
 const RUNS_AT_ROUND_TRIP = 7;
-/** The round trip the cold starts of this moment are measured at (none: the loopback's). */
-let roundTripMs = 0;
 
 /** A fresh context (empty cache and storage); the browser resolves the loopback address only. */
 async function freshContext(browser: Browser, initScript: string): Promise<BrowserContext> {
@@ -60,8 +58,8 @@ async function freshContext(browser: Browser, initScript: string): Promise<Brows
   return context;
 }
 
-/** A new page of `context`, whose requests take the series' round trip. */
-async function newPage(context: BrowserContext): Promise<Page> {
+/** A new page of `context`, each of whose requests takes `roundTripMs` (0: the loopback's). */
+async function newPage(context: BrowserContext, roundTripMs: number): Promise<Page> {
   const page = await context.newPage();
   if (roundTripMs > 0) {
     const cdp = await context.newCDPSession(page);
@@ -88,10 +86,10 @@ interface StartAndTap {
 }
 
 /** Cold start of the app to its first feed tile, then a tap on a tile to the first frame. */
-async function appRun(app: AppSession): Promise<StartAndTap> {
+async function appRun(app: AppSession, roundTripMs = 0): Promise<StartAndTap> {
   const context = await freshContext(app.browser, probesScript(HOME_PICTURE, PLAYER_SURFACE));
   try {
-    const page = await newPage(context);
+    const page = await newPage(context, roundTripMs);
     await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
     const coldMs = await pageNumber(page, '__drawnAt');
     const tile = page.locator('[data-testid="screen-home"] [data-testid="grid-tile-1"]');
@@ -107,10 +105,15 @@ async function appRun(app: AppSession): Promise<StartAndTap> {
 }
 
 /** Cold start of a reference page to its picture `picture`. */
-async function referenceRun(app: AppSession, path: string, picture: string): Promise<number> {
+async function referenceRun(
+  app: AppSession,
+  path: string,
+  picture: string,
+  roundTripMs = 0,
+): Promise<number> {
   const context = await freshContext(app.browser, probesScript(picture, BARE_SURFACE));
   try {
-    const page = await newPage(context);
+    const page = await newPage(context, roundTripMs);
     await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
     return await pageNumber(page, '__drawnAt');
   } finally {
@@ -180,14 +183,11 @@ async function startAndTap(app: AppSession): Promise<void> {
 async function startAtRoundTrip(app: AppSession): Promise<void> {
   const cold: number[] = [];
   const firestoreCold: number[] = [];
-  roundTripMs = ROUND_TRIP_MS;
-  try {
-    for (let run = 0; run < RUNS_AT_ROUND_TRIP; run += 1) {
-      cold.push((await appRun(app)).coldMs);
-      firestoreCold.push(await referenceRun(app, '/bench-firestore.html', FIRESTORE_PAGE_PICTURE));
-    }
-  } finally {
-    roundTripMs = 0;
+  for (let run = 0; run < RUNS_AT_ROUND_TRIP; run += 1) {
+    cold.push((await appRun(app, ROUND_TRIP_MS)).coldMs);
+    firestoreCold.push(
+      await referenceRun(app, '/bench-firestore.html', FIRESTORE_PAGE_PICTURE, ROUND_TRIP_MS),
+    );
   }
   console.log(
     `cold start at ${ROUND_TRIP_MS} ms round trip: app ${ms(median(cold))}, minimal Firestore and Auth page ${ms(median(firestoreCold))} (medians of ${RUNS_AT_ROUND_TRIP})`,

@@ -6,11 +6,10 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { MODULE_START, RUN_LINES } = require('./splitBundle');
+
 /** The most the early script may hold: it is meant for a few small modules with no platform. */
 const EARLY_SCRIPT_LIMIT = 24_000;
-
-const MODULE_START = /\n(?=__d\(function\()/g;
-const RUN_LINES = /\n(?:__r\(\d+\);\n?)+$/;
 
 /**
  * A definition's module id and dependency map, read from its end: `},<id>,<map>);`, the map a

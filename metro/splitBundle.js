@@ -87,4 +87,4 @@ function splitModules(source, partSize = PART_SIZE) {
   return texts;
 }
 
-module.exports = { COMPILE_HINT, PART_SIZE, cutArtifacts, splitModules };
+module.exports = { COMPILE_HINT, MODULE_START, PART_SIZE, RUN_LINES, cutArtifacts, splitModules };

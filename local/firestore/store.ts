@@ -78,14 +78,14 @@ export class Store implements DocumentStore {
     readonly db: DatabaseName,
     private readonly file: DataFile | null,
   ) {
-    this.knownSince = this.now();
-    if (!file) return;
-    const live = (): Iterable<[string, DocEntry]> =>
-      Array.from(this.docs.values(), (entry): [string, DocEntry] => [entry.path, entry]);
-    for (const [path, entry] of file.load(live)) {
-      this.put({ path, ...entry });
-      const micros = timestampToMicros(entry.updateTime);
-      if (micros > this.lastMicros) this.lastMicros = micros;
+    if (file) {
+      const live = (): Iterable<[string, DocEntry]> =>
+        Array.from(this.docs.values(), (entry): [string, DocEntry] => [entry.path, entry]);
+      for (const [path, entry] of file.load(live)) {
+        this.put({ path, ...entry });
+        const micros = timestampToMicros(entry.updateTime);
+        if (micros > this.lastMicros) this.lastMicros = micros;
+      }
     }
     this.knownSince = this.now();
   }

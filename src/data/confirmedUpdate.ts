@@ -6,6 +6,7 @@ import {
   type DocumentReference,
   type Transaction,
 } from '@/platform/firebase';
+import { withinTime } from './timeLimit';
 
 /** Tries before a write counts as failed: about 2.5 s of the SDK's back-off when unreachable. */
 const ATTEMPTS = 3;
@@ -24,27 +25,17 @@ async function writeConfirmed(
   ref: DocumentReference,
   write: (transaction: Transaction, ref: DocumentReference) => void,
 ): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`write of ${ref.path} not confirmed in time`)),
-      CONFIRMED_WRITE_LIMIT_MS,
-    );
-  });
-  try {
-    await Promise.race([
-      runTransaction(
-        db,
-        async (transaction) => {
-          write(transaction, ref);
-        },
-        { maxAttempts: ATTEMPTS },
-      ),
-      timeLimit,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withinTime(
+    runTransaction(
+      db,
+      async (transaction) => {
+        write(transaction, ref);
+      },
+      { maxAttempts: ATTEMPTS },
+    ),
+    CONFIRMED_WRITE_LIMIT_MS,
+    () => new Error(`write of ${ref.path} not confirmed in time`),
+  );
 }
 
 /** Updates fields of one existing document, confirmed by the server (see `writeConfirmed`). */

@@ -2,8 +2,6 @@ import type { FavouriteItem, FeedFields, FeedItem, SearchHit } from './types';
 import { log } from '@/platform/log';
 import { isNewFeatureClip } from './firstPageShape';
 
-export { isNewFeatureClip } from './firstPageShape';
-
 /** What the conversions need of a document: its id and its data. */
 export interface DocumentLike {
   id: string;

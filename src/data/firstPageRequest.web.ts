@@ -21,6 +21,7 @@ import {
   newFeatureClipShape,
   type StructuredQuery,
 } from './firstPageShape';
+import { withinTime } from './timeLimit';
 
 export type { FirstPageAnswer, FirstPageResult } from './firstPageRequest.types';
 
@@ -34,10 +35,7 @@ function requestSettings() {
  * storage), while it is valid; none for a visitor or an expired token, which reads the feed as
  * a visitor.
  */
-export function keptIdToken(
-  apiKey: string = requestSettings().firebase.apiKey,
-  now: number = Date.now(),
-): string | null {
+export function keptIdToken(apiKey: string, now: number = Date.now()): string | null {
   const key = `firebase:authUser:${apiKey}:[DEFAULT]`;
   try {
     const kept = JSON.parse(window.localStorage.getItem(key) ?? 'null') as {
@@ -119,15 +117,6 @@ async function readFirstPage(): Promise<FirstPageAnswer> {
   return { parent, head, page: await underHead };
 }
 
-/** `promise`, or a failure once `ms` have passed without its answer. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
 let result: Promise<FirstPageResult> | undefined;
 
 /**
@@ -136,7 +125,8 @@ let result: Promise<FirstPageResult> | undefined;
  * through the database client.
  */
 export function requestFirstPage(): void {
-  result ??= within(readFirstPage(), FIRST_PAGE_REQUEST_LIMIT_MS).then(
+  const ms = FIRST_PAGE_REQUEST_LIMIT_MS;
+  result ??= withinTime(readFirstPage(), ms, () => new Error(`no answer within ${ms} ms`)).then(
     (answer) => ({ answer: fetchPictures(answer) }),
     (failure: unknown) => ({ failure }),
   );

@@ -7,8 +7,6 @@ import { FIRST_PAGE_WARM_UP_MS } from '@/platform/schedule';
 import { pendingHandOver } from './firstPageHandOver';
 import { FIRST_SCREEN_TILES } from './firstPageShape';
 
-export { FIRST_SCREEN_TILES } from './firstPageShape';
-
 /** Fetches the pictures of the first `count` items ahead of the grid. */
 function fetchPicturesOf(items: readonly { thumbnailUrl?: string }[], count: number): void {
   for (const { thumbnailUrl } of items.slice(0, count)) {

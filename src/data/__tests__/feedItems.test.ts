@@ -1,10 +1,5 @@
-import {
-  isNewFeatureClip,
-  ordinaryFeedItems,
-  toFavouriteItem,
-  toFeedItem,
-  toSearchHit,
-} from '@/data/feedItems';
+import { ordinaryFeedItems, toFavouriteItem, toFeedItem, toSearchHit } from '@/data/feedItems';
+import { isNewFeatureClip } from '@/data/firstPageShape';
 
 const snap = (id: string, data: unknown) => ({ id, data: () => data });
 

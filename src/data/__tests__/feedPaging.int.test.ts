@@ -32,8 +32,10 @@ const ids = (store: FirebaseStore) => store.videos.map((item) => item.id);
 describe('the first page asked for before any screen', () => {
   it('answers the store from the open listen, each document read once', async () => {
     const LISTEN_MS = 1500;
-    const { warmUpFirstPage, FIRST_SCREEN_TILES } =
+    const { warmUpFirstPage } =
       require('../firstPageWarmUp') as typeof import('../firstPageWarmUp');
+    const { FIRST_SCREEN_TILES } =
+      require('../firstPageShape') as typeof import('../firstPageShape');
     const { fetchPictureAhead } = jest.requireMock<{ fetchPictureAhead: jest.Mock }>(
       '@/platform/pictures',
     );

@@ -214,6 +214,7 @@ describe('the signed-in state the early request reads', () => {
   it('is a visitor when the page keeps nobody', () => {
     const { keptIdToken } =
       require('../firstPageRequest.web') as typeof import('../firstPageRequest.web');
-    expect(keptIdToken()).toBeNull();
+    const { settings } = require('@/config') as typeof import('@/config');
+    expect(keptIdToken(settings.firebase.apiKey)).toBeNull();
   });
 });
